@@ -1,0 +1,63 @@
+/**
+ * The one SQLite surface the app uses. Two engines serve it: the official SQLite WASM build in
+ * our own worker (browser) and better-sqlite3 (Node). Nothing above this port knows which runs.
+ *
+ * Values cross the port as null, number, string or bytes. Integers whose magnitude is beyond
+ * 2^53 cannot be read back exactly and fail the read instead of being rounded.
+ */
+export type SqlValue = null | number | string | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export interface WhereClause {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+export type ConflictPolicy = 'abort' | 'replace' | 'ignore';
+
+/** Statements on an open database (or inside one of its transactions). */
+export interface SqlExecutor {
+  /** Runs one statement (schema changes, pragmas) and drops any rows. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Inserts one row; returns its row id. Column names come from the keys of `values`. */
+  insert(table: string, values: SqlRow, conflict?: ConflictPolicy): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Updates the rows matching `where`; returns the number of rows changed. */
+  update(table: string, values: SqlRow, clause: WhereClause): Promise<number>;
+  /** Deletes the rows matching `where`; returns the number of rows deleted. */
+  delete(table: string, clause: WhereClause): Promise<number>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `work` inside one transaction: committed when it resolves, rolled back when it
+   * rejects. Other calls on this database wait until the transaction ends.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface OpenOptions {
+  /** The schema version the caller expects. */
+  version: number;
+  /** Runs on a file without a version, inside the same transaction that sets the version. */
+  onCreate: (db: SqlExecutor, version: number) => Promise<void>;
+  /** Runs when the file's version is below `version`, inside the version-setting transaction. */
+  onUpgrade: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (creating when missing) the database file `name`, e.g. "coinwren_local_user.db". */
+  open(name: string, options: OpenOptions): Promise<SqlDatabase>;
+}

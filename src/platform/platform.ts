@@ -1,0 +1,30 @@
+import { systemClock, type Clock } from '../core/clock';
+import type { SqlDriver } from './db/port';
+import type { KeyValueStore } from './preferences/port';
+
+/**
+ * The outside facilities the app runs on, one adapter each. The browser start-up configures the
+ * real adapters; Node tests configure doubles. Services reach a facility only through here.
+ */
+export interface PlatformServices {
+  clock: Clock;
+  preferences: KeyValueStore;
+  sqlite: SqlDriver;
+}
+
+let services: Partial<PlatformServices> = { clock: systemClock };
+
+export function platform<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
+  const service = services[key];
+  if (service === undefined) throw new Error(`Platform service "${key}" is not configured`);
+  return service as PlatformServices[K];
+}
+
+export function configurePlatform(partial: Partial<PlatformServices>): void {
+  services = { ...services, ...partial };
+}
+
+/** Forgets every adapter but the system clock (tests start from here). */
+export function resetPlatform(): void {
+  services = { clock: systemClock };
+}

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../core/clock';
 import type { SqlDriver } from './db/port';
+import { MapEnv, type Env } from './env/port';
 import type { KeyValueStore } from './preferences/port';
 
 /**
@@ -10,9 +11,12 @@ export interface PlatformServices {
   clock: Clock;
   preferences: KeyValueStore;
   sqlite: SqlDriver;
+  env: Env;
 }
 
-let services: Partial<PlatformServices> = { clock: systemClock };
+const defaults = (): Partial<PlatformServices> => ({ clock: systemClock, env: new MapEnv() });
+
+let services: Partial<PlatformServices> = defaults();
 
 export function platform<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
   const service = services[key];
@@ -24,7 +28,7 @@ export function configurePlatform(partial: Partial<PlatformServices>): void {
   services = { ...services, ...partial };
 }
 
-/** Forgets every adapter but the system clock (tests start from here). */
+/** Back to the system clock and an empty environment, nothing else (tests start from here). */
 export function resetPlatform(): void {
-  services = { clock: systemClock };
+  services = defaults();
 }

@@ -58,6 +58,7 @@ class TestStream<T> implements ValueSource<T> {
 class ListNotifier extends AsyncNotifier<string[]> {
   readonly loads: Array<ReturnType<typeof deferred<string[]>>> = [];
   readonly log: string[] = [];
+  readonly signals: AbortSignal[] = [];
 
   constructor(private readonly user: StateHandle<string> | null = null) {
     super();
@@ -66,6 +67,7 @@ class ListNotifier extends AsyncNotifier<string[]> {
   protected build(ref: BuildRef): Promise<string[]> {
     const who = this.user === null ? 'nobody' : ref.require(this.user);
     this.log.push(`build ${who}`);
+    this.signals.push(ref.signal);
     const load = deferred<string[]>();
     this.loads.push(load);
     return load.promise;
@@ -74,6 +76,7 @@ class ListNotifier extends AsyncNotifier<string[]> {
   add(item: string, gate?: Promise<void>): Promise<boolean> {
     return this.operation(async (op) => {
       this.log.push(`start ${item}`);
+      this.signals.push(op.signal);
       op.setLoading();
       await gate;
       this.log.push(`end ${item}`);
@@ -213,6 +216,7 @@ describe('notifier holders', () => {
     container.invalidate(handle);
     gate.resolve();
     expect(await op).toBe(false);
+    expect(notifier().signals.map((s) => s.aborted)).toEqual([true, true]); // the build's and the operation's
     expect(container.read(handle)).toMatchObject({ status: 'loading', value: ['a'] });
     await flush();
     notifier().loads[1]?.resolve(['b']);

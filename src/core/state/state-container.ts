@@ -364,11 +364,16 @@ abstract class Holder<T> {
 
 /** What a build can reach: other holders, and whether its result is still wanted. */
 export class BuildRef {
+  /** Aborted when this build's result can no longer be published. */
+  readonly signal: AbortSignal;
+
   /** @internal */
   constructor(
     private readonly holder: Holder<unknown>,
     private readonly generation: number,
-  ) {}
+  ) {
+    this.signal = holder.signal;
+  }
 
   get container(): StateContainer {
     return this.holder.container;
@@ -377,11 +382,6 @@ export class BuildRef {
   /** False once the holder was invalidated after this build began: its result is dropped. */
   get isCurrent(): boolean {
     return !this.holder.disposed && this.holder.generation === this.generation;
-  }
-
-  /** Aborted when this build's result can no longer be published. */
-  get signal(): AbortSignal {
-    return this.holder.signal;
   }
 
   /** Another holder's state; this holder builds again whenever that one publishes. */
@@ -546,20 +546,20 @@ function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
 
 /** What an operation may publish; everything it publishes is dropped once it went stale. */
 export class Operation<T> {
+  /** Aborted when this operation can no longer publish. */
+  readonly signal: AbortSignal;
+
   /** @internal */
   constructor(
     private readonly holder: Holder<T>,
     private readonly generation: number,
-  ) {}
+  ) {
+    this.signal = holder.signal;
+  }
 
   /** False once the holder was invalidated (or the user changed) after this operation began. */
   get isCurrent(): boolean {
     return !this.holder.disposed && this.holder.generation === this.generation;
-  }
-
-  /** Aborted when this operation can no longer publish. */
-  get signal(): AbortSignal {
-    return this.holder.signal;
   }
 
   /** The holder's latest published value (null when none). */

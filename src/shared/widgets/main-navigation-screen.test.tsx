@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainNavigationScreen } from './main-navigation-screen';
+import { usePageShown } from './page-navigator';
 
 afterEach(cleanup);
 
@@ -47,6 +48,18 @@ describe('main navigation', () => {
 
     fireEvent.click(tab('Home'));
     expect(screen.getByText('This month')).toBeTruthy();
+  });
+
+  it('a tab screen left behind reads as no longer shown, so its late work stays off the screen', () => {
+    let homeShown: () => boolean = () => true;
+    function CheckingHome() {
+      homeShown = usePageShown();
+      return <h1>Checking home</h1>;
+    }
+    render(<MainNavigationScreen screens={{ home: CheckingHome }} onFirstFrame={[]} />);
+    expect(homeShown()).toBe(true);
+    fireEvent.click(tab('Settings'));
+    expect(homeShown()).toBe(false);
   });
 
   it('tapping the selected tab builds its screen anew and keeps the tab', () => {

@@ -1,3 +1,4 @@
+import './vitest.polyfills';
 import { defineConfig } from 'vitest/config';
 
 // Unit and component tests run in Node. Logic tests (*.test.ts) run under Asia/Kuala_Lumpur;

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { FixedClock } from './clock';
+import { AppException, errorText } from './errors';
+import { IdSource } from './ids';
+import { doubleText } from './number-format';
+import { MemoryKeyValueStore } from '../platform/preferences/memory-preferences';
+import { TypedPreferences } from '../platform/preferences/typed-preferences';
+
+describe('error text forms', () => {
+  it('nests wrapped causes exactly as users see them', () => {
+    const inner = new AppException('disk full');
+    const outer = AppException.wrap('Failed to save expense: ', inner);
+    expect(outer.toString()).toBe('Exception: Failed to save expense: Exception: disk full');
+    expect(outer.cause).toBe(inner);
+  });
+
+  it.each([
+    [new AppException('x'), 'Exception: x'],
+    [new TypeError('bad value'), 'bad value'],
+    [new Error(''), 'Error'],
+    ['plain text', 'plain text'],
+    [{ message: 'from an object' }, 'from an object'],
+    [42, '42'],
+  ])('gives %s the text %j', (err, text) => {
+    expect(errorText(err)).toBe(text);
+  });
+});
+
+describe('IdSource', () => {
+  it('never repeats an id when the clock repeats a millisecond', () => {
+    const ids = new IdSource(new FixedClock(1000));
+    expect([ids.next(), ids.next(), ids.next()]).toEqual([1000, 1001, 1002]);
+  });
+
+  it('stays above the largest stored id and reserves runs', () => {
+    const clock = new FixedClock(1000);
+    const ids = new IdSource(clock);
+    expect(ids.next(5000)).toBe(5001);
+    expect(ids.nextRun(3)).toBe(5002);
+    expect(ids.next()).toBe(5005);
+    clock.set(9000);
+    expect(ids.next(null)).toBe(9000);
+  });
+});
+
+describe('doubleText', () => {
+  it.each([
+    [12, '12.0'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [12.5, '12.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+  ])('writes %s as %s', (value, text) => {
+    expect(doubleText(value)).toBe(text);
+  });
+});
+
+describe('TypedPreferences', () => {
+  it('stores each kind as JSON text and refuses a read of another kind', async () => {
+    const store = new MemoryKeyValueStore();
+    const prefs = new TypedPreferences(store);
+    await prefs.setBool('a', true);
+    await prefs.setInt('b', 42);
+    await prefs.setString('c', 'true');
+    expect([await prefs.getBool('a'), await prefs.getInt('b'), await prefs.getString('c')]).toEqual([true, 42, 'true']);
+    await expect(prefs.getBool('c')).rejects.toThrow(AppException);
+    await expect(prefs.getInt('a')).rejects.toThrow(AppException);
+    store.values.set('d', 'not json');
+    await expect(prefs.getString('d')).rejects.toThrow('cannot be read');
+    expect(await prefs.getString('missing')).toBeNull();
+    expect(() => prefs.setInt('e', 1.5)).toThrow(RangeError);
+  });
+});

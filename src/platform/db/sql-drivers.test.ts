@@ -305,6 +305,15 @@ describe.each([
       expect(await db.delete('t')).toBe(1);
     });
 
+    it('sees a column added after the same query ran before', async () => {
+      driver = makeDriver();
+      db = await openTest();
+      await db.insert('t', { name: 'a' });
+      expect(Object.keys((await db.query('t'))[0] ?? {})).toEqual(['id', 'name', 'amount', 'data', 'n']);
+      await db.execute("ALTER TABLE t ADD COLUMN note TEXT DEFAULT 'x'");
+      expect((await db.query('t'))[0]).toMatchObject({ name: 'a', note: 'x' });
+    });
+
     it('refuses a statement with too few or too many arguments', async () => {
       driver = makeDriver();
       db = await openTest();

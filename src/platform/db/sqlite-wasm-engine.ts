@@ -64,12 +64,18 @@ class Connection {
 
   all(sql: string, args: readonly SqlValue[]): FlatRows {
     return this.with(sql, args, (statement) => {
-      const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-      const width = columns.length;
+      let columns: string[] = [];
+      let width = 0;
       const values: SqlValue[] = [];
       const { capi, wasm } = this.sqlite3;
       const pointer = statement.pointer as number;
-      while (statement.step()) {
+      for (let first = true; statement.step(); first = false) {
+        if (first) {
+          // Only now: the first step re-prepares a cached statement after a schema change,
+          // and "SELECT *" may then have more columns than before.
+          columns = statement.getColumnNames();
+          width = columns.length;
+        }
         for (let c = 0; c < width; c += 1) {
           switch (capi.sqlite3_column_type(pointer, c)) {
             case capi.SQLITE_NULL:

@@ -1,6 +1,8 @@
 import { systemClock, type Clock } from '../core/clock';
 import type { SqlDriver } from './db/port';
 import { MapEnv, type Env } from './env/port';
+import { FetchHttpClient } from './http/fetch-http';
+import type { HttpClient } from './http/port';
 import type { KeyValueStore } from './preferences/port';
 
 /**
@@ -12,9 +14,14 @@ export interface PlatformServices {
   preferences: KeyValueStore;
   sqlite: SqlDriver;
   env: Env;
+  http: HttpClient;
 }
 
-const defaults = (): Partial<PlatformServices> => ({ clock: systemClock, env: new MapEnv() });
+const defaults = (): Partial<PlatformServices> => ({
+  clock: systemClock,
+  env: new MapEnv(),
+  http: new FetchHttpClient(),
+});
 
 let services: Partial<PlatformServices> = defaults();
 
@@ -28,7 +35,10 @@ export function configurePlatform(partial: Partial<PlatformServices>): void {
   services = { ...services, ...partial };
 }
 
-/** Back to the system clock and an empty environment, nothing else (tests start from here). */
+/**
+ * Back to the system clock, an empty environment and the fetch-based HTTP client (which works
+ * in Node too, for tests against servers on 127.0.0.1), nothing else (tests start from here).
+ */
 export function resetPlatform(): void {
   services = defaults();
 }

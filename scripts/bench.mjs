@@ -9,7 +9,11 @@ const result = spawnSync(
   { encoding: 'utf8', env: process.env, stdio: ['inherit', 'pipe', 'inherit'] },
 );
 process.stdout.write(result.stdout ?? '');
-const lines = (result.stdout ?? '').split('\n').filter((line) => line.startsWith('bench '));
+// A reporter may print its progress marks on the same line just before a figure.
+const lines = (result.stdout ?? '')
+  .split('\n')
+  .map((line) => /bench \S+: .*$/.exec(line)?.[0])
+  .filter((line) => line !== undefined);
 console.log('\nFigures:');
 for (const line of lines) console.log(line);
 process.exit(result.status ?? 1);

@@ -1,0 +1,135 @@
+import { DatabaseHelper } from '../../src/core/database/database-helper';
+import { errorText } from '../../src/core/errors';
+import { resetSingletons } from '../../src/core/singletons';
+import { Expenses } from '../../src/features/transactions/data/expenses';
+import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
+import { configurePlatform, platform } from '../../src/platform/platform';
+import { benchRow } from './bench-rows';
+
+/**
+ * A page that drives the browser's SQLite adapter and the store on top of it, for the browser
+ * tests and the benchmarks. Everything is reached through `window.sqliteHarness`; each call
+ * answers `{ ok, value }` or `{ ok: false, error }` with the error's text form.
+ */
+const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWait') ?? '3000');
+configurePlatform({ sqlite: createBrowserSqliteDriver({ lockWaitMs }) });
+
+type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
+
+async function answer<T>(work: () => Promise<T>): Promise<Answer<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (err) {
+    return { ok: false, error: errorText(err) };
+  }
+}
+
+const store = (): DatabaseHelper => DatabaseHelper.instance;
+
+let bare: Worker | null = null;
+
+function bareCall<T>(message: unknown): Promise<T> {
+  bare ??= new Worker(new URL('./bare-sqlite-worker.ts', import.meta.url), { type: 'module' });
+  const worker = bare;
+  return new Promise<T>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(message);
+  });
+}
+
+const harness = {
+  /** Makes the user current and returns their stored transactions' titles, newest first. */
+  openUser: (userId: string) =>
+    answer(async () => {
+      await store().initializeForUser(userId);
+      return (await store().getAllExpenses()).map((e) => e.title);
+    }),
+
+  addExpense: (title: string, dateMs: number) =>
+    answer(async () => store().insertExpense(new Expenses({ title, amount: 1, date: new Date(dateMs), type: 'expense' }))),
+
+  /** Writes a version 1 file (the expenses table only) holding one transaction. */
+  makeVersion1File: (userId: string) =>
+    answer(async () => {
+      const db = await platform('sqlite').open(`coinwren_${userId}.db`, {
+        version: 1,
+        onCreate: async (tx) => {
+          await tx.execute(
+            'CREATE TABLE expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, amount REAL NOT NULL, date INTEGER NOT NULL, type TEXT NOT NULL, category TEXT, description TEXT)',
+          );
+          await tx.insert('expenses', { id: 1, title: 'From version 1', amount: 3, date: 0, type: 'expense' });
+        },
+        onUpgrade: async () => undefined,
+      });
+      await db.close();
+    }),
+
+  /** The current file's version, tables and the columns of each. */
+  schema: () =>
+    answer(async () => {
+      const db = await store().database;
+      const version = (await db.rawQuery('PRAGMA user_version'))[0]?.['user_version'];
+      const tables: Record<string, string[]> = {};
+      for (const row of await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY name")) {
+        const name = row['name'] as string;
+        tables[name] = (await db.rawQuery(`PRAGMA table_info(${name})`)).map((c) => c['name'] as string).sort();
+      }
+      return { version, tables };
+    }),
+
+  /** The 2^53 guard across the worker boundary. */
+  readHugeId: () =>
+    answer(async () => {
+      const db = await store().database;
+      await db.execute("INSERT OR REPLACE INTO expenses (id, title, amount, date, type) VALUES (9007199254740993, 'far', 1, 0, 'expense')");
+      try {
+        return await store().getAllExpenses();
+      } finally {
+        await db.delete('expenses', { where: 'title = ?', whereArgs: ['far'] });
+      }
+    }),
+
+  /** Stores `count` benchmark transactions for the user, and the same rows for the bare worker. */
+  seedBench: (userId: string, count: number) =>
+    answer(async () => {
+      resetSingletons();
+      await store().initializeForUser(userId);
+      const db = await store().database;
+      await db.delete('expenses');
+      const records: Expenses[] = [];
+      for (let i = 0; i < count; i += 1) records.push(Expenses.fromMap({ ...benchRow(i) }));
+      await store().insertExpenses(records);
+      await bareCall({ kind: 'seed', count });
+      return count;
+    }),
+
+  /** Milliseconds for the store's read of every transaction into records. */
+  timeStoreRead: () =>
+    answer(async () => {
+      const start = performance.now();
+      const rows = await store().getAllExpenses();
+      const ms = performance.now() - start;
+      if (rows.length === 0) throw new Error('nothing seeded');
+      return ms;
+    }),
+
+  /** Milliseconds for the bare worker to read the same rows into objects and post them here. */
+  timeBareRead: () =>
+    answer(async () => {
+      const start = performance.now();
+      const { rows } = await bareCall<{ rows: unknown[] }>({ kind: 'read' });
+      const ms = performance.now() - start;
+      if (rows.length === 0) throw new Error('nothing seeded');
+      return ms;
+    }),
+};
+
+declare global {
+  interface Window {
+    sqliteHarness: typeof harness;
+  }
+}
+
+window.sqliteHarness = harness;
+document.getElementById('status')!.textContent = 'ready';

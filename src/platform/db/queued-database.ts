@@ -10,6 +10,7 @@ import type {
 } from './port';
 import {
   checkArgs,
+  checkSingleStatement,
   checkVersion,
   deleteStatement,
   exactInteger,
@@ -53,7 +54,7 @@ abstract class Executor implements SqlExecutor {
   protected abstract perform<T>(work: () => Promise<T>): Promise<T>;
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.checked(() => checkArgs(args, sql), async (checked) => {
+    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), async (checked) => {
       await this.connection.run(sql, checked);
     });
   }
@@ -73,7 +74,7 @@ abstract class Executor implements SqlExecutor {
   }
 
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.checked(() => checkArgs(args, sql), (checked) => this.connection.all(sql, checked));
+    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.all(sql, checked));
   }
 
   update(table: string, values: SqlRow, clause?: WhereClause): Promise<number> {

@@ -19,6 +19,41 @@ export function checkArgs(args: readonly unknown[] | undefined, sql: string): re
   return args as readonly SqlValue[];
 }
 
+/**
+ * Refuses text holding more than one statement. The WASM engine would run only the first and
+ * silently drop the rest, so both engines refuse it alike. Semicolons inside quotes, bracketed
+ * names and comments do not count; a trailing one does not either.
+ */
+export function checkSingleStatement(sql: string): string {
+  let i = 0;
+  let ended = false;
+  while (i < sql.length) {
+    const c = sql[i] as string;
+    if (c === "'" || c === '"' || c === '`' || c === '[') {
+      const close = c === '[' ? ']' : c;
+      const end = sql.indexOf(close, i + 1);
+      if (ended) break;
+      i = end === -1 ? sql.length : end + 1;
+      continue;
+    }
+    if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      i = end === -1 ? sql.length : end + 1;
+      continue;
+    }
+    if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end === -1 ? sql.length : end + 2;
+      continue;
+    }
+    if (c === ';') ended = true;
+    else if (ended && !/\s/.test(c)) break;
+    i += 1;
+  }
+  if (i < sql.length) throw new TypeError(`Only one SQL statement can run per call: ${sql}`);
+  return sql;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (value === null) return 'null';

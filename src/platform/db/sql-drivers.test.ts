@@ -277,6 +277,19 @@ describe.each([
   });
 
   describe('statements', () => {
+    it.each([
+      ["INSERT INTO t (name) VALUES ('a'); INSERT INTO t (name) VALUES ('b')", false],
+      ["INSERT INTO t (name) VALUES ('a;b');", true],
+      ["INSERT INTO t (name) VALUES ('x') -- trailing; comment", true],
+      ["/* ; */ INSERT INTO t (name) VALUES ('y') ;  ", true],
+    ])('runs one statement per call: %s', async (sql, allowed) => {
+      driver = makeDriver();
+      db = await openTest();
+      if (allowed) await db.execute(sql);
+      else await expect(db.execute(sql)).rejects.toThrow('Only one SQL statement');
+      expect((await db.rawQuery('SELECT COUNT(*) AS n FROM t'))[0]?.['n']).toBe(allowed ? 1 : 0);
+    });
+
     it('inserts with each conflict policy and returns the row ids', async () => {
       driver = makeDriver();
       db = await openTest();

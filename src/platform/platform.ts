@@ -1,4 +1,6 @@
 import { systemClock, type Clock } from '../core/clock';
+import type { DocumentStore } from './cloud/document-port';
+import type { SignInPort } from './cloud/sign-in-port';
 import type { SqlDriver } from './db/port';
 import { MapEnv, type Env } from './env/port';
 import type { KeyValueStore } from './preferences/port';
@@ -12,6 +14,10 @@ export interface PlatformServices {
   preferences: KeyValueStore;
   sqlite: SqlDriver;
   env: Env;
+  /** Cloud sign-in (Firebase Authentication, or its double). */
+  auth: SignInPort;
+  /** The cloud document store (Cloud Firestore, or its double). */
+  documents: DocumentStore;
 }
 
 const defaults = (): Partial<PlatformServices> => ({ clock: systemClock, env: new MapEnv() });

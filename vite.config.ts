@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ENV_PREFIXES } from './src/platform/env/env-prefixes.js';
 
 // Builds made for the browser tests (mode "e2e") also carry the small harness pages under
 // e2e/harness/, which drive platform adapters directly.
@@ -16,9 +17,12 @@ function harnessPages(): Record<string, string> {
 }
 
 // The database runs in our own module worker (OPFS is only reachable from a worker), and the
-// SQLite WASM package must not be pre-bundled or it loses track of its .wasm file.
+// SQLite WASM package must not be pre-bundled or it loses track of its .wasm file. The app's
+// settings come from ".env" at the project root; only the keys named in ENV_PREFIXES reach the
+// client bundle.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  envPrefix: [...ENV_PREFIXES],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

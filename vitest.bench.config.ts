@@ -1,3 +1,4 @@
+import './vitest.polyfills';
 import { defineConfig } from 'vitest/config';
 
 // Benchmarks are plain scripts run through Vitest (for TypeScript and the browser build); they

@@ -1,8 +1,14 @@
+import './vitest.polyfills';
 import { defineConfig } from 'vitest/config';
 
 // Unit and component tests run in Node. Logic tests (*.test.ts) run under Asia/Kuala_Lumpur;
 // files named *.zoned.test.ts are date-heavy and run a second time under Europe/Berlin, a zone
 // with daylight saving. Component tests (*.test.tsx) run in happy-dom.
+//
+// @material/material-color-utilities ships ES modules with a few extension-less relative imports,
+// which Node's loader refuses (bundlers accept them); inlining lets Vite resolve them in tests too.
+const server = { deps: { inline: ['@material/material-color-utilities'] } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -12,6 +18,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Asia/Kuala_Lumpur' },
+          server,
         },
       },
       {
@@ -20,6 +27,7 @@ export default defineConfig({
           include: ['src/**/*.zoned.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
+          server,
         },
       },
       {
@@ -28,6 +36,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
           env: { TZ: 'Asia/Kuala_Lumpur' },
+          server,
         },
       },
     ],

@@ -1,3 +1,4 @@
+import './vitest.polyfills';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: the app is built once, served on 127.0.0.1 and driven in headless Chromium.

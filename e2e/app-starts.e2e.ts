@@ -9,8 +9,11 @@ afterEach(async () => {
   await session.close();
 });
 
-test('the app serves its themed page with the app name', async () => {
+test('the app serves its page with the app name and starts without a ".env"', async () => {
+  const errors: string[] = [];
+  session.page.on('pageerror', (err) => errors.push(err.message));
   await session.page.goto(inject('baseUrl'));
-  await session.page.getByRole('heading', { name: 'Coinwren' }).waitFor();
+  await session.page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
   expect(await session.page.title()).toBe('Coinwren');
+  expect(errors).toEqual([]);
 });

@@ -1,21 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import { MyApp } from './my-app';
+import { capacitorBackAction } from './platform/back-action/capacitor-back-action';
+import { createViteEnv } from './platform/env/vite-env';
+import { configurePlatform } from './platform/platform';
+import type { AppThemeMode } from './theme';
 
-const theme = createTheme({ palette: { primary: { main: '#386a20' } } });
+// Start-up: the environment (".env"; none is an empty environment), then the root component.
+configurePlatform({ env: createViteEnv() });
+
+// Until the theme notifier lands, the app follows the system's light or dark setting.
+const themeMode: AppThemeMode = 'system';
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
 
 createRoot(root).render(
   <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Typography variant="h4" component="h1" sx={{ p: 3 }}>
-        Coinwren
-      </Typography>
-    </ThemeProvider>
+    <MyApp themeMode={themeMode} backAction={capacitorBackAction()} />
   </StrictMode>,
 );

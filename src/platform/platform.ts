@@ -3,6 +3,8 @@ import type { DocumentStore } from './cloud/document-port';
 import type { SignInPort } from './cloud/sign-in-port';
 import type { SqlDriver } from './db/port';
 import { MapEnv, type Env } from './env/port';
+import { FetchHttpClient } from './http/fetch-http';
+import type { HttpClient } from './http/port';
 import type { KeyValueStore } from './preferences/port';
 
 /**
@@ -14,13 +16,18 @@ export interface PlatformServices {
   preferences: KeyValueStore;
   sqlite: SqlDriver;
   env: Env;
+  http: HttpClient;
   /** Cloud sign-in (Firebase Authentication, or its double). */
   auth: SignInPort;
   /** The cloud document store (Cloud Firestore, or its double). */
   documents: DocumentStore;
 }
 
-const defaults = (): Partial<PlatformServices> => ({ clock: systemClock, env: new MapEnv() });
+const defaults = (): Partial<PlatformServices> => ({
+  clock: systemClock,
+  env: new MapEnv(),
+  http: new FetchHttpClient(),
+});
 
 let services: Partial<PlatformServices> = defaults();
 
@@ -34,7 +41,10 @@ export function configurePlatform(partial: Partial<PlatformServices>): void {
   services = { ...services, ...partial };
 }
 
-/** Back to the system clock and an empty environment, nothing else (tests start from here). */
+/**
+ * Back to the system clock, an empty environment and the fetch-based HTTP client (which works
+ * in Node too, for tests against servers on 127.0.0.1), nothing else (tests start from here).
+ */
 export function resetPlatform(): void {
   services = defaults();
 }

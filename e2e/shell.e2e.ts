@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { openBrowser, type BrowserSession } from './support/chromium';
+
+let session: BrowserSession;
+beforeEach(async () => {
+  session = await openBrowser();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const TABS = ['Home', 'Wallets', 'Budget', 'Tools', 'Settings'];
+
+test('the app opens on the five tabs and switches between them', async () => {
+  const { page } = session;
+  await page.goto(inject('baseUrl'));
+  const bar = page.getByRole('navigation', { name: 'Main navigation' });
+  for (const name of TABS) await bar.getByRole('button', { name }).waitFor();
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+
+  await bar.getByRole('button', { name: 'Budget' }).click();
+  await page.getByRole('heading', { name: 'Budget' }).waitFor();
+  expect(await bar.getByRole('button', { name: 'Budget' }).getAttribute('aria-current')).toBe('page');
+  expect(await page.getByRole('heading', { name: 'Home' }).count()).toBe(0);
+
+  // Every label stays on screen, and the text is set in Lato.
+  for (const name of TABS) expect(await bar.getByText(name, { exact: true }).isVisible()).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('16px Lato'))).toBe(true);
+});
+
+test("the browser's back button closes a page opened for a choice, and the page below is as it was", async () => {
+  const { page } = session;
+  await page.goto(`${inject('baseUrl')}/e2e/harness/navigator.html`);
+  await page.getByLabel('Note').fill('kept');
+  await page.getByRole('button', { name: 'Choose colour' }).click();
+  await page.getByRole('heading', { name: 'Pick a colour' }).waitFor();
+
+  await page.goBack();
+  await page.getByText('Chosen: nothing').waitFor();
+  expect(await page.getByRole('heading', { name: 'Pick a colour' }).count()).toBe(0);
+  expect(await page.getByLabel('Note').inputValue()).toBe('kept');
+
+  // A choice made on the page comes back, and its history entry is gone with it: going back
+  // now would leave the harness, not show the choice page again.
+  await page.getByRole('button', { name: 'Choose colour' }).click();
+  await page.getByRole('button', { name: 'Green' }).click();
+  await page.getByText('Chosen: green').waitFor();
+  expect(await page.evaluate(() => (history.state as { coinwrenPage?: { depth: number } }).coinwrenPage?.depth)).toBe(0);
+});

@@ -1,0 +1,171 @@
+import { AppException } from '../../../core/errors';
+import { platform } from '../../../platform/platform';
+import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
+
+/** Units of each currency for one US dollar, by currency code. */
+export type RateTable = ReadonlyMap<string, number>;
+
+const CACHED_RATES = 'cached_exchange_rates';
+const RATES_TIMESTAMP = 'rates_timestamp';
+const CACHE_VALID_MS = 3_600_000;
+
+export const FREECURRENCY_API_KEY = 'FREECURRENCY_API_KEY';
+/** The exchange-rate service's base address, a setting so that it can be moved (or faked). */
+export const FREECURRENCY_BASE_URL = 'FREECURRENCY_BASE_URL';
+export const DEFAULT_FREECURRENCY_BASE_URL = 'https://api.freecurrencyapi.com';
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** Used when neither a cache nor the service can give rates. */
+const FALLBACK_RATES: ReadonlyArray<readonly [string, number]> = [
+  ['USD', 1.0], ['EUR', 0.85], ['GBP', 0.73], ['JPY', 110.0], ['AUD', 1.35], ['CAD', 1.25],
+  ['CHF', 0.92], ['CNY', 6.45], ['INR', 74.5], ['KRW', 1180.0], ['BRL', 5.2], ['MXN', 20.0],
+  ['SGD', 1.35], ['NZD', 1.42], ['ZAR', 14.8], ['SEK', 8.6], ['NOK', 8.5], ['DKK', 6.35],
+  ['PLN', 3.9], ['RUB', 73.0], ['MYR', 4.15],
+];
+
+function invalidFormat(): AppException {
+  return new AppException('Invalid API response format');
+}
+
+/**
+ * A rate table from parsed JSON: an object whose every member is a finite rate above 0. Any
+ * other shape is refused whole, since one bad rate would make conversions silently wrong.
+ */
+function readRateTable(value: unknown): Map<string, number> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw invalidFormat();
+  const table = new Map<string, number>();
+  for (const [code, rate] of Object.entries(value)) {
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) throw invalidFormat();
+    table.set(code, rate);
+  }
+  return table;
+}
+
+/**
+ * Converts amounts between currencies with rates against the US dollar, taken in this order:
+ * the preference cache when under an hour old; fresh rates from the exchange-rate service
+ * (then cached); the cache of any age when the service fails or no key is set; a fixed
+ * fallback table. Nothing is held in memory: every conversion reads the cache again.
+ */
+export class CurrencyConversionService {
+  private readonly timeoutMs: number;
+
+  constructor(options: { timeoutMs?: number } = {}) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  private get prefs(): TypedPreferences {
+    return new TypedPreferences(platform('preferences'));
+  }
+
+  /** Fails only with "Currency not supported: FROM or TO"; rate problems end in the fallback table. */
+  async convertCurrency(fromCurrency: string, toCurrency: string, amount: number): Promise<number> {
+    if (fromCurrency === toCurrency) return amount;
+    const rates = await this.getExchangeRatesWithFallback();
+    const fromRate = rates.get(fromCurrency);
+    const toRate = rates.get(toCurrency);
+    if (fromRate === undefined || toRate === undefined) {
+      throw new AppException(`Currency not supported: ${fromCurrency} or ${toCurrency}`);
+    }
+    let result = amount;
+    if (fromCurrency !== 'USD') result /= fromRate;
+    if (toCurrency !== 'USD') result *= toRate;
+    return result;
+  }
+
+  /** The rate from one currency to another; null for an unknown code or any failure. */
+  async getExchangeRate(fromCurrency: string, toCurrency: string): Promise<number | null> {
+    if (fromCurrency === toCurrency) return 1.0;
+    try {
+      const rates = await this.getExchangeRatesWithFallback();
+      const fromRate = rates.get(fromCurrency);
+      const toRate = rates.get(toCurrency);
+      if (fromRate === undefined || toRate === undefined) return null;
+      if (fromCurrency === 'USD') return toRate;
+      if (toCurrency === 'USD') return 1 / fromRate;
+      return toRate / fromRate;
+    } catch {
+      return null;
+    }
+  }
+
+  async getExchangeRatesWithFallback(): Promise<RateTable> {
+    try {
+      return await this.getExchangeRates();
+    } catch {
+      return new Map(FALLBACK_RATES);
+    }
+  }
+
+  /** The valid cache, else fresh rates; may fail. */
+  async getExchangeRates(): Promise<RateTable> {
+    const cached = await this.getCachedRates();
+    if (cached !== null && (await this.isCacheValid())) return cached;
+    return this.fetchExchangeRates();
+  }
+
+  /** Fresh rates from the service, cached on success; the cache of any age when that fails. */
+  async fetchExchangeRates(): Promise<RateTable> {
+    const apiKey = platform('env').get(FREECURRENCY_API_KEY) ?? '';
+    if (apiKey === '') {
+      const cached = await this.getCachedRates();
+      if (cached !== null) return cached;
+      throw new AppException('API key is missing. Please configure FREECURRENCY_API_KEY in .env file');
+    }
+    try {
+      const rates = await this.requestRates(apiKey);
+      await this.cacheRates(rates);
+      return rates;
+    } catch (err) {
+      const cached = await this.getCachedRates();
+      if (cached !== null) return cached;
+      throw err;
+    }
+  }
+
+  private async requestRates(apiKey: string): Promise<Map<string, number>> {
+    const base = platform('env').get(FREECURRENCY_BASE_URL) ?? DEFAULT_FREECURRENCY_BASE_URL;
+    const url = new URL(`${base.replace(/\/+$/, '')}/v1/latest`);
+    url.search = new URLSearchParams({ apikey: apiKey }).toString();
+    const response = await platform('http').get(url.href, {
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: this.timeoutMs,
+    });
+    if (response.status !== 200) {
+      throw new AppException(`Failed to fetch exchange rates: ${response.status}`);
+    }
+    const reply = JSON.parse(response.body) as unknown;
+    if (reply === null || typeof reply !== 'object' || !('data' in reply)) throw invalidFormat();
+    return readRateTable(reply.data);
+  }
+
+  private async cacheRates(rates: RateTable): Promise<void> {
+    const prefs = this.prefs;
+    await prefs.setString(CACHED_RATES, JSON.stringify(Object.fromEntries(rates)));
+    await prefs.setInt(RATES_TIMESTAMP, platform('clock').nowMs());
+  }
+
+  private async getCachedRates(): Promise<Map<string, number> | null> {
+    try {
+      const text = await this.prefs.getString(CACHED_RATES);
+      if (text === null) return null;
+      return readRateTable(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Valid when cached less than an hour ago; a time in the future counts as valid. */
+  private async isCacheValid(): Promise<boolean> {
+    try {
+      const stored = await this.prefs.getInt(RATES_TIMESTAMP);
+      if (stored === null) return false;
+      return platform('clock').nowMs() - stored < CACHE_VALID_MS;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The shared instance used by the currency state, the editor and the converter. */
+export const currencyConversionService = new CurrencyConversionService();

@@ -1,0 +1,43 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { HolderState } from '../../core/state/holder-state';
+import type {
+  AsyncNotifier,
+  NotifierHandle,
+  PlainHandle,
+  StateContainer,
+  StateHandle,
+} from '../../core/state/state-container';
+
+/**
+ * How screens reach the state holders: one `StateContainer` given at the root, and hooks that
+ * read a holder and re-render when it publishes.
+ */
+const ContainerContext = createContext<StateContainer | null>(null);
+
+export function StateContainerProvider(props: { container: StateContainer; children?: ReactNode }) {
+  return <ContainerContext.Provider value={props.container}>{props.children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): StateContainer {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new Error('useContainer needs a StateContainerProvider above it');
+  return container;
+}
+
+/** The holder's state, following every publish while the component is shown. */
+export function useHolder<T>(handle: StateHandle<T>): HolderState<T> {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.subscribe(handle, onChange), [container, handle]);
+  const snapshot = useCallback(() => container.read(handle), [container, handle]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The notifier of a handle, to call its operations (does not re-render on publishes). */
+export function useNotifier<N extends AsyncNotifier<unknown>>(handle: NotifierHandle<N>): N {
+  return useContainer().notifier(handle);
+}
+
+/** A plain value of the container (a shared service). */
+export function usePlain<T>(handle: PlainHandle<T>): T {
+  return useContainer().get(handle);
+}

@@ -1,0 +1,137 @@
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import BuildIcon from '@mui/icons-material/Build';
+import HomeIcon from '@mui/icons-material/Home';
+import SettingsIcon from '@mui/icons-material/Settings';
+import WalletIcon from '@mui/icons-material/Wallet';
+import { errorText } from '../../core/errors';
+import { useCurrentPage } from './page-navigator';
+import { useSnackBarBottomInset } from './snack-bar-host';
+import { TabPlaceholder } from './tab-placeholder';
+
+/**
+ * The app's shell once the user is in: the selected tab's screen above a bottom navigation bar
+ * with five tabs. Only the selected tab's screen is mounted, so leaving a tab discards that
+ * screen's own state (scroll position, period, filters, fields) and coming back builds it anew;
+ * a tap on the selected tab builds it anew too. Stored data is not lost: it lives in the state
+ * holders, which outlive the screens.
+ *
+ * The tab screens and the background services started after the first frame are registered at
+ * start-up (`configureMainNavigation`), because the screen is opened without arguments from
+ * several places (start-up routing, login, welcome). Tabs without a registered screen show a
+ * placeholder with their title.
+ */
+export type MainTabKey = 'home' | 'wallets' | 'budget' | 'tools' | 'settings';
+
+interface MainTab {
+  key: MainTabKey;
+  label: string;
+  icon: ReactElement;
+}
+
+const TABS: readonly MainTab[] = [
+  { key: 'home', label: 'Home', icon: <HomeIcon /> },
+  { key: 'wallets', label: 'Wallets', icon: <WalletIcon /> },
+  { key: 'budget', label: 'Budget', icon: <AccountBalanceWalletIcon /> },
+  { key: 'tools', label: 'Tools', icon: <BuildIcon /> },
+  { key: 'settings', label: 'Settings', icon: <SettingsIcon /> },
+];
+
+/** Height of the bar; snack bars float above it while the screen is visible. */
+const BAR_HEIGHT = 56;
+
+export interface MainNavigationConfig {
+  /** The screen of each tab (a `lazy` component keeps it out of the first download). */
+  screens: Partial<Record<MainTabKey, ComponentType>>;
+  /**
+   * Started once after the first frame of each new main navigation screen, without waiting;
+   * a failure is logged and does not stop the others.
+   */
+  onFirstFrame: ReadonlyArray<() => unknown>;
+}
+
+let configured: MainNavigationConfig = { screens: {}, onFirstFrame: [] };
+
+/** Registers the tab screens and background starts (at start-up, before the first render). */
+export function configureMainNavigation(config: Partial<MainNavigationConfig>): void {
+  configured = { ...configured, ...config };
+}
+
+export function MainNavigationScreen(props: Partial<MainNavigationConfig>) {
+  const screens = props.screens ?? configured.screens;
+  const onFirstFrame = props.onFirstFrame ?? configured.onFirstFrame;
+  const [selected, setSelected] = useState(0);
+  // Bumped on every tap, so the tab screen is built anew even when the tab stays the same.
+  const [build, setBuild] = useState(0);
+  const tab = TABS[selected]!;
+  const Screen = screens[tab.key];
+
+  useStartAfterFirstFrame(onFirstFrame);
+  useSnackBarBottomInset(BAR_HEIGHT, useCurrentPage()?.visible ?? true);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box key={build} sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Suspense fallback={<TabLoading />}>{Screen === undefined ? <TabPlaceholder title={tab.label} /> : <Screen />}</Suspense>
+      </Box>
+      <Paper component="nav" aria-label="Main navigation" elevation={8} square sx={{ bgcolor: 'surface' }}>
+        <BottomNavigation
+          showLabels
+          value={selected}
+          onChange={(_, index: number) => {
+            setSelected(index);
+            setBuild((n) => n + 1);
+          }}
+          sx={{ bgcolor: 'surface', height: BAR_HEIGHT }}
+        >
+          {TABS.map((t, index) => (
+            <BottomNavigationAction
+              key={t.key}
+              label={t.label}
+              icon={t.icon}
+              aria-current={index === selected ? 'page' : undefined}
+              sx={{ color: 'grey.500', '&.Mui-selected': { color: 'primary.main' } }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+function TabLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function useStartAfterFirstFrame(starts: ReadonlyArray<() => unknown>): void {
+  const started = useRef(false);
+  const latest = useRef(starts);
+  latest.current = starts;
+  useEffect(() => {
+    if (started.current) return undefined;
+    const frame = requestAnimationFrame(() => {
+      started.current = true;
+      for (const start of latest.current) startInBackground(start);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
+function startInBackground(start: () => unknown): void {
+  const report = (err: unknown) => console.error(`Background service failed to start: ${errorText(err)}`);
+  try {
+    const running = start();
+    if (running instanceof Promise) running.catch(report);
+  } catch (err) {
+    report(err);
+  }
+}

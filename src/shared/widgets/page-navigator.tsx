@@ -1,0 +1,161 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import type { BackAction } from '../../platform/back-action/port';
+import { mirrorInHistory, PageStack, type PageEntry, type PushOptions } from './page-stack';
+
+/**
+ * The app's page stack. `push` shows a page on top and resolves with the page's result (null when
+ * it leaves without one: popped with no result, replaced, or taken off by a back action).
+ *
+ * Pages below the top stay mounted but hidden (`visibility: hidden`, inert), so returning to a
+ * list finds it as it was, scroll position and fields included; only the top page (and what
+ * shows through an overlay such as a dialog) is visible and reachable. Each page is a full-size
+ * layer that scrolls on its own.
+ *
+ * The browser's back button, and Android's back action when given, pop the top page; on the
+ * first page Android's back action leaves the app.
+ */
+export interface PageNavigatorApi {
+  push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | null>;
+  /** Pops the top page with `result`; false on the first page, which never pops. */
+  pop(result?: unknown): boolean;
+  replace<T = unknown>(page: ReactNode): Promise<T | null>;
+  replaceAll<T = unknown>(page: ReactNode): Promise<T | null>;
+  popUntilFirst(): void;
+  canPop(): boolean;
+}
+
+/** The page a component is part of. */
+export interface CurrentPage {
+  /** Whether the page is still on the stack (covered by another page still counts). */
+  isOnStack(): boolean;
+  /** Takes this page off the stack with `result`, wherever it is; nothing when it is gone. */
+  close(result?: unknown): void;
+  /** Whether the page is visible now (top, or below an overlay only). */
+  readonly visible: boolean;
+}
+
+const NavigatorContext = createContext<PageNavigatorApi | null>(null);
+const PageContext = createContext<CurrentPage | null>(null);
+
+export function usePageNavigator(): PageNavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('usePageNavigator is used outside a PageNavigator');
+  return navigator;
+}
+
+/** The page this component is part of, or null outside a navigator. */
+export function useCurrentPage(): CurrentPage | null {
+  return useContext(PageContext);
+}
+
+/**
+ * A function telling whether the calling component is still shown: mounted, and its page still
+ * on the stack. Screens call it after every wait before they touch the screen, show a message
+ * or close the page. It turns false as soon as the page is popped, before React re-renders, and
+ * when a tab switch unmounts the component while its page stays.
+ */
+export function usePageShown(): () => boolean {
+  const page = useContext(PageContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (page === null || page.isOnStack()), [page]);
+}
+
+export interface PageNavigatorProps {
+  firstPage: ReactNode;
+  /** The device's back action (Android); null in a browser. */
+  backAction?: BackAction | null;
+  /** Mirror the stack in the browser history (default true). */
+  browserHistory?: boolean;
+}
+
+export function PageNavigator({ firstPage, backAction = null, browserHistory = true }: PageNavigatorProps) {
+  const [stack] = useState(() => new PageStack<ReactNode>(firstPage));
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+
+  useEffect(() => (browserHistory ? mirrorInHistory(stack, window) : undefined), [stack, browserHistory]);
+  useEffect(() => {
+    if (backAction === null) return undefined;
+    return backAction.subscribe(() => {
+      if (!stack.pop()) backAction.exitApp();
+    });
+  }, [stack, backAction]);
+
+  const api = useMemo<PageNavigatorApi>(
+    () => ({
+      push: (page, options) => stack.push(page, options),
+      pop: (result) => stack.pop(result),
+      replace: (page) => stack.replace(page),
+      replaceAll: (page) => stack.replaceAll(page),
+      popUntilFirst: () => stack.popUntilFirst(),
+      canPop: () => stack.depth() > 0,
+    }),
+    [stack],
+  );
+
+  // Pages under the topmost full page are hidden; overlays above it let it show through.
+  let firstVisible = entries.length - 1;
+  while (firstVisible > 0 && entries[firstVisible]!.overlay) firstVisible -= 1;
+
+  return (
+    <NavigatorContext value={api}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {entries.map((entry, index) => (
+          <PageLayer key={entry.key} stack={stack} entry={entry} visible={index >= firstVisible} />
+        ))}
+      </Box>
+    </NavigatorContext>
+  );
+}
+
+function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; entry: PageEntry<ReactNode>; visible: boolean }) {
+  const page = useMemo<CurrentPage>(
+    () => ({
+      isOnStack: () => stack.contains(entry),
+      close: (result) => {
+        stack.remove(entry, result);
+      },
+      visible,
+    }),
+    [stack, entry, visible],
+  );
+  return (
+    <PageContext value={page}>
+      {entry.overlay ? (
+        entry.page
+      ) : (
+        <Box
+          inert={!visible}
+          aria-hidden={!visible || undefined}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+            visibility: visible ? 'visible' : 'hidden',
+          }}
+        >
+          {entry.page}
+        </Box>
+      )}
+    </PageContext>
+  );
+}

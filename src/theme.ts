@@ -1,0 +1,120 @@
+import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/**
+ * The app's light and dark themes, generated from one green seed colour into the Material 3
+ * colour roles (tonal-spot scheme, the generator's default) and mapped onto a MUI theme.
+ *
+ * MUI's own palette entries carry the roles it knows: `primary`, `secondary`, `error` (main and
+ * contrast text = the role and its "on" role), `background`, `text` and `divider`. Every other
+ * role sits on the palette under its Material 3 name, so a screen writes
+ * `sx={{ bgcolor: 'surfaceContainerHigh', color: 'onSurfaceVariant' }}` or reads
+ * `theme.palette.tertiaryContainer`.
+ */
+export const SEED_COLOR = 0xff386a20;
+
+/** The theme mode the app follows: the system's setting, or always light or dark. */
+export type AppThemeMode = 'system' | 'light' | 'dark';
+
+const ROLE_NAMES = [
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type ColorRoleName = (typeof ROLE_NAMES)[number];
+export type ColorRoles = Record<ColorRoleName, string>;
+
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Palette extends ColorRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PaletteOptions extends Partial<ColorRoles> {}
+}
+
+const FONT_FAMILY = '"Lato", "Helvetica", "Arial", sans-serif';
+/** Colours change over 200 ms when the theme changes. */
+const THEME_CHANGE = 'background-color 200ms ease, color 200ms ease';
+
+function colorRoles(scheme: DynamicScheme): ColorRoles {
+  const roles = {} as ColorRoles;
+  for (const name of ROLE_NAMES) roles[name] = hexFromArgb(scheme[name]);
+  return roles;
+}
+
+function buildTheme(dark: boolean): Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  const roles = colorRoles(scheme);
+  return createTheme({
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: hexFromArgb(scheme.primary), contrastText: roles.onPrimary },
+      secondary: { main: hexFromArgb(scheme.secondary), contrastText: roles.onSecondary },
+      error: { main: hexFromArgb(scheme.error), contrastText: roles.onError },
+      background: { default: roles.surface, paper: roles.surface },
+      text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+      divider: roles.outlineVariant,
+      ...roles,
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: 'none', fontWeight: 700 },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { transition: THEME_CHANGE } } },
+      MuiPaper: { styleOverrides: { root: { transition: THEME_CHANGE } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.surfaceContainerHigh, backgroundImage: 'none' } } },
+      MuiCard: { styleOverrides: { root: { backgroundColor: roles.surfaceContainerLow } } },
+    },
+  });
+}
+
+let light: Theme | null = null;
+let dark: Theme | null = null;
+
+/** The two themes, each built once on first use. */
+export const AppTheme = {
+  get light(): Theme {
+    light ??= buildTheme(false);
+    return light;
+  },
+  get dark(): Theme {
+    dark ??= buildTheme(true);
+    return dark;
+  },
+};
+
+/** The theme for a mode, given whether the system asks for dark colours. */
+export function themeFor(mode: AppThemeMode, systemPrefersDark: boolean): Theme {
+  const useDark = mode === 'dark' || (mode === 'system' && systemPrefersDark);
+  return useDark ? AppTheme.dark : AppTheme.light;
+}

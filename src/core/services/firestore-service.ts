@@ -105,8 +105,7 @@ export class FirestoreService {
 
   /** The user's collection, or null when signed out; waits for a session restore first. */
   private async userCollection(name: string): Promise<DocumentPath | null> {
-    if (!this.user.isKnown()) await this.user.ready();
-    const uid = this.user.currentUserId();
+    const uid = await this.user.whenKnown();
     return uid === null ? null : ['users', uid, name];
   }
 

@@ -54,6 +54,12 @@ export class SignedInUser {
     return this.readyPromise ?? Promise.resolve();
   }
 
+  /** The current id once the user is known: waits for a session restore still under way. */
+  async whenKnown(): Promise<string | null> {
+    if (!this.isKnown()) await this.ready();
+    return this.currentUserId();
+  }
+
   /**
    * Calls `listener` with the current id (null: signed out) at once when the user is known,
    * else as soon as it is, and then on every change of user. Returns the unsubscribe function.

@@ -1,4 +1,6 @@
 import { systemClock, type Clock } from '../core/clock';
+import type { DocumentStore } from './cloud/document-port';
+import type { SignInPort } from './cloud/sign-in-port';
 import type { SqlDriver } from './db/port';
 import { MapEnv, type Env } from './env/port';
 import { FetchHttpClient } from './http/fetch-http';
@@ -15,6 +17,10 @@ export interface PlatformServices {
   sqlite: SqlDriver;
   env: Env;
   http: HttpClient;
+  /** Cloud sign-in (Firebase Authentication, or its double). */
+  auth: SignInPort;
+  /** The cloud document store (Cloud Firestore, or its double). */
+  documents: DocumentStore;
 }
 
 const defaults = (): Partial<PlatformServices> => ({

@@ -1,19 +1,13 @@
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { FixedClock } from '../clock';
 import { localDate } from '../dates';
 import { AppPreferences } from '../services/app-preferences';
-import { resetSingletons } from '../singletons';
 import { StateContainer } from '../state/state-container';
-import { MemoryDocumentStore } from '../../platform/cloud/memory-documents';
-import { MemorySignIn } from '../../platform/cloud/memory-sign-in';
-import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
 import { MapEnv } from '../../platform/env/port';
 import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../platform/http/testing/loopback-server';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
-import { MemoryKeyValueStore } from '../../platform/preferences/memory-preferences';
+import { configurePlatform } from '../../platform/platform';
+import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
 
 /** A promise with its resolve at hand, to hold a fake server's answer until a test lets it go. */
 export function deferred<T = void>() {
@@ -28,31 +22,20 @@ export function deferred<T = void>() {
 export type BankReply = FakeReply | Promise<FakeReply> | ((request: SeenRequest) => FakeReply | Promise<FakeReply>);
 
 /**
- * One user's device for tests of the per-user holders: real SQLite files in a temp directory,
- * the in-memory sign-in and document store, memory preferences, a fixed clock and a fake
- * Tellerbox server on 127.0.0.1 whose replies each test sets per path. Each `newContainer` is
- * another state container over the same device.
+ * One device for tests of the per-user holders: the Node test platform (real SQLite files in a
+ * temp directory, cloud doubles, memory preferences, a fixed clock at Wednesday 4 March 2026,
+ * 10:00) plus a fake Tellerbox server on 127.0.0.1 whose replies each test sets per path. Each
+ * `newContainer` is another state container over the same device.
  */
 export class UserDataFixture {
-  readonly dir = mkdtempSync(join(tmpdir(), 'coinwren-holders-'));
-  readonly clock = new FixedClock(localDate(2026, 3, 4, 10, 0));
-  readonly auth = new MemorySignIn();
-  readonly documents = new MemoryDocumentStore({ clock: this.clock });
-  readonly preferences = new MemoryKeyValueStore();
   readonly bankReplies: Record<string, BankReply> = {};
   private readonly containers: StateContainer[] = [];
 
-  private constructor(readonly bank: LoopbackServer) {
-    resetSingletons();
-    resetPlatform();
-    configurePlatform({
-      clock: this.clock,
-      auth: this.auth,
-      documents: this.documents,
-      preferences: this.preferences,
-      sqlite: new BetterSqlite3Driver(this.dir),
-      env: new MapEnv({ TELLERBOX_BASE_URL: bank.baseUrl }),
-    });
+  private constructor(
+    readonly device: TestPlatform,
+    readonly bank: LoopbackServer,
+  ) {
+    configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: bank.baseUrl }) });
   }
 
   static async start(): Promise<UserDataFixture> {
@@ -61,8 +44,24 @@ export class UserDataFixture {
       const reply = fixture?.bankReplies[req.path] ?? { status: 404, body: { success: false } };
       return typeof reply === 'function' ? reply(req) : reply;
     });
-    fixture = new UserDataFixture(bank);
+    fixture = new UserDataFixture(startTestPlatform(localDate(2026, 3, 4, 10, 0)), bank);
     return fixture;
+  }
+
+  get dir(): string {
+    return this.device.dir;
+  }
+
+  get clock(): TestPlatform['clock'] {
+    return this.device.clock;
+  }
+
+  get auth(): TestPlatform['auth'] {
+    return this.device.auth;
+  }
+
+  get documents(): TestPlatform['documents'] {
+    return this.device.documents;
   }
 
   newContainer(): StateContainer {
@@ -71,16 +70,14 @@ export class UserDataFixture {
     return container;
   }
 
+  signIn(email = 'ana@example.com'): Promise<string> {
+    return this.device.signIn(email);
+  }
+
   /** Cloud backup mode with a signed-in user (uid "user1" for the first account). */
   async signInCloud(email = 'ana@example.com'): Promise<string> {
     await AppPreferences.instance.setAppMode('cloudBackup');
     return this.signIn(email);
-  }
-
-  async signIn(email = 'ana@example.com'): Promise<string> {
-    const known = await this.auth.signInWithEmailAndPassword(email, 'secret1').catch(() => null);
-    const credential = known ?? (await this.auth.createUserWithEmailAndPassword(email, 'secret1'));
-    return credential.user.uid;
   }
 
   /** The rows of a table in a user's file, read straight from SQLite (none when no file). */
@@ -108,11 +105,7 @@ export class UserDataFixture {
 
   async close(): Promise<void> {
     for (const container of this.containers) container.dispose();
-    resetSingletons();
-    // Let the store close its file before the directory goes.
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await this.bank.close();
-    resetPlatform();
-    rmSync(this.dir, { recursive: true, force: true });
+    await this.device.end();
   }
 }

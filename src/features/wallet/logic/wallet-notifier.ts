@@ -112,17 +112,12 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     return this.deps.clock ?? platform('clock');
   }
 
-  /** The user whose wallets the holder holds ("local_user" when nobody is signed in). */
-  get userId(): string {
-    return this._userId;
-  }
-
   // -------------------------------------------------------------------------------------------
   // Build
 
   protected async build(ref: BuildRef): Promise<WalletList> {
-    // Wait for a persisted session to be restored, or the local user's file would be opened.
     this._builds += 1;
+    // Wait for a persisted session to be restored, or the local user's file would be opened.
     const userId = (await this._user.whenKnown()) ?? LOCAL_USER_ID;
     this._userId = userId;
     const guard = new OwnerGuard(userId, this._db, this._user);
@@ -353,18 +348,18 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       }
       if (!list.some((w) => w.id === walletId)) throw new AppException(WALLET_NOT_FOUND);
       writable();
-      const moved = (await this._db.getAllExpenses())
-        .filter((e) => e.walletId === walletId || e.toWalletId === walletId)
-        .map((e) => e.id);
+      const moved = new Set(
+        (await this._db.getAllExpenses()).filter((e) => e.walletId === walletId || e.toWalletId === walletId).map((e) => e.id),
+      );
       writable();
       await this._db.reassignWalletTransactions(walletId, toWalletId);
       await this._inCloud(writable, async (cloud) => {
         writable();
-        const updated = (await this._db.getAllExpenses()).filter((e) => moved.includes(e.id));
+        const updated = (await this._db.getAllExpenses()).filter((e) => moved.has(e.id));
         await Promise.all(updated.map((e) => cloud.updateExpenseInCloud(e)));
       });
       await this._deleteWallet(op, writable, walletId);
-      if (moved.length > 0) {
+      if (moved.size > 0) {
         writable();
         await this._expenses().refreshExpenses();
       }

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DatabaseHelper } from '../../core/database/database-helper';
 import { StateContainer } from '../../core/state/state-container';
 import type { Expenses } from '../../features/transactions/data/expenses';
@@ -57,6 +58,48 @@ export async function startScreenTest(now: Date, seed: ScreenSeed = {}): Promise
     async end() {
       container.dispose();
       await platform.end();
+    },
+  };
+}
+
+/**
+ * happy-dom lays nothing out, so every element is 0 px high and a virtual list shows no rows.
+ * This gives every element a viewport's height until the returned function undoes it.
+ */
+export function giveElementsHeight(px: number): () => void {
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => px });
+  return () => {
+    if (own === undefined) delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    else Object.defineProperty(HTMLElement.prototype, 'clientHeight', own);
+  };
+}
+
+/**
+ * The screen tests of one file: `start` opens one (as `startScreenTest`), and after each test
+ * the screen is unmounted and its platform ended. With `elementHeight`, every element has that
+ * height for the file's tests (see `giveElementsHeight`).
+ */
+export function screenTests(options: { elementHeight?: number } = {}): { start(now: Date, seed?: ScreenSeed): Promise<ScreenTest> } {
+  let current: ScreenTest | null = null;
+  const height = options.elementHeight;
+  if (height !== undefined) {
+    let restore = (): void => undefined;
+    beforeAll(() => {
+      restore = giveElementsHeight(height);
+    });
+    afterAll(() => restore());
+  }
+  afterEach(async () => {
+    cleanup();
+    await current?.end();
+    current = null;
+  });
+  return {
+    async start(now, seed) {
+      await current?.end();
+      current = await startScreenTest(now, seed);
+      return current;
     },
   };
 }

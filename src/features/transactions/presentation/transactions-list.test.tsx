@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { moneyColors } from '../../../shared/widgets/money-colors';
-import { startScreenTest, type ScreenSeed, type ScreenTest } from '../../../shared/testing/screen-test';
+import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';
@@ -10,21 +10,15 @@ import { TransactionsList, type TransactionsListProps } from './transactions-lis
 vi.mock('./open-transaction-editor', () => ({ openTransactionEditor: vi.fn() }));
 
 const NOW = localDate(2025, 3, 12, 10, 0); // a Wednesday
-let t: ScreenTest | null = null;
-
-afterEach(async () => {
-  cleanup();
-  vi.mocked(openTransactionEditor).mockClear();
-  await t?.end();
-  t = null;
-});
+const tests = screenTests();
+afterEach(() => vi.mocked(openTransactionEditor).mockClear());
 
 let nextId = 1_741_000_000_000;
 const tx = (fields: Partial<ExpensesFields> & { title: string; date: Date }) =>
   new Expenses({ id: nextId++, amount: 10, currency: 'MYR', type: 'expense', category: 'Food & Dining', walletId: 'w_1', ...fields });
 
 async function showList(expenses: Expenses[], props: Partial<TransactionsListProps> = {}, seed: ScreenSeed = {}) {
-  t = await startScreenTest(NOW, { expenses, ...seed });
+  const t = await tests.start(NOW, { expenses, ...seed });
   const onPeriodChange = vi.fn();
   // happy-dom lays nothing out: give the page a viewport, so the virtual rows have room.
   const page = document.createElement('div');

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
@@ -16,10 +16,11 @@ import { configureBrowserPlatform, loadEnvironment, startBankAutoSync, startCate
 
 /**
  * The screens of the five tabs. A tab without one shows its title until its screen arrives;
- * each is plugged in here as a lazily loaded component, so it stays out of the first download:
- * `home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen })))`.
+ * each is plugged in here as a lazily loaded component, so it stays out of the first download.
  */
-const TAB_SCREENS: MainNavigationConfig['screens'] = {};
+const TAB_SCREENS: MainNavigationConfig['screens'] = {
+  home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
+};
 
 /**
  * Start-up: the platform adapters, the screens the shell opens by name, the category seeding and

@@ -82,6 +82,13 @@ class FirebaseSignIn implements SignInPort {
   }
 }
 
+/**
+ * Writes settle once the SDK has taken them into its persistent local cache, not when the
+ * server acknowledges them: offline, the server's answer never comes, and a user's save must not
+ * wait on it. The SDK sends queued writes in order when the device is back online. Errors the
+ * SDK raises at once (invalid data, a bad path) still reach the caller; a later refusal by the
+ * server is dropped, like every cloud write failure of the app.
+ */
 class FirebaseDocuments implements DocumentStore {
   constructor(private readonly openCloud: () => Promise<LoadedCloud>) {}
 
@@ -94,15 +101,18 @@ class FirebaseDocuments implements DocumentStore {
   }
 
   async set(path: DocumentPath, data: DocumentData, options?: SetOptions): Promise<void> {
-    await (await this.open()).set(path, data, options);
+    const documents = await this.open();
+    queuedLocally(() => documents.set(path, data, options));
   }
 
   async update(path: DocumentPath, data: DocumentData): Promise<void> {
-    await (await this.open()).update(path, data);
+    const documents = await this.open();
+    queuedLocally(() => documents.update(path, data));
   }
 
   async delete(path: DocumentPath): Promise<void> {
-    await (await this.open()).delete(path);
+    const documents = await this.open();
+    queuedLocally(() => documents.delete(path));
   }
 
   async list(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
@@ -111,7 +121,15 @@ class FirebaseDocuments implements DocumentStore {
 
   batch(): WriteBatch {
     return collectingBatch(async (writes) => {
-      await (await this.open()).commit(writes);
+      const documents = await this.open();
+      queuedLocally(() => documents.commit(writes));
     });
   }
+}
+
+/** Starts an SDK write (which queues it locally at once) and lets its server answer go. */
+function queuedLocally(write: () => Promise<void>): void {
+  write().catch(() => {
+    // The server refused or the write was abandoned; the local copy stands.
+  });
 }

@@ -4,6 +4,7 @@ import { Wallet } from '../../features/wallet/data/wallet';
 import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow } from '../../platform/db/port';
 import { platform } from '../../platform/platform';
 import { AppException } from '../errors';
+import type { IdSource } from '../ids';
 import { onResetSingletons } from '../singletons';
 import { CREATE_STEPS, DATABASE_VERSION, ENSURE_STEPS, UPGRADE_STEPS } from './schema';
 
@@ -46,6 +47,11 @@ export class DatabaseHelper {
   private currentUserId: string | null = null;
   private db: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
+
+  /** The user whose file is (or is being) opened; null before the first `initializeForUser`. */
+  get userId(): string | null {
+    return this.currentUserId;
+  }
 
   /**
    * Makes `userId` the current user (closing another user's open file first), opens the file
@@ -145,13 +151,65 @@ export class DatabaseHelper {
 
   /** The largest stored transaction id, or null when there are none. */
   async maxExpenseId(): Promise<number | null> {
-    const rows = await (await this.database).rawQuery('SELECT MAX(id) AS maxId FROM expenses');
-    const value = rows[0]?.['maxId'];
-    return typeof value === 'number' ? value : null;
+    return largestExpenseId(await this.database);
+  }
+
+  /**
+   * Stores transactions in order inside one SQLite transaction and stops at the first that
+   * fails; the rows stored before it are committed. Records without id take consecutive ids
+   * from `ids`, above every id stored and every id in the batch, and never replace a row;
+   * records that carry an id replace the row with that id. Returns the stored copies and, when
+   * one failed, its error.
+   *
+   * The rows go to SQLite in one call (one worker round trip in the browser); only when that
+   * fails are they undone to a savepoint and stored again one at a time, to find the row that
+   * fails and keep those before it.
+   */
+  async insertExpensesInOrder(expenses: readonly Expenses[], ids: IdSource): Promise<BatchInsertOutcome> {
+    return (await this.database).transaction(async (tx) => {
+      const records = await withNewIds(tx, expenses, ids);
+      const runs = conflictRuns(expenses, records);
+      await tx.execute('SAVEPOINT batch_rows');
+      try {
+        for (const run of runs) await tx.insertAll('expenses', run.rows, run.conflict);
+        await tx.execute('RELEASE batch_rows');
+        return { stored: records, failure: null };
+      } catch {
+        await tx.execute('ROLLBACK TO batch_rows');
+        await tx.execute('RELEASE batch_rows');
+      }
+      const stored: Expenses[] = [];
+      for (const [i, record] of records.entries()) {
+        try {
+          await tx.insert('expenses', record.toMap(), conflictOf(expenses[i] as Expenses));
+        } catch (error) {
+          return { stored, failure: { error } };
+        }
+        stored.push(record);
+      }
+      return { stored, failure: null };
+    });
   }
 
   async updateExpense(expense: Expenses): Promise<number> {
     return (await this.database).update('expenses', expense.toMap(), { where: 'id = ?', whereArgs: [expense.id] });
+  }
+
+  /**
+   * Writes only the three conversion columns of one transaction, so that a conversion never
+   * puts back fields that another change wrote since the row was read. Returns the rows changed.
+   */
+  async updateExpenseConversion(
+    id: number,
+    convertedAmount: number,
+    convertedCurrency: string,
+    exchangeRate: number | null,
+  ): Promise<number> {
+    return (await this.database).update(
+      'expenses',
+      { convertedAmount, convertedCurrency, exchangeRate },
+      { where: 'id = ?', whereArgs: [id] },
+    );
   }
 
   async deleteExpense(id: number): Promise<number> {
@@ -224,4 +282,50 @@ export class DatabaseHelper {
       await tx.update('expenses', { toWalletId: newWalletId }, { where: 'toWalletId = ?', whereArgs: [oldWalletId] });
     });
   }
+}
+
+/** What `insertExpensesInOrder` stored, and the error of the record that failed (null: none). */
+export interface BatchInsertOutcome {
+  stored: Expenses[];
+  failure: { error: unknown } | null;
+}
+
+async function largestExpenseId(db: SqlExecutor): Promise<number | null> {
+  const rows = await db.rawQuery('SELECT MAX(id) AS maxId FROM expenses');
+  const value = rows[0]?.['maxId'];
+  return typeof value === 'number' ? value : null;
+}
+
+/** A record without id gets a fresh one and must not replace a row; one with an id replaces. */
+function conflictOf(expense: Expenses): ConflictPolicy {
+  return expense.id === null ? 'abort' : 'replace';
+}
+
+/** The records with ids given to those without one, consecutive and above every id in sight. */
+async function withNewIds(tx: SqlExecutor, expenses: readonly Expenses[], ids: IdSource): Promise<Expenses[]> {
+  const missing = expenses.filter((e) => e.id === null).length;
+  if (missing === 0) return [...expenses];
+  let largest = await largestExpenseId(tx);
+  for (const e of expenses) {
+    if (e.id !== null && (largest === null || e.id > largest)) largest = e.id;
+  }
+  let next = ids.nextRun(missing, largest);
+  return expenses.map((e) => {
+    if (e.id !== null) return e;
+    const record = e.copyWith({ id: next });
+    next += 1;
+    return record;
+  });
+}
+
+/** Consecutive records with the same conflict rule, as rows, so each run is one insertAll. */
+function conflictRuns(expenses: readonly Expenses[], records: readonly Expenses[]): { conflict: ConflictPolicy; rows: SqlRow[] }[] {
+  const runs: { conflict: ConflictPolicy; rows: SqlRow[] }[] = [];
+  records.forEach((record, i) => {
+    const conflict = conflictOf(expenses[i] as Expenses);
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last.conflict === conflict) last.rows.push(record.toMap());
+    else runs.push({ conflict, rows: [record.toMap()] });
+  });
+  return runs;
 }

@@ -1,0 +1,22 @@
+import { SignedInUser } from '../../../core/services/signed-in-user';
+import { streamHolder, type ValueSource } from '../../../core/state/state-container';
+
+/** The signed-in user as the state holders see it: only the id is used. */
+export interface CurrentUser {
+  readonly uid: string;
+}
+
+function userSource(): ValueSource<CurrentUser | null> {
+  return {
+    subscribe: (onValue) => SignedInUser.instance.subscribe((uid) => onValue(uid === null ? null : Object.freeze({ uid }))),
+  };
+}
+
+/**
+ * The signed-in user, or null when nobody is signed in. It stays loading until the restore of
+ * a persisted session has finished, then follows every change of user; the same user again
+ * publishes nothing, so the holders that watch it rebuild only when the user really changes.
+ */
+export const currentUserProvider = streamHolder<CurrentUser | null>('currentUserProvider', userSource, {
+  equals: (a, b) => (a?.uid ?? null) === (b?.uid ?? null),
+});

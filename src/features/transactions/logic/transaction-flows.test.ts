@@ -1,0 +1,591 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { FixedClock } from '../../../core/clock';
+import { DatabaseHelper } from '../../../core/database/database-helper';
+import { localDate } from '../../../core/dates';
+import { AppException, errorText } from '../../../core/errors';
+import { resetSingletons } from '../../../core/singletons';
+import { BetterSqlite3Driver } from '../../../platform/db/better-sqlite3-driver';
+import type { OpenOptions, SqlDatabase, SqlDriver, SqlExecutor } from '../../../platform/db/port';
+import { configurePlatform, resetPlatform } from '../../../platform/platform';
+import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
+import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
+import { currencyByCode } from '../../currency/data/currency';
+import { CurrencyState } from '../../currency/data/currency-state';
+import { Wallet } from '../../wallet/data/wallet';
+import { Expenses, type ExpensesFields } from '../data/expenses';
+import {
+  deleteTransactionsBatchWith,
+  deleteTransactionWith,
+  editableTransaction,
+  saveTransactionWith,
+  type FlowHolders,
+  type TransactionDraft,
+} from './transaction-flows';
+
+// Rates against the US dollar: 1 USD = 4 MYR = 0.8 EUR. The conversion service reads them from
+// its preference cache, so every conversion below is exact and known.
+const RATES: Record<string, number> = { USD: 1, MYR: 4, EUR: 0.8 };
+const convert = (amount: number, from: string, to: string): number => (amount / RATES[from]!) * RATES[to]!;
+
+const NOW = localDate(2026, 3, 5, 14, 30);
+
+/**
+ * The real driver; once armed, the n-th write statement (insert, update, delete) fails, either
+ * before it reaches SQLite or after SQLite has done it (a store that fails while reporting).
+ */
+class FaultyDriver implements SqlDriver {
+  readonly opened: SqlDatabase[] = [];
+  private countdown = 0;
+  private afterWrite = false;
+
+  constructor(private readonly inner: SqlDriver) {}
+
+  /** Makes the n-th write from now fail (once); 0 disarms. */
+  failWrite(n: number, when: 'before' | 'after' = 'before'): void {
+    this.countdown = n;
+    this.afterWrite = when === 'after';
+  }
+
+  async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+    const db = await this.inner.open(name, options);
+    this.opened.push(db);
+    return this.wrap(db);
+  }
+
+  private wrap<E extends SqlExecutor>(target: E): E {
+    const writes = new Set<PropertyKey>(['insert', 'insertAll', 'update', 'delete']);
+    return new Proxy(target, {
+      get: (t, key, receiver) => {
+        const value = Reflect.get(t, key, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        const method = value as (...args: unknown[]) => Promise<unknown>;
+        if (writes.has(key)) {
+          return async (...args: unknown[]) => {
+            const fails = this.countdown > 0 && --this.countdown === 0;
+            if (fails && !this.afterWrite) throw new AppException('disk I/O error');
+            const result = await method.apply(t, args);
+            if (fails) throw new AppException('disk I/O error');
+            return result;
+          };
+        }
+        if (key === 'transaction') {
+          return (work: (tx: SqlExecutor) => Promise<unknown>) => method.call(t, (tx: SqlExecutor) => work(this.wrap(tx)));
+        }
+        return method.bind(t);
+      },
+    });
+  }
+}
+
+let dir: string;
+let driver: FaultyDriver;
+let clock: FixedClock;
+let currency: CurrencyState;
+let holders: FlowHolders;
+const db = (): DatabaseHelper => DatabaseHelper.instance;
+
+/** The flows' holders over the real store (stand-in until the state holders are wired in). */
+function storeHolders(): FlowHolders {
+  return {
+    queueKey: {},
+    transactions: () => db().getAllExpenses(),
+    addTransaction: async (record) => db().insertExpense(record),
+    updateTransaction: async (record) => {
+      await db().updateExpense(record);
+    },
+    deleteTransactions: async (ids) => {
+      for (const id of ids) await db().deleteExpense(id);
+    },
+    wallets: () => db().getWallets('local_user'),
+    setBalance: async (walletId, balance) => {
+      const wallet = (await db().getWallets('local_user')).find((w) => w.id === walletId);
+      if (wallet !== undefined) await db().updateWallet(wallet.copyWith({ balance }));
+    },
+    currencyState: () => currency,
+  };
+}
+
+function wallet(id: string, code: string, initialBalance: number): Wallet {
+  return new Wallet({ id, name: `Wallet ${id}`, currency: code, initialBalance, balance: initialBalance, createdAt: NOW });
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'coinwren-flows-'));
+  driver = new FaultyDriver(new BetterSqlite3Driver(dir));
+  clock = new FixedClock(NOW);
+  const preferences = new MemoryKeyValueStore();
+  configurePlatform({ sqlite: driver, preferences, clock });
+  const prefs = new TypedPreferences(preferences);
+  await prefs.setString('cached_exchange_rates', JSON.stringify(RATES));
+  await prefs.setInt('rates_timestamp', NOW.getTime());
+  currency = CurrencyState.initial;
+  await db().initializeForUser('local_user');
+  for (const w of [wallet('w_myr', 'MYR', 100), wallet('w_usd', 'USD', 50), wallet('w_eur', 'EUR', 0)]) {
+    await db().insertWallet(w, 'local_user');
+  }
+  holders = storeHolders();
+});
+
+afterEach(async () => {
+  resetSingletons();
+  for (const opened of driver.opened) await opened.close();
+  resetPlatform();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+
+function draft(fields: Partial<TransactionDraft> = {}): TransactionDraft {
+  return {
+    amountText: '25',
+    title: 'Lunch',
+    notes: '',
+    type: 'expense',
+    categoryName: 'Food & Dining',
+    currency: 'MYR',
+    date: localDate(2026, 3, 4, 12, 0),
+    walletId: 'w_myr',
+    toWalletId: null,
+    ...fields,
+  };
+}
+
+const transfer = (fields: Partial<TransactionDraft> = {}): TransactionDraft =>
+  draft({ type: 'transfer', title: 'Move', categoryName: null, amountText: '50', toWalletId: 'w_usd', ...fields });
+
+async function balances(): Promise<Record<string, number>> {
+  return Object.fromEntries((await db().getWallets('local_user')).map((w) => [w.id, w.balance]));
+}
+
+async function rows(): Promise<Expenses[]> {
+  return (await db().getAllExpenses()).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+}
+
+/** What a stored record does to a wallet's balance (incoming legs nothing: their outgoing leg moves both). */
+function effectOn(w: Wallet, e: Expenses, wallets: readonly Wallet[]): number {
+  const type = e.type.toLowerCase();
+  if (type === 'transfer') {
+    if (e.toWalletId === null) return 0;
+    let change = 0;
+    const currencyOf = (id: string): string => wallets.find((x) => x.id === id)?.currency ?? e.currency;
+    if (e.walletId === w.id) change -= convert(e.amount, e.currency, currencyOf(w.id));
+    if (e.toWalletId === w.id) change += convert(e.amount, e.currency, currencyOf(w.id));
+    return change;
+  }
+  if (e.walletId !== w.id) return 0;
+  return type === 'expense' ? -e.amount : e.amount;
+}
+
+/** Each wallet's balance = its initial balance + the signed effect of its stored transactions. */
+async function expectBalancesFollowStore(): Promise<void> {
+  const wallets = await db().getWallets('local_user');
+  const stored = await db().getAllExpenses();
+  for (const w of wallets) {
+    const expected = stored.reduce((sum, e) => sum + effectOn(w, e, wallets), w.initialBalance);
+    expect(w.balance, `balance of ${w.id}`).toBeCloseTo(expected, 9);
+  }
+}
+
+/** Every transfer leg names a stored partner that names it back; exactly one of the two is outgoing. */
+async function expectWholeTransfers(): Promise<void> {
+  const stored = await db().getAllExpenses();
+  for (const leg of stored.filter((e) => e.type === 'transfer')) {
+    const partner = stored.find((e) => e.id === leg.linkedTransactionId);
+    expect(partner, `partner of ${leg.id}`).toBeDefined();
+    expect(partner!.linkedTransactionId).toBe(leg.id);
+    expect((leg.toWalletId === null) !== (partner!.toWalletId === null)).toBe(true);
+  }
+}
+
+const save = (d: TransactionDraft, editedId: number | null = null) => saveTransactionWith(holders, d, editedId);
+
+async function addExpense(fields: Partial<TransactionDraft> = {}): Promise<Expenses> {
+  await save(draft(fields));
+  return (await rows()).at(-1)!;
+}
+
+async function addTransfer(fields: Partial<TransactionDraft> = {}): Promise<{ out: Expenses; in: Expenses }> {
+  await save(transfer(fields));
+  const all = await rows();
+  return { out: all.find((e) => e.toWalletId !== null && e.type === 'transfer')!, in: all.find((e) => e.type === 'transfer' && e.toWalletId === null)! };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Save and delete: balances and records
+
+interface FlowCase {
+  name: string;
+  run: () => Promise<unknown>;
+  balances: Record<string, number>;
+  rows?: (stored: Expenses[]) => void;
+  /** Leaves one leg of a transfer on purpose (the list's batch delete removes only what is selected). */
+  halfTransfer?: true;
+}
+
+const flowCases: FlowCase[] = [
+  {
+    name: 'new expense of 25 from a wallet at 100',
+    run: () => save(draft()),
+    balances: { w_myr: 75, w_usd: 50, w_eur: 0 },
+    rows: ([e]) => expect(e).toMatchObject({ title: 'Lunch', amount: 25, type: 'expense', category: 'Food & Dining', walletId: 'w_myr', description: '' }),
+  },
+  {
+    name: 'new income of 25',
+    run: () => save(draft({ type: 'income', categoryName: 'Salary' })),
+    balances: { w_myr: 125, w_usd: 50, w_eur: 0 },
+  },
+  {
+    name: 'expense in another currency than its wallet moves it by the amount as entered',
+    run: () => save(draft({ currency: 'USD' })),
+    balances: { w_myr: 75, w_usd: 50, w_eur: 0 },
+  },
+  {
+    name: 'transfer of 50 MYR from the MYR wallet to the USD wallet',
+    run: () => save(transfer()),
+    balances: { w_myr: 50, w_usd: 62.5, w_eur: 0 },
+    rows: ([out, incoming]) => {
+      expect(out).toMatchObject({ type: 'transfer', category: 'Transfer', walletId: 'w_myr', toWalletId: 'w_usd', currency: 'MYR', amount: 50, linkedTransactionId: incoming!.id });
+      expect(incoming).toMatchObject({ type: 'transfer', category: 'Transfer', walletId: 'w_usd', toWalletId: null, currency: 'USD', amount: 12.5, linkedTransactionId: out!.id });
+    },
+  },
+  {
+    name: 'transfer the other way, 10 USD to the MYR wallet',
+    run: () => save(transfer({ amountText: '10', currency: 'USD', walletId: 'w_usd', toWalletId: 'w_myr' })),
+    balances: { w_myr: 140, w_usd: 40, w_eur: 0 },
+  },
+  {
+    name: 'transfer entered in a third currency converts into each wallet',
+    run: () => save(transfer({ amountText: '8', currency: 'EUR' })),
+    balances: { w_myr: 60, w_usd: 60, w_eur: 0 },
+    rows: ([, incoming]) => expect(incoming).toMatchObject({ currency: 'USD', amount: 10 }),
+  },
+  {
+    name: 'editing an expense from 25 to 40',
+    run: async () => save(draft({ amountText: '40' }), (await addExpense()).id),
+    balances: { w_myr: 60, w_usd: 50, w_eur: 0 },
+  },
+  {
+    name: 'moving an expense to another wallet',
+    run: async () => save(draft({ walletId: 'w_usd' }), (await addExpense()).id),
+    balances: { w_myr: 100, w_usd: 25, w_eur: 0 },
+  },
+  {
+    name: 'turning an expense into an income',
+    run: async () => save(draft({ type: 'income', categoryName: 'Salary' }), (await addExpense()).id),
+    balances: { w_myr: 125, w_usd: 50, w_eur: 0 },
+  },
+  {
+    name: 'editing a transfer writes title, amount, date and notes to its incoming leg',
+    run: async () => {
+      const { out } = await addTransfer();
+      await save(transfer({ amountText: '100', title: 'Rent share', notes: 'March', date: localDate(2026, 3, 1, 9, 0) }), out.id);
+    },
+    balances: { w_myr: 0, w_usd: 75, w_eur: 0 },
+    rows: ([out, incoming]) => {
+      expect(out).toMatchObject({ amount: 100, title: 'Rent share', description: 'March', linkedTransactionId: incoming!.id });
+      expect(incoming).toMatchObject({ amount: 25, currency: 'USD', title: 'Rent share', description: 'March', linkedTransactionId: out!.id });
+      expect(incoming!.date).toEqual(localDate(2026, 3, 1, 9, 0));
+    },
+  },
+  {
+    name: 'changing a transfer destination moves the incoming leg to the new wallet in its currency',
+    run: async () => {
+      const { out } = await addTransfer();
+      await save(transfer({ toWalletId: 'w_eur' }), out.id);
+    },
+    balances: { w_myr: 50, w_usd: 50, w_eur: 10 },
+    rows: ([, incoming]) => expect(incoming).toMatchObject({ walletId: 'w_eur', currency: 'EUR', amount: 10 }),
+  },
+  {
+    name: 'changing a transfer source',
+    run: async () => {
+      const { out } = await addTransfer();
+      await save(transfer({ walletId: 'w_eur', currency: 'EUR', amountText: '4' }), out.id);
+    },
+    balances: { w_myr: 100, w_usd: 55, w_eur: -4 },
+  },
+  {
+    name: 'editing the incoming leg edits the transfer through its outgoing leg',
+    run: async () => {
+      const legs = await addTransfer();
+      await save(transfer({ amountText: '20' }), legs.in.id);
+    },
+    balances: { w_myr: 80, w_usd: 55, w_eur: 0 },
+    rows: (stored) => expect(stored).toHaveLength(2),
+  },
+  {
+    name: 'turning an expense into a transfer creates its incoming leg',
+    run: async () => save(transfer({ amountText: '25' }), (await addExpense()).id),
+    balances: { w_myr: 75, w_usd: 56.25, w_eur: 0 },
+    rows: (stored) => expect(stored).toHaveLength(2),
+  },
+  {
+    name: 'turning a transfer into an expense removes its incoming leg',
+    run: async () => save(draft(), (await addTransfer()).out.id),
+    balances: { w_myr: 75, w_usd: 50, w_eur: 0 },
+    rows: ([e]) => expect(e).toMatchObject({ type: 'expense', toWalletId: null, linkedTransactionId: null, category: 'Food & Dining' }),
+  },
+  {
+    name: 'deleting an expense',
+    run: async () => deleteTransactionWith(holders, (await addExpense()).id!),
+    balances: { w_myr: 100, w_usd: 50, w_eur: 0 },
+  },
+  {
+    name: 'deleting a transfer by its outgoing leg',
+    run: async () => deleteTransactionWith(holders, (await addTransfer()).out.id!),
+    balances: { w_myr: 100, w_usd: 50, w_eur: 0 },
+    rows: (stored) => expect(stored).toEqual([]),
+  },
+  {
+    name: 'deleting a transfer by its incoming leg',
+    run: async () => deleteTransactionWith(holders, (await addTransfer({ currency: 'EUR', amountText: '8' })).in.id!),
+    balances: { w_myr: 100, w_usd: 50, w_eur: 0 },
+    rows: (stored) => expect(stored).toEqual([]),
+  },
+  {
+    name: 'batch delete of an expense of 20 and an income of 50 of one wallet',
+    run: async () => {
+      const a = await addExpense({ amountText: '20' });
+      const b = await addExpense({ amountText: '50', type: 'income', categoryName: 'Salary' });
+      await deleteTransactionsBatchWith(holders, [a.id!, b.id!]);
+    },
+    balances: { w_myr: 100, w_usd: 50, w_eur: 0 },
+    rows: (stored) => expect(stored).toEqual([]),
+  },
+  {
+    name: 'batch delete of both legs of a transfer',
+    run: async () => {
+      const legs = await addTransfer();
+      await deleteTransactionsBatchWith(holders, [legs.in.id!, legs.out.id!]);
+    },
+    balances: { w_myr: 100, w_usd: 50, w_eur: 0 },
+    rows: (stored) => expect(stored).toEqual([]),
+  },
+  {
+    name: 'batch delete of only the outgoing leg moves both wallets and leaves the incoming leg',
+    run: async () => deleteTransactionsBatchWith(holders, [(await addTransfer()).out.id!]),
+    balances: { w_myr: 100, w_usd: 50, w_eur: 0 },
+    rows: (stored) => expect(stored.map((e) => e.walletId)).toEqual(['w_usd']),
+    halfTransfer: true,
+  },
+  {
+    name: 'batch delete of only the incoming leg moves nothing',
+    run: async () => deleteTransactionsBatchWith(holders, [(await addTransfer()).in.id!]),
+    balances: { w_myr: 50, w_usd: 62.5, w_eur: 0 },
+    rows: (stored) => expect(stored.map((e) => e.walletId)).toEqual(['w_myr']),
+    halfTransfer: true,
+  },
+];
+
+test.each(flowCases)('$name', async ({ run, balances: expected, rows: check, halfTransfer }) => {
+  await run();
+  expect(await balances()).toEqual(expected);
+  check?.(await rows());
+  await expectBalancesFollowStore();
+  if (halfTransfer !== true) await expectWholeTransfers();
+});
+
+// ---------------------------------------------------------------------------------------------
+// Conversion into the main currency
+
+describe('conversion into the main currency', () => {
+  test.each([
+    { name: 'off: nothing converted', autoConvert: false, code: 'USD', converted: [null, null, null] },
+    { name: 'on, in the main currency: nothing converted', autoConvert: true, code: 'MYR', converted: [null, null, null] },
+    { name: 'on, USD with main MYR', autoConvert: true, code: 'USD', converted: [100, 'MYR', 4] },
+    { name: 'on, a code the rates lack: stored without conversion', autoConvert: true, code: 'XYZ', converted: [null, null, null] },
+  ])('$name', async ({ autoConvert, code, converted }) => {
+    currency = new CurrencyState(currencyByCode('MYR'), autoConvert);
+    await save(draft({ currency: code }));
+    const [e] = await rows();
+    expect([e!.convertedAmount, e!.convertedCurrency, e!.exchangeRate]).toEqual(converted);
+    expect(e!.currency).toBe(code);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Refusals: nothing stored, nothing moved
+
+describe('refused saves store and move nothing', () => {
+  test.each([
+    { name: 'a lone point as amount', d: draft({ amountText: '.' }), message: 'Exception: Invalid amount: "."' },
+    { name: 'a transfer to its own wallet', d: transfer({ toWalletId: 'w_myr' }), message: 'Exception: The source and destination wallets of a transfer must differ' },
+    { name: 'a transfer without destination', d: transfer({ toWalletId: null }), message: 'Exception: Select a destination wallet' },
+    { name: 'a transfer to a wallet that is gone', d: transfer({ toWalletId: 'w_gone' }), message: 'Exception: Destination wallet not found' },
+  ])('$name', async ({ d, message }) => {
+    const error = await save(d).catch((err: unknown) => err);
+    expect(errorText(error)).toBe(message);
+    expect(await rows()).toEqual([]);
+    expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A store that fails: every press is all or nothing, and a retry moves balances once
+
+interface FaultCase {
+  name: string;
+  /** Stored before the faults begin; gives the press to make. */
+  prepare: () => Promise<() => Promise<unknown>>;
+}
+
+const faultCases: FaultCase[] = [
+  { name: 'new expense', prepare: async () => () => save(draft()) },
+  { name: 'new transfer', prepare: async () => () => save(transfer()) },
+  {
+    name: 'edit of a transfer to another destination',
+    prepare: async () => {
+      const { out } = await addTransfer();
+      return () => save(transfer({ toWalletId: 'w_eur', amountText: '60' }), out.id);
+    },
+  },
+  {
+    name: 'edit of a transfer into an expense',
+    prepare: async () => {
+      const { out } = await addTransfer();
+      return () => save(draft(), out.id);
+    },
+  },
+  {
+    name: 'delete of a transfer',
+    prepare: async () => {
+      const { in: incoming } = await addTransfer();
+      return () => deleteTransactionWith(holders, incoming.id!);
+    },
+  },
+];
+
+describe('a store that fails the n-th write', () => {
+  test.each(faultCases)('$name: every failing write leaves all as it was; the retry applies once', async ({ prepare }) => {
+    const press = await prepare();
+    const before = { rows: (await rows()).map((e) => e.toString()), balances: await balances() };
+    let failures = 0;
+    for (let n = 1; ; n += 1) {
+      let succeeded = false;
+      for (const when of ['before', 'after'] as const) {
+        driver.failWrite(n, when);
+        const error = await press().then(
+          () => null,
+          (err: unknown) => err,
+        );
+        driver.failWrite(0);
+        if (error === null) {
+          succeeded = true;
+          break;
+        }
+        failures += 1;
+        const at = `after failing write ${n} (${when} it was done)`;
+        expect(errorText(error), at).toContain('disk I/O error');
+        expect((await rows()).map((e) => e.toString()), `rows ${at}`).toEqual(before.rows);
+        expect(await balances(), `balances ${at}`).toEqual(before.balances);
+      }
+      if (succeeded) break;
+    }
+    expect(failures).toBeGreaterThan(2);
+    await expectBalancesFollowStore();
+    await expectWholeTransfers();
+  });
+
+  it('a batch delete under every failing write moves the wallets by exactly the rows that went', async () => {
+    for (let n = 1; ; n += 1) {
+      let done = false;
+      for (const when of ['before', 'after'] as const) {
+        await emptyStore();
+        const { out } = await addTransfer();
+        const lunch = await addExpense({ walletId: 'w_eur', currency: 'EUR' });
+        driver.failWrite(n, when);
+        const result = await deleteTransactionsBatchWith(holders, [lunch.id!, out.id!]);
+        driver.failWrite(0);
+        const left = new Set((await rows()).map((e) => e.id));
+        const at = `after failing write ${n} (${when} it was done)`;
+        expect(result.deletedIds, at).toEqual([lunch.id!, out.id!].filter((id) => !left.has(id)));
+        await expectBalancesFollowStore();
+        if (result.failure === null) {
+          expect(result.deletedIds).toHaveLength(2);
+          done = true;
+          break;
+        }
+        expect(errorText(result.failure), at).toContain('disk I/O error');
+      }
+      if (done) break;
+    }
+  });
+});
+
+/** No transactions, every wallet back at its initial balance. */
+async function emptyStore(): Promise<void> {
+  for (const e of await db().getAllExpenses()) await db().deleteExpense(e.id!);
+  for (const w of await db().getWallets('local_user')) await db().updateWallet(w.copyWith({ balance: w.initialBalance }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ids, stale records, one press at a time
+
+describe('ids of new records', () => {
+  it('a clock that repeats a millisecond still gives every record its own id, above every stored one', async () => {
+    await db().insertExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
+    await db().updateWallet(wallet('w_eur', 'EUR', 0).copyWith({ balance: 1 }));
+    await save(draft());
+    await save(transfer());
+    await save(draft({ title: 'Dinner' }));
+    const ids = (await rows()).map((e) => e.id!);
+    expect(new Set(ids).size).toBe(5);
+    expect(Math.min(...ids)).toBe(NOW.getTime() + 5);
+    await expectBalancesFollowStore();
+    await expectWholeTransfers();
+  });
+});
+
+describe('flows act on the record stored now', () => {
+  it('a stale second delete of the same transfer fails and moves nothing', async () => {
+    const legs = await addTransfer();
+    await deleteTransactionWith(holders, legs.out.id!);
+    const error = await deleteTransactionWith(holders, legs.in.id!).catch((err: unknown) => err);
+    expect(errorText(error)).toBe('Exception: Transaction not found');
+    expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
+  });
+
+  it('two deletes pressed together remove the transfer once', async () => {
+    const legs = await addTransfer();
+    const outcomes = await Promise.allSettled([deleteTransactionWith(holders, legs.out.id!), deleteTransactionWith(holders, legs.in.id!)]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
+    expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
+  });
+
+  it('saving over a record that is gone fails before anything moves', async () => {
+    const e = await addExpense();
+    await deleteTransactionWith(holders, e.id!);
+    const error = await save(draft({ amountText: '40' }), e.id).catch((err: unknown) => err);
+    expect(errorText(error)).toBe('Exception: Transaction not found');
+    expect(await rows()).toEqual([]);
+    expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
+  });
+
+  it('an edit reverts what is stored, not the copy the editor opened with', async () => {
+    const e = await addExpense();
+    await save(draft({ amountText: '30' }), e.id);
+    // The editor still holds the 25 copy; saving 40 over it must give back 30, not 25.
+    await save(draft({ amountText: '40' }), e.id);
+    expect(await balances()).toMatchObject({ w_myr: 60 });
+    await expectBalancesFollowStore();
+  });
+});
+
+describe('editableTransaction', () => {
+  const leg = (fields: Partial<ExpensesFields>) =>
+    new Expenses({ title: 'Move', amount: 5, currency: 'MYR', date: NOW, type: 'transfer', category: 'Transfer', ...fields });
+  const out = leg({ id: 1, walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 2 });
+  const incoming = leg({ id: 2, walletId: 'w_usd', linkedTransactionId: 1 });
+
+  test.each([
+    { name: 'the incoming leg opens its outgoing leg', given: incoming, stored: [out, incoming], opens: out },
+    { name: 'the outgoing leg opens as given', given: out, stored: [out, incoming], opens: out },
+    { name: 'an incoming leg whose outgoing leg is gone opens as given', given: incoming, stored: [incoming], opens: incoming },
+  ])('$name', ({ given, stored, opens }) => {
+    expect(editableTransaction(stored, given)).toBe(opens);
+  });
+});

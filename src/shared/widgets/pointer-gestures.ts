@@ -34,7 +34,8 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
+  // When the pointer's timer last fired a long press: the click that ends that press follows.
+  const firedAt = useRef<number | null>(null);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -45,21 +46,20 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
 
   const fire = useCallback(() => {
     cancel();
-    const handler = latest.current;
-    if (handler === null || handler === undefined) return false;
-    fired.current = true;
-    handler();
-    return true;
+    latest.current?.();
   }, [cancel]);
 
   return {
     onPointerDown: useCallback(
       (event: PointerEvent) => {
-        fired.current = false;
+        firedAt.current = null;
         if (event.button !== 0 || latest.current === null || latest.current === undefined) return;
         cancel();
         start.current = { x: event.clientX, y: event.clientY };
-        timer.current = setTimeout(fire, LONG_PRESS_MS);
+        timer.current = setTimeout(() => {
+          firedAt.current = performance.now();
+          fire();
+        }, LONG_PRESS_MS);
       },
       [cancel, fire],
     ),
@@ -78,14 +78,15 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
         if (latest.current === null || latest.current === undefined) return;
         event.preventDefault();
         // A touch long press fires our timer and then the browser's context menu: one press only.
-        if (fired.current) return;
+        if (firedAt.current !== null) return;
         fire();
       },
       [fire],
     ),
     onClickCapture: useCallback((event: MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
+      const at = firedAt.current;
+      firedAt.current = null;
+      if (at === null || performance.now() - at > 1000) return;
       event.preventDefault();
       event.stopPropagation();
     }, []),
@@ -113,7 +114,7 @@ export function useHorizontalSwipe(onSwipeEnd: (velocity: number) => void): Swip
     latest.current = onSwipeEnd;
   });
   const drag = useRef<{ id: number; x0: number; y0: number; horizontal: boolean; samples: { t: number; x: number }[] } | null>(null);
-  const swiped = useRef(false);
+  const swipedAt = useRef<number | null>(null);
 
   return {
     onPointerDown: useCallback((event: PointerEvent) => {
@@ -123,9 +124,9 @@ export function useHorizontalSwipe(onSwipeEnd: (velocity: number) => void): Swip
         x0: event.clientX,
         y0: event.clientY,
         horizontal: false,
-        samples: [{ t: event.timeStamp, x: event.clientX }],
+        samples: [{ t: performance.now(), x: event.clientX }],
       };
-      swiped.current = false;
+      swipedAt.current = null;
     }, []),
     onPointerMove: useCallback((event: PointerEvent) => {
       const d = drag.current;
@@ -133,27 +134,30 @@ export function useHorizontalSwipe(onSwipeEnd: (velocity: number) => void): Swip
       const dx = event.clientX - d.x0;
       const dy = event.clientY - d.y0;
       if (!d.horizontal && Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy)) d.horizontal = true;
-      d.samples.push({ t: event.timeStamp, x: event.clientX });
-      while (d.samples.length > 2 && event.timeStamp - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
+      const now = performance.now();
+      d.samples.push({ t: now, x: event.clientX });
+      while (d.samples.length > 2 && now - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
     }, []),
     onPointerUp: useCallback((event: PointerEvent) => {
       const d = drag.current;
       drag.current = null;
       if (d === null || d.id !== event.pointerId || !d.horizontal) return;
-      swiped.current = true;
-      d.samples.push({ t: event.timeStamp, x: event.clientX });
-      while (d.samples.length > 2 && event.timeStamp - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
+      swipedAt.current = performance.now();
+      const now = performance.now();
+      d.samples.push({ t: now, x: event.clientX });
+      while (d.samples.length > 2 && now - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
       const first = d.samples[0]!;
-      const seconds = (event.timeStamp - first.t) / 1000;
-      const velocity = seconds > 0 ? (event.clientX - first.x) / seconds : 0;
+      // Events in the same millisecond count as one millisecond apart.
+      const velocity = (event.clientX - first.x) / (Math.max(now - first.t, 1) / 1000);
       latest.current(Math.abs(velocity) >= MIN_FLING_VELOCITY ? velocity : 0);
     }, []),
     onPointerCancel: useCallback(() => {
       drag.current = null;
     }, []),
     onClickCapture: useCallback((event: MouseEvent) => {
-      if (!swiped.current) return;
-      swiped.current = false;
+      const at = swipedAt.current;
+      swipedAt.current = null;
+      if (at === null || performance.now() - at > 1000) return;
       event.preventDefault();
       event.stopPropagation();
     }, []),

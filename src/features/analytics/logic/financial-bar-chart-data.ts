@@ -1,5 +1,7 @@
+import type { StateContainer } from '../../../core/state/state-container';
 import type { Expenses } from '../../transactions/data/expenses';
-import { getDateRangeForPeriod, type TimePeriod } from '../../transactions/logic/period';
+import { FilterParams, getDateRangeForPeriod, type TimePeriod } from '../../transactions/logic/period';
+import { timeBasedTotalsProvider } from '../../transactions/logic/time-based-totals-provider';
 import { addCalendarDays, calendarDaysBetween, MONTH_ABBREVIATIONS } from '../../../core/calendar-days';
 import { localDate } from '../../../core/dates';
 
@@ -111,6 +113,15 @@ export function tappedOffset(index: number, count: number): number {
 
 /** A total of one type for one offset; it may fail or never settle. */
 export type ReadPeriodTotal = (offset: number, type: 'income' | 'expense') => Promise<number>;
+
+/** Reads totals from the period totals holder, for all wallets; its error state fails the read. */
+export function readPeriodTotals(container: StateContainer, period: TimePeriod): ReadPeriodTotal {
+  return async (offset, type) => {
+    const state = await container.settled(timeBasedTotalsProvider(new FilterParams({ period, offset, type })));
+    if (state.status === 'error') throw state.error;
+    return state.value ?? 0;
+  };
+}
 
 export interface LoadPeriodOptions {
   /** How long one total may take before it counts as 0. */

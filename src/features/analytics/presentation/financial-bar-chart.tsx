@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -64,6 +64,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
   const [isChartVisible, setIsChartVisible] = useState(false);
   const [touchedIndex, setTouchedIndex] = useState(-1);
   const generation = useRef(0);
+  const reveal = useCallback(() => setIsChartVisible(true), []);
 
   useEffect(() => {
     if (list === null) {
@@ -111,7 +112,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
           onTouch={setTouchedIndex}
           onTap={(index) => onBarTapped(period, tappedOffset(index, periodData.length))}
           visible={isChartVisible}
-          onScrolledToEnd={() => setIsChartVisible(true)}
+          onScrolledToEnd={reveal}
         />
       )}
     </Box>
@@ -161,8 +162,6 @@ function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, vis
   const categoryGapRatio = Math.max(0, 1 - (2 * BAR_WIDTH + BAR_GAP) / step);
   const barGapRatio = BAR_GAP / BAR_WIDTH;
 
-  const onScrolledRef = useRef(onScrolledToEnd);
-  onScrolledRef.current = onScrolledToEnd;
   useLayoutEffect(() => {
     let cancelled = false;
     const reveal = (): boolean => {
@@ -171,7 +170,7 @@ function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, vis
       el.scrollLeft = el.scrollWidth - el.clientWidth;
       // A frame later, so the fade-in has a hidden frame to start from.
       requestAnimationFrame(() => {
-        if (!cancelled) onScrolledRef.current();
+        if (!cancelled) onScrolledToEnd();
       });
       return true;
     };
@@ -181,7 +180,7 @@ function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, vis
       cancelled = true;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [entries, chartWidth]);
+  }, [entries, chartWidth, onScrolledToEnd]);
 
   const { scale } = chart;
   const tooltip = useMemo(() => ({ entries, symbol }), [entries, symbol]);

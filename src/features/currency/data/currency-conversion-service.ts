@@ -42,6 +42,35 @@ function readRateTable(value: unknown): Map<string, number> {
 }
 
 /**
+ * `amount` in `fromCurrency` converted into `toCurrency` with one rate table; fails with
+ * "Currency not supported: FROM or TO" when the table lacks either code. Work that converts
+ * many amounts fetches the table once and converts with it.
+ */
+export function convertWithRates(rates: RateTable, fromCurrency: string, toCurrency: string, amount: number): number {
+  if (fromCurrency === toCurrency) return amount;
+  const fromRate = rates.get(fromCurrency);
+  const toRate = rates.get(toCurrency);
+  if (fromRate === undefined || toRate === undefined) {
+    throw new AppException(`Currency not supported: ${fromCurrency} or ${toCurrency}`);
+  }
+  let result = amount;
+  if (fromCurrency !== 'USD') result /= fromRate;
+  if (toCurrency !== 'USD') result *= toRate;
+  return result;
+}
+
+/** The rate from one currency to another in one rate table; null when it lacks either code. */
+export function rateWithRates(rates: RateTable, fromCurrency: string, toCurrency: string): number | null {
+  if (fromCurrency === toCurrency) return 1.0;
+  const fromRate = rates.get(fromCurrency);
+  const toRate = rates.get(toCurrency);
+  if (fromRate === undefined || toRate === undefined) return null;
+  if (fromCurrency === 'USD') return toRate;
+  if (toCurrency === 'USD') return 1 / fromRate;
+  return toRate / fromRate;
+}
+
+/**
  * Converts amounts between currencies with rates against the US dollar, taken in this order:
  * the preference cache when under an hour old; fresh rates from the exchange-rate service
  * (then cached); the cache of any age when the service fails or no key is set; a fixed
@@ -61,29 +90,14 @@ export class CurrencyConversionService {
   /** Fails only with "Currency not supported: FROM or TO"; rate problems end in the fallback table. */
   async convertCurrency(fromCurrency: string, toCurrency: string, amount: number): Promise<number> {
     if (fromCurrency === toCurrency) return amount;
-    const rates = await this.getExchangeRatesWithFallback();
-    const fromRate = rates.get(fromCurrency);
-    const toRate = rates.get(toCurrency);
-    if (fromRate === undefined || toRate === undefined) {
-      throw new AppException(`Currency not supported: ${fromCurrency} or ${toCurrency}`);
-    }
-    let result = amount;
-    if (fromCurrency !== 'USD') result /= fromRate;
-    if (toCurrency !== 'USD') result *= toRate;
-    return result;
+    return convertWithRates(await this.getExchangeRatesWithFallback(), fromCurrency, toCurrency, amount);
   }
 
   /** The rate from one currency to another; null for an unknown code or any failure. */
   async getExchangeRate(fromCurrency: string, toCurrency: string): Promise<number | null> {
     if (fromCurrency === toCurrency) return 1.0;
     try {
-      const rates = await this.getExchangeRatesWithFallback();
-      const fromRate = rates.get(fromCurrency);
-      const toRate = rates.get(toCurrency);
-      if (fromRate === undefined || toRate === undefined) return null;
-      if (fromCurrency === 'USD') return toRate;
-      if (toCurrency === 'USD') return 1 / fromRate;
-      return toRate / fromRate;
+      return rateWithRates(await this.getExchangeRatesWithFallback(), fromCurrency, toCurrency);
     } catch {
       return null;
     }

@@ -1,0 +1,24 @@
+import { derivedHolder, holderFamily } from '../../../core/state/state-container';
+import { platform } from '../../../platform/platform';
+import type { Expenses } from '../data/expenses';
+import { currentUserProvider } from './current-user-provider';
+import { ExpenseHelpers } from './expense-helpers';
+import { expensesProvider } from './expenses-notifier';
+import { getDateRangeForPeriod, type FilterParams } from './period';
+
+/**
+ * The transactions of one period window with the key's type and wallet filters, in the order
+ * of the published list. Empty while the list has no value yet and while it is in the error
+ * state; during a reload it filters the list still shown. Keys compare by value.
+ */
+export const filteredExpensesProvider = holderFamily(
+  (params: FilterParams) => params.key,
+  (params: FilterParams) =>
+    derivedHolder<Expenses[]>(`filteredExpensesProvider${params.key}`, (ref) => {
+      ref.watch(currentUserProvider);
+      const expenses = ref.watch(expensesProvider);
+      if (!expenses.hasValue || expenses.status === 'error' || expenses.value === null) return [];
+      const range = getDateRangeForPeriod(params.period, params.offset, platform('clock').now());
+      return ExpenseHelpers.filterByDateRange(expenses.value, range, { type: params.type, walletId: params.walletId });
+    }),
+);

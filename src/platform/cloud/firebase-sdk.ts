@@ -37,15 +37,18 @@ import { AppException } from '../../core/errors';
 import {
   checkCollectionPath,
   checkDocumentPath,
+  collectingBatch,
   ServerTimestamp,
   type DocumentData,
   type DocumentPath,
   type DocumentSnapshot,
+  type DocumentStore,
   type DocumentWrite,
   type SetOptions,
+  type WriteBatch,
 } from './document-port';
 import { isFirebaseError } from './firebase-error';
-import { GOOGLE_SIGN_IN_ABORTED, type AuthStateListener, type CloudUser, type UserCredential } from './sign-in-port';
+import { GOOGLE_SIGN_IN_ABORTED, type AuthStateListener, type CloudUser, type SignInPort, type UserCredential } from './sign-in-port';
 
 /**
  * Everything that touches the Firebase SDK. This module is only ever loaded through a dynamic
@@ -90,7 +93,7 @@ function isNativeCancel(err: unknown): boolean {
   return /cancel/i.test(message) || /\b12501\b/.test(message);
 }
 
-export class LoadedSignIn {
+export class LoadedSignIn implements SignInPort {
   constructor(private readonly auth: Auth) {}
 
   authStateReady(): Promise<void> {
@@ -170,7 +173,7 @@ const toSdkData = (data: DocumentData): DocumentData =>
 const fromSdkData = (data: DocumentData): DocumentData =>
   convertData(data, (value) => (value instanceof Timestamp ? value.toDate() : value));
 
-export class LoadedDocuments {
+export class LoadedDocuments implements DocumentStore {
   constructor(private readonly firestore: Firestore) {}
 
   private ref(path: DocumentPath) {
@@ -202,6 +205,10 @@ export class LoadedDocuments {
     const [first, ...rest] = collectionPath;
     const result = await getDocs(query(collection(this.firestore, first ?? '', ...rest), orderBy(documentId())));
     return result.docs.map((d) => ({ id: d.id, data: fromSdkData(d.data()) }));
+  }
+
+  batch(): WriteBatch {
+    return collectingBatch((writes) => this.commit(writes));
   }
 
   commit(writes: readonly DocumentWrite[]): Promise<void> {

@@ -1,0 +1,149 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { platform } from '../../../platform/platform';
+import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
+import { moneyColors } from '../../../shared/widgets/money-colors';
+import { usePageNavigator } from '../../../shared/widgets/page-navigator';
+import { CurrencyUtils } from '../../currency/data/currency-utils';
+import type { Expenses } from '../data/expenses';
+import { displayTotalOfCurrency, formatSeparatorDate, separatorLabel } from '../logic/transaction-days';
+import { mainCurrencyOf, useCurrencyState } from './use-currency-state';
+
+export interface DateSeparatorProps {
+  /** The day, at local midnight. */
+  date: Date;
+  /** Display amounts of the day's non-transfer records: income added, the rest subtracted. */
+  totalAmount: number;
+  /** The day's records, transfers included. */
+  transactionCount: number;
+  hasMultipleCurrencies: boolean;
+  /** Per currency code, in order of first appearance: signed own amounts of non-transfer records. */
+  currencyTotals: ReadonlyMap<string, number>;
+  transactions: readonly Expenses[];
+}
+
+const signColor = (amount: number) => (amount >= 0 ? moneyColors.income : moneyColors.expense);
+
+/**
+ * The header of one day in the transaction list: "Today", "Yesterday", a weekday or a date, the
+ * day's total in the main currency (its sign shown by colour only) and the count of the day's
+ * transactions. A day that mixes currencies opens its currency breakdown from the total.
+ */
+export const DateSeparator = memo(function DateSeparator(props: DateSeparatorProps) {
+  const { date, totalAmount, transactionCount, hasMultipleCurrencies } = props;
+  const navigator = usePageNavigator();
+  const currencyState = useCurrencyState();
+  const now = platform('clock').now();
+  const label = separatorLabel(date, now);
+  const isToday = label === 'Today';
+  const total = CurrencyUtils.formatAmountWithCurrency(mainCurrencyOf(currencyState), Math.abs(totalAmount));
+  const totalText = (
+    <Typography component="span" sx={{ fontWeight: 700, fontSize: 13, color: signColor(totalAmount) }}>
+      {total}
+    </Typography>
+  );
+
+  return (
+    <Box role="heading" aria-level={2} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: isToday ? 'primary.main' : 'outline', flexShrink: 0 }} />
+      <Box sx={{ flex: 1, height: '1px', bgcolor: 'outlineVariant' }} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 4,
+          bgcolor: 'surfaceContainerHigh',
+        }}
+      >
+        <Typography component="span" sx={{ fontWeight: 600, fontSize: 13, color: isToday ? 'primary.main' : 'onSurface' }}>
+          {label}
+        </Typography>
+        <Box component="span" aria-hidden sx={{ width: 3, height: 3, borderRadius: '50%', bgcolor: 'outline' }} />
+        {hasMultipleCurrencies ? (
+          <ButtonBase
+            aria-haspopup="dialog"
+            onClick={() => void showDialog(navigator, <CurrencyBreakdownDialog {...props} />)}
+            sx={{ borderRadius: 1, gap: 0.25 }}
+          >
+            {totalText}
+            <InfoOutlinedIcon sx={{ fontSize: 14, color: signColor(totalAmount) }} />
+          </ButtonBase>
+        ) : (
+          totalText
+        )}
+        <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary' }}>
+          ({transactionCount})
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, height: '1px', bgcolor: 'outlineVariant' }} />
+    </Box>
+  );
+});
+
+/**
+ * The day's totals per currency, each in its own currency; with auto-convert on, a foreign
+ * currency's figure in the main currency where any of its records was converted, and the day's
+ * total in the main currency. Follows the currency settings while open.
+ */
+function CurrencyBreakdownDialog({ date, totalAmount, currencyTotals, transactions }: DateSeparatorProps) {
+  const close = useCloseDialog();
+  const currencyState = useCurrencyState();
+  const main = mainCurrencyOf(currencyState);
+  const autoConvert = currencyState?.autoConvert ?? false;
+  const faint = { fontSize: 12, color: 'text.secondary' };
+
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="currency-breakdown-title" fullWidth maxWidth="xs">
+      <DialogTitle id="currency-breakdown-title">Currency Breakdown</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ ...faint, mb: 1.5 }}>{formatSeparatorDate(date, platform('clock').now())}</Typography>
+        {[...currencyTotals].map(([code, amount]) => {
+          const converted = autoConvert && code !== main.code ? displayTotalOfCurrency(transactions, code, currencyState) : amount;
+          return (
+            <Box key={code} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', py: 0.75 }}>
+              <Typography>{code}</Typography>
+              <Box sx={{ textAlign: 'right' }}>
+                <Typography sx={{ fontWeight: 600, color: signColor(amount) }}>
+                  {CurrencyUtils.getCurrencySymbol(code)}
+                  {Math.abs(amount).toFixed(2)}
+                </Typography>
+                {converted !== amount && (
+                  <Typography sx={{ ...faint, fontStyle: 'italic' }}>
+                    ≈ {main.symbol}
+                    {Math.abs(converted).toFixed(2)}
+                  </Typography>
+                )}
+              </Box>
+            </Box>
+          );
+        })}
+        {autoConvert && (
+          <>
+            <Divider sx={{ my: 1 }} />
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
+              <Typography sx={{ fontWeight: 700 }}>Total ({main.code})</Typography>
+              <Typography sx={{ fontWeight: 700, color: signColor(totalAmount) }}>
+                {CurrencyUtils.formatAmountWithCurrency(main, Math.abs(totalAmount))}
+              </Typography>
+            </Box>
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,234 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localDate } from '../../../core/dates';
+import { moneyColors } from '../../../shared/widgets/money-colors';
+import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
+import { Expenses, type ExpensesFields } from '../data/expenses';
+import { openTransactionEditor } from './open-transaction-editor';
+import { TransactionsList, type TransactionsListProps } from './transactions-list';
+
+vi.mock('./open-transaction-editor', () => ({ openTransactionEditor: vi.fn() }));
+
+const NOW = localDate(2025, 3, 12, 10, 0); // a Wednesday
+const tests = screenTests();
+afterEach(() => vi.mocked(openTransactionEditor).mockClear());
+
+let nextId = 1_741_000_000_000;
+const tx = (fields: Partial<ExpensesFields> & { title: string; date: Date }) =>
+  new Expenses({ id: nextId++, amount: 10, currency: 'MYR', type: 'expense', category: 'Food & Dining', walletId: 'w_1', ...fields });
+
+async function showList(expenses: Expenses[], props: Partial<TransactionsListProps> = {}, seed: ScreenSeed = {}) {
+  const t = await tests.start(NOW, { expenses, ...seed });
+  const onPeriodChange = vi.fn();
+  // happy-dom lays nothing out: give the page a viewport, so the virtual rows have room.
+  const page = document.createElement('div');
+  Object.defineProperty(page, 'clientHeight', { value: 800 });
+  const list = (p: Partial<TransactionsListProps>) => (
+    <TransactionsList type={null} period="month" offset={0} walletId={null} onPeriodChange={onPeriodChange} scrollElement={page} {...p} />
+  );
+  const view = t.render(list(props));
+  return { onPeriodChange, rerender: (p: Partial<TransactionsListProps>) => view.rerenderScreen(list(p)) };
+}
+
+/** Each row as its separator's text or its card's title. */
+const rowTexts = () =>
+  screen.getAllByRole('listitem').map((row) => within(row).queryByRole('heading')?.textContent ?? row.querySelector('.MuiTypography-root')?.textContent);
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
+const selectionBar = () => screen.queryByRole('toolbar', { name: 'Selection' });
+
+describe('TransactionsList, rows', () => {
+  it('groups the period by day, newest day first, keeping the list order inside a day', async () => {
+    await showList([
+      tx({ title: 'Coffee', date: localDate(2025, 3, 12, 8), amount: 4.5 }),
+      tx({ title: 'Salary', date: localDate(2025, 3, 11, 9), amount: 3000, type: 'income', category: 'Salary' }),
+      tx({ title: 'Lunch', date: localDate(2025, 3, 12, 13), amount: 12 }),
+      tx({ title: 'Rent', date: localDate(2025, 3, 2, 9), amount: 900 }),
+      tx({ title: 'Last month', date: localDate(2025, 2, 27, 13) }),
+    ]);
+    await screen.findByText('Coffee');
+    // The store lists newest first; the day keeps that order.
+    expect(rowTexts()).toEqual(['TodayRM16.50(2)', 'Lunch', 'Coffee', 'YesterdayRM3.0K(1)', 'Salary', 'Mar 2RM900.00(1)', 'Rent']);
+  });
+
+  it('totals a day of transfers as 0 in green, counting them, with no breakdown', async () => {
+    await showList([
+      tx({ title: 'To savings', date: localDate(2025, 3, 12, 8), type: 'transfer', category: 'Transfer', toWalletId: 'w_2', amount: 100 }),
+      tx({ title: 'From cash', date: localDate(2025, 3, 12, 8), type: 'transfer', category: 'Transfer', walletId: 'w_2', currency: 'USD', amount: 22 }),
+    ]);
+    const heading = await screen.findByRole('heading', { name: /^Today/ });
+    expect(heading.textContent).toBe('TodayRM0.00(2)');
+    expect(getComputedStyle(within(heading).getByText('RM0.00')).color).toBe(moneyColors.income);
+    expect(within(heading).queryByRole('button')).toBeNull();
+  });
+
+  it.each<[string | null, string]>([
+    [null, 'No transactions found'],
+    ['expense', 'No expenses found'],
+    ['transfer', 'No transfers found'],
+  ])('with the type filter %s and nothing in the period, says "%s"', async (type, title) => {
+    await showList([tx({ title: 'Last month', date: localDate(2025, 2, 1) })], { type });
+    await screen.findByText(title);
+    expect(screen.getByText('Swipe left/right to navigate months')).toBeTruthy();
+  });
+
+  it('starts the entrance of rows 0, 3 and 9 after 0, 150 and 300 ms', async () => {
+    await showList(Array.from({ length: 12 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
+    await screen.findByText('Item 0');
+    const delay = (index: number) => screen.getAllByRole('listitem')[index]!.querySelector('[data-entrance-delay]')?.getAttribute('data-entrance-delay');
+    expect([delay(0), delay(3), delay(9)]).toEqual(['0', '150', '300']);
+  });
+});
+
+describe('TransactionsList, the currency breakdown', () => {
+  const mixedDay = () => [
+    tx({ title: 'Nasi lemak', date: localDate(2025, 3, 12, 9, 30), amount: 10 }),
+    tx({ title: 'App', date: localDate(2025, 3, 12, 9), amount: 5, currency: 'USD', convertedAmount: 22.5, convertedCurrency: 'MYR', exchangeRate: 4.5 }),
+    tx({ title: 'Card top-up', date: localDate(2025, 3, 12, 9), amount: 7, currency: 'USD', type: 'transfer', category: 'Transfer', toWalletId: 'w_2' }),
+  ];
+
+  const openBreakdown = async () => {
+    const heading = await screen.findByRole('heading', { name: /^Today/ });
+    fireEvent.click(within(heading).getByRole('button'));
+    return screen.findByRole('dialog', { name: 'Currency Breakdown' });
+  };
+
+  it('with auto-convert off: unconverted amounts per currency in first-seen order, no total row', async () => {
+    await showList(mixedDay());
+    const heading = await screen.findByRole('heading', { name: /^Today/ });
+    expect(heading.textContent).toBe('TodayRM15.00(3)');
+    const dialog = await openBreakdown();
+    expect(within(dialog).getByText('Wednesday')).toBeTruthy();
+    expect(within(dialog).getAllByText(/^(MYR|USD)$/).map((e) => e.textContent)).toEqual(['MYR', 'USD']);
+    expect(within(dialog).getByText('RM10.00')).toBeTruthy();
+    expect(within(dialog).getByText('$5.00')).toBeTruthy();
+    expect(within(dialog).queryByText(/^≈/)).toBeNull();
+    expect(within(dialog).queryByText(/^Total/)).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('with auto-convert on: the converted figure of a foreign currency and the day total in the main currency', async () => {
+    await showList(mixedDay(), {}, { preferences: { auto_convert_currencies: true } });
+    await waitFor(() => expect(screen.getByRole('heading', { name: /^Today/ }).textContent).toBe('TodayRM32.50(3)'));
+    const dialog = await openBreakdown();
+    expect(within(dialog).getByText('$5.00')).toBeTruthy();
+    expect(within(dialog).getByText('≈ RM22.50')).toBeTruthy();
+    expect(within(dialog).getByText('Total (MYR)')).toBeTruthy();
+    expect(within(dialog).getByText('RM32.50')).toBeTruthy();
+  });
+});
+
+describe('TransactionsList, selection', () => {
+  const three = () => [
+    tx({ title: 'Alpha', date: localDate(2025, 3, 12, 9) }),
+    tx({ title: 'Beta', date: localDate(2025, 3, 12, 8) }),
+    tx({ title: 'Gamma', date: localDate(2025, 3, 11, 8), type: 'income', category: 'Salary' }),
+  ];
+
+  it('a long press starts it; taps toggle rows; the last one off ends it', async () => {
+    await showList(three());
+    await screen.findByText('Alpha');
+    fireEvent.contextMenu(card('Alpha'));
+    expect(within(selectionBar()!).getByText('1 selected')).toBeTruthy();
+    expect((screen.getByRole('checkbox', { name: 'Select Alpha' }) as HTMLInputElement).checked).toBe(true);
+
+    fireEvent.click(card('Gamma'));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select Beta' }));
+    expect(within(selectionBar()!).getByText('3 selected')).toBeTruthy();
+    // A long press on a selected row keeps it selected.
+    fireEvent.contextMenu(card('Beta'));
+    expect(within(selectionBar()!).getByText('3 selected')).toBeTruthy();
+
+    for (const title of ['Alpha', 'Beta', 'Gamma']) fireEvent.click(card(title));
+    expect(selectionBar()).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(openTransactionEditor).not.toHaveBeenCalled();
+  });
+
+  it('holding the pointer down for half a second is a long press, and the click that ends it opens nothing', async () => {
+    await showList(three());
+    await screen.findByText('Alpha');
+    fireEvent.pointerDown(card('Beta'), { button: 0, pointerId: 1, clientX: 10, clientY: 10 });
+    await waitFor(() => expect(selectionBar()).not.toBeNull(), { timeout: 2000 });
+    fireEvent.pointerUp(card('Beta'), { pointerId: 1 });
+    fireEvent.click(card('Beta'));
+    expect(within(selectionBar()!).getByText('1 selected')).toBeTruthy();
+  });
+
+  it('"All" selects the rows of the list and "Cancel" ends selection', async () => {
+    await showList(three(), { type: 'expense' });
+    await screen.findByText('Alpha');
+    fireEvent.contextMenu(card('Alpha'));
+    fireEvent.click(within(selectionBar()!).getByRole('button', { name: 'All' }));
+    expect(within(selectionBar()!).getByText('2 selected')).toBeTruthy();
+    fireEvent.click(within(selectionBar()!).getByRole('button', { name: 'Cancel' }));
+    expect(selectionBar()).toBeNull();
+  });
+
+  it('new filters end selection', async () => {
+    const { rerender } = await showList(three());
+    await screen.findByText('Alpha');
+    fireEvent.contextMenu(card('Alpha'));
+    rerender({ type: 'expense' });
+    await waitFor(() => expect(selectionBar()).toBeNull());
+    expect(screen.queryByText('Gamma')).toBeNull();
+    // …and rows animate again.
+    expect(screen.getAllByRole('listitem')[0]!.querySelector('[data-entrance-delay]')).not.toBeNull();
+  });
+
+  it('outside selection a tap opens the editor on the record’s category, found whatever its letter case', async () => {
+    await showList([
+      tx({ title: 'Shouting', date: localDate(2025, 3, 12, 9), category: 'FOOD & DINING' }),
+      tx({ title: 'Uncategorised', date: localDate(2025, 3, 12, 8), category: null }),
+      tx({ title: 'Pay', date: localDate(2025, 3, 12, 7), type: 'income', category: 'bonus' }),
+    ]);
+    await screen.findByText('Shouting');
+    const opened = (title: string) => {
+      fireEvent.click(card(title));
+      const [, expense, category] = vi.mocked(openTransactionEditor).mock.lastCall!;
+      return [expense?.title, category?.name];
+    };
+    expect(opened('Shouting')).toEqual(['Shouting', 'Food & Dining']);
+    expect(opened('Uncategorised')).toEqual(['Uncategorised', 'Family']);
+    expect(opened('Pay')).toEqual(['Pay', 'Bonus']);
+  });
+});
+
+describe('TransactionsList, swipes', () => {
+  // A swipe as a browser sends it: pointer events, then a click where it ended.
+  const swipe = (target: HTMLElement, fromX: number, toX: number) => {
+    fireEvent.pointerDown(target, { pointerId: 7, clientX: fromX, clientY: 100, button: 0 });
+    fireEvent.pointerMove(target, { pointerId: 7, clientX: (fromX + toX) / 2, clientY: 102 });
+    fireEvent.pointerMove(target, { pointerId: 7, clientX: toX, clientY: 104 });
+    fireEvent.pointerUp(target, { pointerId: 7, clientX: toX, clientY: 104 });
+    fireEvent.click(target);
+  };
+
+  it('a swipe to the right asks for the period before, to the left for the one after, also over the empty panel', async () => {
+    const { onPeriodChange } = await showList([tx({ title: 'Alpha', date: localDate(2025, 3, 12, 9) })]);
+    await screen.findByText('Alpha');
+    swipe(card('Alpha'), 50, 300);
+    expect(onPeriodChange).toHaveBeenLastCalledWith(-1);
+    swipe(card('Alpha'), 300, 50);
+    expect(onPeriodChange).toHaveBeenLastCalledWith(1);
+    // The swipes opened nothing; a tap does.
+    expect(openTransactionEditor).not.toHaveBeenCalled();
+    fireEvent.pointerDown(card('Alpha'), { pointerId: 9, clientX: 50, clientY: 100, button: 0 });
+    fireEvent.pointerUp(card('Alpha'), { pointerId: 9, clientX: 50, clientY: 100 });
+    fireEvent.click(card('Alpha'));
+    expect(openTransactionEditor).toHaveBeenCalledTimes(1);
+
+    onPeriodChange.mockClear();
+    swipe(card('Alpha'), 100, 110); // too short to be a drag
+    fireEvent.pointerDown(card('Alpha'), { pointerId: 8, clientX: 100, clientY: 100, button: 0 });
+    fireEvent.pointerMove(card('Alpha'), { pointerId: 8, clientX: 120, clientY: 300 }); // mostly vertical
+    fireEvent.pointerUp(card('Alpha'), { pointerId: 8, clientX: 140, clientY: 400 });
+    expect(onPeriodChange).not.toHaveBeenCalled();
+  });
+
+  it('works on the empty panel', async () => {
+    const { onPeriodChange } = await showList([]);
+    swipe(await screen.findByText('No transactions found'), 300, 40);
+    expect(onPeriodChange).toHaveBeenCalledWith(1);
+  });
+});

@@ -1,0 +1,370 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ListIcon from '@mui/icons-material/List';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SelectAllIcon from '@mui/icons-material/SelectAll';
+import { clearSnackBars, showSnackBar } from '../../../core/snack-bars';
+import { errorText } from '../../../core/errors';
+import { useContainer, useHolder } from '../../../shared/state/use-holder';
+import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
+import { moneyColors } from '../../../shared/widgets/money-colors';
+import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
+import { findCategoryForTransaction } from '../../categories/data/transaction-category';
+import type { Expenses } from '../data/expenses';
+import { FilterParams, type TimePeriod } from '../logic/period';
+import { buildListRows, type ListRow } from '../logic/transaction-days';
+import { DateSeparator } from './date-separator';
+import { openTransactionEditor } from './open-transaction-editor';
+import { deleteTransactionsBatch, filteredExpensesProvider } from './state-handles';
+import { TransactionCard } from './transaction-card';
+import { useCurrencyState } from './use-currency-state';
+
+export interface TransactionsListProps {
+  /** "expense", "income" or "transfer"; null for all types. */
+  type: string | null;
+  period: TimePeriod;
+  /** Periods from the current one: 0 current, negative past. */
+  offset: number;
+  /** Only this wallet's transactions; null for all. */
+  walletId: string | null;
+  /** Called with -1 (a swipe to the right: the period before) or +1 (a swipe to the left). */
+  onPeriodChange: (step: number) => void;
+  /**
+   * The element that scrolls the page the list is part of. The list renders only the rows in
+   * view of it (plus a few), so a long period costs only what is on screen.
+   */
+  scrollElement: HTMLElement | null;
+}
+
+/** How long a row waits before its entrance animation: 50 ms per row index, at most 300 ms. */
+export function entranceDelayMs(index: number): number {
+  return Math.min(index * 50, 300);
+}
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const slideIn = keyframes`from { transform: translateX(20%); } to { transform: translateX(0); }`;
+
+/**
+ * The current period's transactions grouped by day, newest day first: a `DateSeparator` per day
+ * followed by a `TransactionCard` per transaction. A long press starts selecting rows for a
+ * batch delete; a sideways swipe moves to the period before or after.
+ *
+ * The rows form one flat sequence rendered virtually within the page's own scrolling: only the
+ * rows in view exist in the document. Each row index plays its entrance animation once, until
+ * the filters change.
+ */
+export function TransactionsList({ type, period, offset, walletId, onPeriodChange, scrollElement }: TransactionsListProps) {
+  const container = useContainer();
+  const navigator = usePageNavigator();
+  const confirm = useConfirmDialog();
+  const isShown = usePageShown();
+  const params = new FilterParams({ period, offset, type, walletId });
+  const filtered = useHolder(filteredExpensesProvider(params));
+  const currencyState = useCurrencyState();
+
+  const [isSelectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(() => new Set());
+  // The row indexes that have played their entrance animation, for one set of filters: new
+  // filters start a fresh set (and fresh rows), so the rows animate again, and end selection.
+  const inputs = JSON.stringify([type, period, walletId, offset]);
+  const [animation, setAnimation] = useState(() => ({ inputs, played: new Set<string>() }));
+  if (animation.inputs !== inputs) {
+    setAnimation({ inputs, played: new Set() });
+    setSelectionMode(false);
+    setSelectedIds(new Set());
+  }
+
+  const records = useMemo(() => {
+    const value = filtered.value ?? [];
+    return type === null ? value : value.filter((e) => e.type === type);
+  }, [filtered.value, type]);
+  const rows = useMemo(() => buildListRows(records, currencyState), [records, currencyState]);
+
+  const swipe = useHorizontalSwipe((velocity) => {
+    if (velocity > 0) onPeriodChange(-1);
+    else if (velocity < 0) onPeriodChange(1);
+  });
+
+  const toggle = useCallback((id: number) => {
+    setSelectedIds((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      if (next.size === 0) setSelectionMode(false);
+      return next;
+    });
+  }, []);
+
+  const enterSelection = useCallback((id: number | null) => {
+    setSelectionMode(true);
+    if (id !== null) setSelectedIds((current) => (current.has(id) ? current : new Set([...current, id])));
+  }, []);
+
+  const exitSelection = () => {
+    setSelectionMode(false);
+    setSelectedIds(new Set());
+  };
+
+  const selectAll = () => {
+    if (!filtered.hasValue) return;
+    setSelectedIds(new Set(records.flatMap((e) => (e.id === null ? [] : [e.id]))));
+  };
+
+  const open = useCallback(
+    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(expense.type, expense.category)),
+    [navigator],
+  );
+
+  const deleteSelected = async () => {
+    if (selectedIds.size === 0) return;
+    const count = selectedIds.size;
+    const confirmed = await confirm({
+      title: 'Delete Transactions',
+      message: `Are you sure you want to delete ${count} transaction(s)? This action cannot be undone.`,
+    });
+    if (!confirmed || !isShown()) return;
+    const ids = [...selectedIds];
+    exitSelection();
+    showSnackBar({ message: `Deleting ${count} transaction(s)...`, showSpinner: true, durationMs: 30_000 });
+    // The delete completes even when the list is left meanwhile; its messages are the app's.
+    const result = await deleteTransactionsBatch(container, ids);
+    clearSnackBars();
+    if (result.deletedIds.length > 0 || result.failure === null) {
+      showSnackBar({ message: `${result.deletedIds.length} transaction(s) deleted`, kind: 'success', durationMs: 2000 });
+    }
+    if (result.failure !== null) showSnackBar({ message: errorText(result.failure), kind: 'error' });
+  };
+
+  let content: ReactNode;
+  if (filtered.status === 'error') {
+    content = (
+      <Typography sx={{ textAlign: 'center', p: 4 }} role="alert">
+        Error: {errorText(filtered.error)}
+      </Typography>
+    );
+  } else if (!filtered.hasValue) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading transactions" />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    content = <EmptyState type={type} />;
+  } else {
+    content = (
+      <VirtualRows
+        key={animation.inputs}
+        rows={rows}
+        scrollElement={scrollElement}
+        animatedItems={animation.played}
+        isSelectionMode={isSelectionMode}
+        selectedIds={selectedIds}
+        onToggle={toggle}
+        onOpen={open}
+        onLongPress={enterSelection}
+      />
+    );
+  }
+
+  return (
+    <Box>
+      {isSelectionMode && (
+        <Box
+          role="toolbar"
+          aria-label="Selection"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1, px: 2, py: 0.5, borderRadius: 3, bgcolor: 'primaryContainer', color: 'onPrimaryContainer' }}
+        >
+          <Typography sx={{ flex: 1, fontWeight: 600 }} aria-live="polite">
+            {selectedIds.size} selected
+          </Typography>
+          <Button startIcon={<SelectAllIcon />} onClick={selectAll} sx={{ color: 'inherit' }}>
+            All
+          </Button>
+          <Tooltip title="Delete selected">
+            <IconButton aria-label="Delete selected" onClick={() => void deleteSelected()} sx={{ color: moneyColors.expense }}>
+              <DeleteIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Cancel">
+            <IconButton aria-label="Cancel" onClick={exitSelection} sx={{ color: 'inherit' }}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+      <Box {...swipe} sx={{ touchAction: 'pan-y' }}>
+        {content}
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyState({ type }: { type: string | null }) {
+  const icon = type === 'expense' ? <ReceiptLongIcon /> : type === 'income' ? <AttachMoneyIcon /> : <ListIcon />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, px: 3, textAlign: 'center' }}>
+      <Box sx={{ color: 'grey.400', '& .MuiSvgIcon-root': { fontSize: 64 } }}>{icon}</Box>
+      <Typography variant="h6">{type === null ? 'No transactions found' : `No ${type}s found`}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>Add your first transaction using the + button</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Swipe left/right to navigate months</Typography>
+    </Box>
+  );
+}
+
+interface VirtualRowsProps {
+  rows: readonly ListRow[];
+  scrollElement: HTMLElement | null;
+  animatedItems: Set<string>;
+  isSelectionMode: boolean;
+  selectedIds: ReadonlySet<number>;
+  onToggle: (id: number) => void;
+  onOpen: (expense: Expenses) => void;
+  onLongPress: (id: number | null) => void;
+}
+
+function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, selectedIds, onToggle, onOpen, onLongPress }: VirtualRowsProps) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the rows start inside the scrolling page; what sits above them (the chart, the
+  // filters) can change height at any time.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || scrollElement === null) return undefined;
+    const measure = () => {
+      const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setScrollMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(scrollElement.children)) observer.observe(child);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (rows[index]?.kind === 'separator' ? 52 : 72),
+    getItemKey: (index) => rows[index]?.key ?? index,
+    overscan: 10,
+    scrollMargin,
+    initialRect: { width: 412, height: 800 },
+  });
+
+  return (
+    <Box ref={listRef} role="list" aria-label="Transactions" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index]!;
+        return (
+          <AnimatedRow
+            key={item.key}
+            index={item.index}
+            start={item.start - scrollMargin}
+            measure={virtualizer.measureElement}
+            animatedItems={animatedItems}
+          >
+            {row.kind === 'separator' ? (
+              <DateSeparator {...row.summary} />
+            ) : (
+              <CardRow
+                expense={row.expense}
+                isSelectionMode={isSelectionMode}
+                isSelected={row.expense.id !== null && selectedIds.has(row.expense.id)}
+                onToggle={onToggle}
+                onOpen={onOpen}
+                onLongPress={onLongPress}
+              />
+            )}
+          </AnimatedRow>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** One card with its callbacks bound, so an unchanged card is not rendered again. */
+const CardRow = memo(function CardRow({
+  expense,
+  isSelectionMode,
+  isSelected,
+  onToggle,
+  onOpen,
+  onLongPress,
+}: {
+  expense: Expenses;
+  isSelectionMode: boolean;
+  isSelected: boolean;
+  onToggle: (id: number) => void;
+  onOpen: (expense: Expenses) => void;
+  onLongPress: (id: number | null) => void;
+}) {
+  const id = expense.id;
+  // What a tap does is fixed when the card is drawn: in selection mode it toggles.
+  const onTap = useCallback(() => {
+    if (isSelectionMode) {
+      if (id !== null) onToggle(id);
+    } else {
+      onOpen(expense);
+    }
+  }, [isSelectionMode, id, expense, onToggle, onOpen]);
+  const longPress = useCallback(() => onLongPress(id), [onLongPress, id]);
+  return <TransactionCard expense={expense} onTap={onTap} onLongPress={longPress} isSelectionMode={isSelectionMode} isSelected={isSelected} />;
+});
+
+function AnimatedRow({
+  index,
+  start,
+  measure,
+  animatedItems,
+  children,
+}: {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  animatedItems: Set<string>;
+  children: ReactNode;
+}) {
+  const key = `item_${index}`;
+  // Decided when the row first appears: a row index that has animated before does not again.
+  const [animate] = useState(() => !animatedItems.has(key));
+  useEffect(() => {
+    if (!animate) return undefined;
+    const frame = requestAnimationFrame(() => animatedItems.add(key));
+    return () => cancelAnimationFrame(frame);
+  }, [animate, animatedItems, key]);
+  const delay = entranceDelayMs(index);
+  return (
+    <Box
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
+    >
+      <Box
+        data-entrance-delay={animate ? delay : undefined}
+        sx={
+          animate
+            ? {
+                animation: `${fadeIn} 300ms linear ${delay}ms both, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delay}ms both`,
+              }
+            : undefined
+        }
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -16,14 +16,14 @@ import { MainNavigationScreen } from './shared/widgets/main-navigation-screen';
 /** The owner of the data when nobody is signed in. */
 const LOCAL_USER_ID = 'local_user';
 
-export interface AppState {
+interface AppState {
   isFirstLaunch: boolean;
   appMode: AppMode;
   hasSkippedLogin: boolean;
 }
 
 /** The three preferences that decide the first screen, read in this order. */
-export async function getAppState(preferences: AppPreferences = AppPreferences.instance): Promise<AppState> {
+async function getAppState(preferences: AppPreferences = AppPreferences.instance): Promise<AppState> {
   const isFirstLaunch = await preferences.isFirstLaunch();
   const appMode = await preferences.getAppMode();
   const hasSkippedLogin = await preferences.getHasSkippedLogin();

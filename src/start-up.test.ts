@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AutoSyncService } from './core/services/auto-sync-service';
 import { resetSingletons } from './core/singletons';
 import { StateContainer } from './core/state/state-container';
 import { DefaultCategories } from './features/categories/data/transaction-category';
@@ -7,7 +8,7 @@ import { MemorySignIn } from './platform/cloud/memory-sign-in';
 import { MapEnv } from './platform/env/port';
 import { configurePlatform, resetPlatform } from './platform/platform';
 import { MemoryKeyValueStore } from './platform/preferences/memory-preferences';
-import { loadEnvironment, startCategoryWork } from './start-up';
+import { loadEnvironment, startBankAutoSync, startCategoryWork } from './start-up';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -41,5 +42,15 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(DefaultCategories.expenseCategories.map((c) => c.name)).toEqual(before);
     container.dispose();
+  });
+
+  it('each new main navigation (re)starts the bank auto-sync on the app container', () => {
+    const container = new StateContainer();
+    startBankAutoSync(container);
+    startBankAutoSync(container);
+    expect(AutoSyncService.instance.isActive).toBe(true);
+    container.dispose();
+    // Disposing the app's container stops the service with it.
+    expect(AutoSyncService.instance.isActive).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { errorText } from './core/errors';
+import { autoSyncServiceProvider } from './core/services/auto-sync-service';
 import type { StateContainer } from './core/state/state-container';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createCloudServices } from './platform/cloud/cloud-services';
@@ -55,8 +56,9 @@ export function startCategoryWork(container: StateContainer): void {
 
 /**
  * Started after the first frame of every new main navigation screen: the periodic bank sync of
- * bank-linked wallets. The auto-sync service is not part of the app yet; when it is, this calls
- * `container.get(autoSyncServiceProvider).initialize(container)` (a repeated call restarts its
- * timer, so every new main navigation may call it).
+ * bank-linked wallets. A repeated call replaces the container and restarts the timer, so every
+ * new main navigation may call it.
  */
-export function startBankAutoSync(_container: StateContainer): void {}
+export function startBankAutoSync(container: StateContainer): void {
+  container.get(autoSyncServiceProvider).initialize(container);
+}

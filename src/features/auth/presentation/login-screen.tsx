@@ -20,7 +20,7 @@ import { AccountScreenLayout, EmailField, LinkLine, PasswordField, useAccountFlo
 import { isUsableEmail, validateEmail, validatePassword } from './account-validators';
 
 /** The Google button's picture, served from public/assets. */
-export const GOOGLE_LOGO_URL = `${import.meta.env.BASE_URL}assets/google-logo.png`;
+const GOOGLE_LOGO_URL = `${import.meta.env.BASE_URL}assets/google-logo.png`;
 
 /**
  * A build without the cloud project's options fails every sign-in with this error; the login

@@ -17,6 +17,8 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { CategoryPieChart } from '../../analytics/presentation/category-pie-chart';
+import { FinancialBarChart } from '../../analytics/presentation/financial-bar-chart';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
 import { TransactionsList } from '../../transactions/presentation/transactions-list';
@@ -151,9 +153,9 @@ export function HomeScreen() {
             </Box>
             <Box sx={{ height: 8 }} />
             {categoryTab === 0 ? (
-              <PieChartBlock key={`expense_pie_${selectedPeriod}_${periodOffset}`} period={selectedPeriod} offset={periodOffset} type="expense" />
+              <CategoryPieChart key={`expense_pie_${selectedPeriod}_${periodOffset}`} period={selectedPeriod} offset={periodOffset} type="expense" />
             ) : (
-              <PieChartBlock key={`income_pie_${selectedPeriod}_${periodOffset}`} period={selectedPeriod} offset={periodOffset} type="income" />
+              <CategoryPieChart key={`income_pie_${selectedPeriod}_${periodOffset}`} period={selectedPeriod} offset={periodOffset} type="income" />
             )}
           </>
         )}
@@ -200,11 +202,5 @@ const ScrollFade = memo(function ScrollFade({ progress, children }: { progress: 
 
 const chartEntrance = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-// Stand-ins until the charts land.
-const BarChartBlock = memo(function BarChartBlock(_: { period: TimePeriod; onBarTapped: (period: TimePeriod, offset: number) => void }) {
-  return <Box sx={{ mx: 2, height: 200, borderRadius: 4, bgcolor: 'surfaceContainerLow' }} />;
-});
-
-function PieChartBlock(_: { period: TimePeriod; offset: number; type: 'expense' | 'income' }) {
-  return <Box sx={{ mx: 2, height: 240, borderRadius: 4, bgcolor: 'surfaceContainerLow' }} />;
-}
+/** The bar chart, drawn again only when its period kind or tap report changes (not on scroll). */
+const BarChartBlock = memo(FinancialBarChart);

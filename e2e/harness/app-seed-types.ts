@@ -1,0 +1,25 @@
+/** What the seed harness stores: plain data, so the browser tests can pass it into the page. */
+export interface SeedWallet {
+  id: string;
+  name: string;
+  currency: string;
+  /** The opening balance, which is also the balance. */
+  balance: number;
+  createdAtMs: number;
+}
+
+export interface SeedExpense {
+  id: number;
+  title: string;
+  amount: number;
+  dateMs: number;
+  /** "MYR" unless given. */
+  currency?: string;
+  /** "expense" unless given. */
+  type?: string;
+  category?: string | null;
+  description?: string | null;
+  walletId?: string | null;
+  toWalletId?: string | null;
+  linkedTransactionId?: number | null;
+}

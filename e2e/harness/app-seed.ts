@@ -1,0 +1,75 @@
+import { DatabaseHelper } from '../../src/core/database/database-helper';
+import { errorText } from '../../src/core/errors';
+import { Expenses } from '../../src/features/transactions/data/expenses';
+import { Wallet } from '../../src/features/wallet/data/wallet';
+import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
+import { configurePlatform } from '../../src/platform/platform';
+import { benchRow } from './bench-rows';
+import type { SeedExpense, SeedWallet } from './app-seed-types';
+
+/**
+ * Writes transactions and wallets into the local user's store, as the app itself keeps them,
+ * before the app is opened on the same profile (only one page may hold the database). Reached
+ * through `window.appSeed`; each call answers `{ ok, value }` or `{ ok: false, error }`.
+ */
+configurePlatform({ sqlite: createBrowserSqliteDriver() });
+
+const USER = 'local_user';
+type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
+
+async function answer<T>(work: () => Promise<T>): Promise<Answer<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (err) {
+    return { ok: false, error: errorText(err) };
+  }
+}
+
+async function store(): Promise<DatabaseHelper> {
+  await DatabaseHelper.instance.initializeForUser(USER);
+  return DatabaseHelper.instance;
+}
+
+const appSeed = {
+  /** Stores the wallets and transactions (replacing rows with the same ids). */
+  seed: (data: { wallets?: SeedWallet[]; expenses?: SeedExpense[] }) =>
+    answer(async () => {
+      const db = await store();
+      for (const w of data.wallets ?? []) {
+        await db.insertWallet(
+          new Wallet({ id: w.id, name: w.name, currency: w.currency, initialBalance: w.balance, balance: w.balance, createdAt: new Date(w.createdAtMs) }),
+          USER,
+        );
+      }
+      const expenses = (data.expenses ?? []).map(
+        (e) => new Expenses({ ...e, date: new Date(e.dateMs), currency: e.currency ?? 'MYR', type: e.type ?? 'expense' }),
+      );
+      if (expenses.length > 0) await db.insertExpenses(expenses);
+      return expenses.length;
+    }),
+
+  /**
+   * Replaces every stored transaction with `count` benchmark rows spread over the current month
+   * up to now, newest first, so the home screen's default period shows them all.
+   */
+  seedThisMonth: (count: number) =>
+    answer(async () => {
+      const db = await store();
+      await (await db.database).delete('expenses');
+      const now = Date.now();
+      const start = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
+      const step = (now - start) / count;
+      const rows = Array.from({ length: count }, (_, i) => Expenses.fromMap({ ...benchRow(i), date: Math.floor(now - i * step) }));
+      await db.insertExpenses(rows);
+      return count;
+    }),
+};
+
+declare global {
+  interface Window {
+    appSeed: typeof appSeed;
+  }
+}
+
+window.appSeed = appSeed;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,25 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { FixedClock } from '../../../core/clock';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { AppException, errorText } from '../../../core/errors';
-import { resetSingletons } from '../../../core/singletons';
+import { StateContainer } from '../../../core/state/state-container';
 import { BetterSqlite3Driver } from '../../../platform/db/better-sqlite3-driver';
 import type { OpenOptions, SqlDatabase, SqlDriver, SqlExecutor } from '../../../platform/db/port';
-import { configurePlatform, resetPlatform } from '../../../platform/platform';
-import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { currencyByCode } from '../../currency/data/currency';
-import { CurrencyState } from '../../currency/data/currency-state';
+import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
+import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { expensesProvider } from './expenses-notifier';
 import {
   deleteTransactionsBatchWith,
   deleteTransactionWith,
   editableTransaction,
+  flowHolders,
   saveTransactionWith,
   type FlowHolders,
   type TransactionDraft,
@@ -80,60 +77,35 @@ class FaultyDriver implements SqlDriver {
   }
 }
 
-let dir: string;
 let driver: FaultyDriver;
-let clock: FixedClock;
-let currency: CurrencyState;
 let holders: FlowHolders;
+let container: StateContainer;
 const db = (): DatabaseHelper => DatabaseHelper.instance;
-
-/** The flows' holders over the real store (stand-in until the state holders are wired in). */
-function storeHolders(): FlowHolders {
-  return {
-    queueKey: {},
-    transactions: () => db().getAllExpenses(),
-    addTransaction: async (record) => db().insertExpense(record),
-    updateTransaction: async (record) => {
-      await db().updateExpense(record);
-    },
-    deleteTransactions: async (ids) => {
-      for (const id of ids) await db().deleteExpense(id);
-    },
-    wallets: () => db().getWallets('local_user'),
-    setBalance: async (walletId, balance) => {
-      const wallet = (await db().getWallets('local_user')).find((w) => w.id === walletId);
-      if (wallet !== undefined) await db().updateWallet(wallet.copyWith({ balance }));
-    },
-    currencyState: () => currency,
-  };
-}
 
 function wallet(id: string, code: string, initialBalance: number): Wallet {
   return new Wallet({ id, name: `Wallet ${id}`, currency: code, initialBalance, balance: initialBalance, createdAt: NOW });
 }
 
+let device: TestPlatform;
+
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'coinwren-flows-'));
-  driver = new FaultyDriver(new BetterSqlite3Driver(dir));
-  clock = new FixedClock(NOW);
-  const preferences = new MemoryKeyValueStore();
-  configurePlatform({ sqlite: driver, preferences, clock });
-  const prefs = new TypedPreferences(preferences);
+  device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultyDriver(new BetterSqlite3Driver(dir))) });
+  const prefs = new TypedPreferences(device.preferences);
   await prefs.setString('cached_exchange_rates', JSON.stringify(RATES));
   await prefs.setInt('rates_timestamp', NOW.getTime());
-  currency = CurrencyState.initial;
+  // The three wallets are stored before the wallet holder first builds, so it finds them.
   await db().initializeForUser('local_user');
   for (const w of [wallet('w_myr', 'MYR', 100), wallet('w_usd', 'USD', 50), wallet('w_eur', 'EUR', 0)]) {
     await db().insertWallet(w, 'local_user');
   }
-  holders = storeHolders();
+  container = new StateContainer();
+  holders = flowHolders(container);
 });
 
 afterEach(async () => {
-  resetSingletons();
+  container.dispose();
+  await device.end();
   for (const opened of driver.opened) await opened.close();
-  resetPlatform();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -399,7 +371,7 @@ describe('conversion into the main currency', () => {
     { name: 'on, USD with main MYR', autoConvert: true, code: 'USD', converted: [100, 'MYR', 4] },
     { name: 'on, a code the rates lack: stored without conversion', autoConvert: true, code: 'XYZ', converted: [null, null, null] },
   ])('$name', async ({ autoConvert, code, converted }) => {
-    currency = new CurrencyState(currencyByCode('MYR'), autoConvert);
+    await container.notifier(currencyNotifierProvider).setAutoConvert(autoConvert);
     await save(draft({ currency: code }));
     const [e] = await rows();
     expect([e!.convertedAmount, e!.convertedCurrency, e!.exchangeRate]).toEqual(converted);
@@ -516,10 +488,10 @@ describe('a store that fails the n-th write', () => {
   });
 });
 
-/** No transactions, every wallet back at its initial balance. */
+/** No transactions, every wallet back at its initial balance (through the holders, as the app does). */
 async function emptyStore(): Promise<void> {
-  for (const e of await db().getAllExpenses()) await db().deleteExpense(e.id!);
-  for (const w of await db().getWallets('local_user')) await db().updateWallet(w.copyWith({ balance: w.initialBalance }));
+  await container.notifier(expensesProvider).deleteExpensesBatch((await db().getAllExpenses()).map((e) => e.id!));
+  for (const w of await db().getWallets('local_user')) await container.notifier(walletProvider).updateBalance(w.id, w.initialBalance);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -527,8 +499,8 @@ async function emptyStore(): Promise<void> {
 
 describe('ids of new records', () => {
   it('a clock that repeats a millisecond still gives every record its own id, above every stored one', async () => {
-    await db().insertExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
-    await db().updateWallet(wallet('w_eur', 'EUR', 0).copyWith({ balance: 1 }));
+    await container.notifier(expensesProvider).addExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
+    await container.notifier(walletProvider).updateBalance('w_eur', 1);
     await save(draft());
     await save(transfer());
     await save(draft({ title: 'Dinner' }));

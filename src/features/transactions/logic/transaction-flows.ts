@@ -1,19 +1,20 @@
 import { AppException, errorText } from '../../../core/errors';
-import { IdSource } from '../../../core/ids';
-import { onResetSingletons } from '../../../core/singletons';
-import { platform } from '../../../platform/platform';
 import { currencyConversionService } from '../../currency/data/currency-conversion-service';
 import type { CurrencyState } from '../../currency/data/currency-state';
+import type { StateContainer, StateHandle } from '../../../core/state/state-container';
+import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Expenses } from '../data/expenses';
+import { expensesProvider } from './expenses-notifier';
 
 /**
  * Save, Delete and the list's batch delete: the only places where a transaction's effect on
  * wallet balances is applied. The screens call these; nothing here knows about the screen.
  *
  * Every flow is all-or-nothing. It writes the records first and moves balances last, one
- * update per wallet by the net change. Each step first notes how to undo itself; when any step
- * fails, the steps already taken are undone in reverse order and the failure reaches the
+ * update per wallet by the net change. Each step notes how to undo itself before it runs (so a
+ * store that did the write and then reported a failure is undone too); when any step fails, the steps already taken are undone in reverse order and the failure reaches the
  * caller. So a retry after a failure never moves a balance twice, and a transfer whose incoming
  * leg could not be stored leaves no outgoing leg behind.
  *
@@ -48,7 +49,10 @@ import { Expenses } from '../data/expenses';
 export interface FlowHolders {
   /** The stored transactions as of now. */
   transactions(): Promise<readonly Expenses[]>;
-  /** Stores a record under its own id (replacing a row with that id); returns the id. */
+  /**
+   * Stores a record and returns its id: a record without id gets a new one, a record with an
+   * id replaces the stored row with that id.
+   */
   addTransaction(record: Expenses): Promise<number>;
   /** Writes the record over the stored one with its id. */
   updateTransaction(record: Expenses): Promise<void>;
@@ -58,10 +62,73 @@ export interface FlowHolders {
   wallets(): Promise<readonly Wallet[]>;
   /** Sets a wallet's balance to exactly this value. */
   setBalance(walletId: string, balance: number): Promise<void>;
-  /** The currency settings; MYR with automatic conversion off while none are loaded. */
-  currencyState(): CurrencyState;
+  /** The currency settings; MYR with automatic conversion off when they cannot be loaded. */
+  currencyState(): Promise<CurrencyState>;
   /** The key that makes flows on the same holders run one at a time. */
   readonly queueKey: object;
+}
+
+/** The flows' view of the app's holders in `container` (one per container). */
+export function flowHolders(container: StateContainer): FlowHolders {
+  let holders = bound.get(container);
+  if (holders === undefined) {
+    holders = bindHolders(container);
+    bound.set(container, holders);
+  }
+  return holders;
+}
+
+const bound = new WeakMap<StateContainer, FlowHolders>();
+
+function bindHolders(container: StateContainer): FlowHolders {
+  const expenses = () => container.notifier(expensesProvider);
+  const wallets = () => container.notifier(walletProvider);
+  /** The holder's value once settled; a holder left in the error state by a failed write reads again. */
+  const current = async <T>(handle: StateHandle<T>, reload: () => Promise<void>): Promise<T> => {
+    let state = await container.settled(handle);
+    if (state.status === 'error') {
+      await reload();
+      state = await container.settled(handle);
+    }
+    if (state.status === 'error' || !state.hasValue) throw state.error ?? new AppException('No value loaded');
+    return state.value as T;
+  };
+  return {
+    queueKey: container,
+    transactions: () => current(expensesProvider, () => expenses().refreshExpenses()),
+    addTransaction: (record) => expenses().addExpense(record),
+    updateTransaction: (record) => expenses().updateExpense(record),
+    deleteTransactions: async (ids) => {
+      // The batch delete reports its failure through the holder's state only.
+      await expenses().deleteExpensesBatch(ids);
+      const state = container.read(expensesProvider);
+      if (state.status === 'error') throw state.error;
+    },
+    wallets: () =>
+      current(walletProvider, async () => {
+        container.invalidate(walletProvider);
+      }),
+    setBalance: (walletId, balance) => wallets().updateBalance(walletId, balance),
+    currencyState: async () => {
+      await container.settled(currencyNotifierProvider);
+      return container.notifier(currencyNotifierProvider).currentState;
+    },
+  };
+}
+
+/** Save in the app: see `saveTransactionWith`. */
+export function saveTransaction(container: StateContainer, draft: TransactionDraft, editedId: number | null): Promise<SaveOutcome> {
+  return saveTransactionWith(flowHolders(container), draft, editedId);
+}
+
+/** Delete in the app: see `deleteTransactionWith`. */
+export function deleteTransaction(container: StateContainer, id: number): Promise<void> {
+  return deleteTransactionWith(flowHolders(container), id);
+}
+
+/** The list's batch delete in the app: see `deleteTransactionsBatchWith`. */
+export function deleteTransactionsBatch(container: StateContainer, ids: readonly number[]): Promise<BatchDeleteResult> {
+  return deleteTransactionsBatchWith(flowHolders(container), ids);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -118,9 +185,8 @@ export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraf
 
     const record = await buildRecord(holders, draft, amount, edited?.main ?? null);
     return allOrNothing(async (undo) => {
-      const ids = new IdIssuer(stored);
       const before = edited === null ? [] : edited.members;
-      const after = await writeRecords(holders, undo, ids, record, edited, wallets);
+      const after = await writeRecords(new RecordWriter(holders, undo, stored), record, edited, wallets);
       const changes = new BalanceChanges(wallets);
       await changes.add(before, -1);
       await changes.add(after, 1);
@@ -141,7 +207,7 @@ export function deleteTransactionWith(holders: FlowHolders, id: number): Promise
     if (group === null) throw new AppException('Transaction not found');
     const wallets = walletIndex(await holders.wallets());
     await allOrNothing(async (undo) => {
-      await removeRecords(holders, undo, group.members);
+      await new RecordWriter(holders, undo, stored).remove(group.members);
       const changes = new BalanceChanges(wallets);
       await changes.add(group.members, -1);
       await moveBalances(holders, undo, changes);
@@ -235,7 +301,7 @@ function checkDraft(draft: TransactionDraft): void {
 /** The record of the form, with the conversion into the main currency when it applies. */
 async function buildRecord(holders: FlowHolders, draft: TransactionDraft, amount: number, edited: Expenses | null): Promise<Expenses> {
   const isTransfer = draft.type === 'transfer';
-  const conversion = await conversionInto(holders.currencyState(), draft.currency, amount);
+  const conversion = await conversionInto(await holders.currencyState(), draft.currency, amount);
   return new Expenses({
     id: edited?.id ?? null,
     title: draft.title,
@@ -286,106 +352,125 @@ async function conversionInto(state: CurrencyState, currency: string, amount: nu
  * Writes the new state of the edited group (or the new records) and returns the records that
  * are stored afterwards. A transfer always ends as a linked pair: an outgoing leg without its
  * incoming leg gets a new one; a record that stops being a transfer takes its other leg away.
+ * New records get their ids from the store.
  */
 async function writeRecords(
-  holders: FlowHolders,
-  undo: UndoLog,
-  ids: IdIssuer,
+  writer: RecordWriter,
   record: Expenses,
   edited: Group | null,
   wallets: ReadonlyMap<string, Wallet>,
 ): Promise<Expenses[]> {
   const oldPartner = edited?.partner ?? null;
   if (record.type !== 'transfer') {
-    if (edited === null) return [await addRecord(holders, undo, withId(record, ids.next()))];
-    await updateRecord(holders, undo, edited.main, record);
-    if (oldPartner !== null) await removeRecords(holders, undo, [oldPartner]);
+    if (edited === null) return [await writer.add(record)];
+    await writer.update(edited.main, record);
+    if (oldPartner !== null) await writer.remove([oldPartner]);
     return [record];
   }
 
   const destination = wallets.get(record.toWalletId as string);
   if (destination === undefined) throw new AppException('Destination wallet not found');
-  const outgoingId = record.id ?? ids.next();
-  const incomingId = oldPartner?.id ?? ids.next();
-  const incoming = new Expenses({
-    id: incomingId,
-    title: record.title,
-    amount: await convertOr(record.amount, record.currency, destination.currency),
-    currency: destination.currency,
-    convertedAmount: record.convertedAmount,
-    convertedCurrency: record.convertedCurrency,
-    exchangeRate: record.exchangeRate,
-    date: record.date,
-    type: 'transfer',
-    category: TRANSFER_CATEGORY,
-    description: record.description,
-    walletId: destination.id,
-    toWalletId: null,
-    linkedTransactionId: outgoingId,
-  });
-  const outgoing = withId(record, outgoingId, incomingId);
+  const incomingAmount = await convertOr(record.amount, record.currency, destination.currency);
+  const incomingLeg = (outgoingId: number, id: number | null): Expenses =>
+    new Expenses({
+      id,
+      title: record.title,
+      amount: incomingAmount,
+      currency: destination.currency,
+      convertedAmount: record.convertedAmount,
+      convertedCurrency: record.convertedCurrency,
+      exchangeRate: record.exchangeRate,
+      date: record.date,
+      type: 'transfer',
+      category: TRANSFER_CATEGORY,
+      description: record.description,
+      walletId: destination.id,
+      toWalletId: null,
+      linkedTransactionId: outgoingId,
+    });
+
   if (edited === null) {
-    await addRecord(holders, undo, outgoing);
-  } else {
-    await updateRecord(holders, undo, edited.main, outgoing);
+    // The outgoing leg's id is known only once it is stored; its link follows the incoming leg.
+    const outgoing = await writer.add(record);
+    const incoming = await writer.add(incomingLeg(outgoing.id as number, null));
+    const linked = withLink(outgoing, incoming.id);
+    await writer.update(outgoing, linked);
+    return [linked, incoming];
   }
-  if (oldPartner === null) await addRecord(holders, undo, incoming);
-  else await updateRecord(holders, undo, oldPartner, incoming);
+  const outgoingId = edited.main.id as number;
+  const incoming =
+    oldPartner === null
+      ? await writer.add(incomingLeg(outgoingId, null))
+      : await writer.update(oldPartner, incomingLeg(outgoingId, oldPartner.id));
+  const outgoing = withLink(record, incoming.id);
+  await writer.update(edited.main, outgoing);
   return [outgoing, incoming];
 }
 
-function withId(record: Expenses, id: number, linkedTransactionId: number | null = record.linkedTransactionId): Expenses {
-  return new Expenses({ ...record, id, linkedTransactionId });
+function withLink(record: Expenses, linkedTransactionId: number | null): Expenses {
+  return new Expenses({ ...record, linkedTransactionId });
 }
 
-async function addRecord(holders: FlowHolders, undo: UndoLog, record: Expenses): Promise<Expenses> {
-  // Noted before the write: a store that saved the row and then failed is undone as well.
-  undo.push(() => holders.deleteTransactions([record.id as number]));
-  await holders.addTransaction(record);
-  return record;
+/**
+ * The record writes of one press, each noting its undo before it runs, so that a store that
+ * did the write and then failed is undone as well.
+ */
+class RecordWriter {
+  /** The ids stored when the press began: a record that appears beyond them was added by it. */
+  private readonly storedIds: ReadonlySet<number | null>;
+
+  constructor(
+    private readonly holders: FlowHolders,
+    private readonly undo: UndoLog,
+    stored: readonly Expenses[],
+  ) {
+    this.storedIds = new Set(stored.map((e) => e.id));
+  }
+
+  /** Adds a record without id; returns it with the id the store gave it. */
+  async add(record: Expenses): Promise<Expenses> {
+    let id: number | null = null;
+    this.undo.push(async () => {
+      const added = id !== null ? [id] : await this.addedLike(record);
+      if (added.length > 0) await this.holders.deleteTransactions(added);
+    });
+    id = await this.holders.addTransaction(record);
+    return withId(record, id);
+  }
+
+  async update(stored: Expenses, record: Expenses): Promise<Expenses> {
+    this.undo.push(() => this.holders.updateTransaction(stored));
+    await this.holders.updateTransaction(record);
+    return record;
+  }
+
+  async remove(records: readonly Expenses[]): Promise<void> {
+    this.undo.push(() => restoreRecords(this.holders, records));
+    await this.holders.deleteTransactions(records.map((e) => e.id as number));
+  }
+
+  /** Ids of rows this press stored for `record` although the store reported a failure. */
+  private async addedLike(record: Expenses): Promise<number[]> {
+    const form = sameContent(record);
+    return (await this.holders.transactions())
+      .filter((e) => e.id !== null && !this.storedIds.has(e.id) && sameContent(e) === form)
+      .map((e) => e.id as number);
+  }
 }
 
-async function updateRecord(holders: FlowHolders, undo: UndoLog, stored: Expenses, record: Expenses): Promise<void> {
-  undo.push(() => holders.updateTransaction(stored));
-  await holders.updateTransaction(record);
+function withId(record: Expenses, id: number): Expenses {
+  return new Expenses({ ...record, id });
 }
 
-async function removeRecords(holders: FlowHolders, undo: UndoLog, records: readonly Expenses[]): Promise<void> {
-  undo.push(() => restoreRecords(holders, records));
-  await holders.deleteTransactions(records.map((e) => e.id as number));
+/** Everything of a record but its id, as one comparable text. */
+function sameContent(record: Expenses): string {
+  const { id: _id, ...rest } = record.toMap();
+  return JSON.stringify(rest);
 }
 
 /** Stores removed records again under their own ids (a row still there is replaced by itself). */
 async function restoreRecords(holders: FlowHolders, records: readonly Expenses[]): Promise<void> {
   for (const record of records) await holders.addTransaction(record);
-}
-
-/**
- * Ids for new records, issued here so that each is known before its write (and can be undone
- * even when the store fails after saving): max(now, last issued + 1, largest stored + 1).
- */
-class IdIssuer {
-  private readonly largestStored: number | null;
-
-  constructor(stored: readonly Expenses[]) {
-    let largest: number | null = null;
-    for (const e of stored) if (e.id !== null && (largest === null || e.id > largest)) largest = e.id;
-    this.largestStored = largest;
-  }
-
-  next(): number {
-    return idSource().next(this.largestStored);
-  }
-}
-
-let sharedIds: IdSource | null = null;
-onResetSingletons(() => {
-  sharedIds = null;
-});
-
-function idSource(): IdSource {
-  sharedIds ??= new IdSource(platform('clock'));
-  return sharedIds;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,43 @@
+import { vi } from 'vitest';
+import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { StateContainer, type HolderState } from '../../../../core/state/state-container';
+import { startTestPlatform, type TestPlatform } from '../../../../platform/testing/node-platform';
+import type { Expenses } from '../../data/expenses';
+import { currentUserProvider } from '../current-user-provider';
+import { expensesProvider } from '../expenses-notifier';
+
+/**
+ * A test of the state holders: the Node test platform, a fresh state container, the local
+ * user's file holding `localRows`, and the holders' console lines silenced.
+ */
+export interface HolderTest {
+  readonly platform: TestPlatform;
+  readonly container: StateContainer;
+  /** The transaction list once the signed-in user is known and its load has finished. */
+  loadedList(): Promise<HolderState<Expenses[]>>;
+  end(): Promise<void>;
+}
+
+export async function startHolderTest(now: Date, localRows: readonly Expenses[] = []): Promise<HolderTest> {
+  const platform = startTestPlatform(now);
+  const container = new StateContainer();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  if (localRows.length > 0) {
+    await DatabaseHelper.instance.initializeForUser('local_user');
+    await DatabaseHelper.instance.insertExpenses(localRows);
+  }
+  return {
+    platform,
+    container,
+    async loadedList() {
+      container.read(expensesProvider);
+      await container.settled(currentUserProvider);
+      return container.settled(expensesProvider);
+    },
+    async end() {
+      container.dispose();
+      log.mockRestore();
+      await platform.end();
+    },
+  };
+}

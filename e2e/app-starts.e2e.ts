@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { openBrowser, type BrowserSession } from './support/chromium';
+import { WELCOME_QUESTION } from './support/app-pages';
 
 let session: BrowserSession;
 beforeEach(async () => {
@@ -13,7 +14,7 @@ test('the app serves its page with the app name and starts without a ".env"', as
   const errors: string[] = [];
   session.page.on('pageerror', (err) => errors.push(err.message));
   await session.page.goto(inject('baseUrl'));
-  await session.page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
+  await session.page.getByText(WELCOME_QUESTION).waitFor();
   expect(await session.page.title()).toBe('Coinwren');
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { openBrowser, type BrowserSession } from './support/chromium';
+import { chooseLocalUse, MAIN_TABS } from './support/app-pages';
 
 let session: BrowserSession;
 beforeEach(async () => {
@@ -9,13 +10,11 @@ afterEach(async () => {
   await session.close();
 });
 
-const TABS = ['Home', 'Wallets', 'Budget', 'Tools', 'Settings'];
-
 test('the app opens on the five tabs and switches between them', async () => {
   const { page } = session;
   await page.goto(inject('baseUrl'));
+  await chooseLocalUse(page);
   const bar = page.getByRole('navigation', { name: 'Main navigation' });
-  for (const name of TABS) await bar.getByRole('button', { name }).waitFor();
   await page.getByRole('heading', { name: 'Home' }).waitFor();
 
   await bar.getByRole('button', { name: 'Budget' }).click();
@@ -24,7 +23,7 @@ test('the app opens on the five tabs and switches between them', async () => {
   expect(await page.getByRole('heading', { name: 'Home' }).count()).toBe(0);
 
   // Every label stays on screen, and the text is set in Lato.
-  for (const name of TABS) expect(await bar.getByText(name, { exact: true }).isVisible()).toBe(true);
+  for (const name of MAIN_TABS) expect(await bar.getByText(name, { exact: true }).isVisible()).toBe(true);
   expect(await page.evaluate(() => document.fonts.check('16px Lato'))).toBe(true);
 });
 

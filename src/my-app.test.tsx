@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showSnackBar } from './core/snack-bars';
 import { resetSingletons } from './core/singletons';
+import { themeNotifier } from './core/state/theme-notifier';
 import { MyApp } from './my-app';
 import { usePageNavigator } from './shared/widgets/page-navigator';
 import { AppTheme } from './theme';
@@ -34,10 +35,14 @@ function Editor() {
 }
 
 describe('MyApp', () => {
-  it("shows the main navigation first, on the theme of the mode", () => {
-    render(<MyApp themeMode="dark" />);
-    expect(screen.getByRole('navigation', { name: 'Main navigation' })).toBeTruthy();
-    expect(getComputedStyle(document.body).backgroundColor.toLowerCase()).toBe(AppTheme.dark.palette.surface);
+  it('follows the theme notifier, also after the first frame', () => {
+    render(<MyApp home={<Home />} />);
+    const background = () => getComputedStyle(document.body).backgroundColor.toLowerCase();
+    act(() => themeNotifier().setThemeMode('dark'));
+    expect(background()).toBe(AppTheme.dark.palette.surface);
+    act(() => themeNotifier().setThemeMode('light'));
+    expect(background()).toBe(AppTheme.light.palette.surface);
+    expect(screen.getByRole('heading', { name: 'Start' })).toBeTruthy();
   });
 
   it('a message queued by a page that closes still shows on the page below', () => {

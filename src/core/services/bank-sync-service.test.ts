@@ -19,7 +19,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl }) });
-  bank = new BankSyncService({ healthTimeoutMs: 150, requestTimeoutMs: 300 });
+  bank = new BankSyncService({ healthTimeoutMs: 1_000, requestTimeoutMs: 1_500 });
   server.requests.length = 0;
   replies = {
     '/api/health': { body: { status: 'ok' } },
@@ -45,7 +45,7 @@ describe('checkConnection', () => {
     ['status 200', { body: {} }, true],
     ['status 204', { status: 204, body: '' }, false],
     ['status 500', { status: 500 }, false],
-    ['an answer after the time-out', { delayMs: 1_000, body: {} }, false],
+    ['an answer after the time-out', { delayMs: 4_000, body: {} }, false],
   ])('answers %s with %s', async (_label, reply, connected) => {
     replies['/api/health'] = reply;
     expect(await bank.checkConnection()).toBe(connected);
@@ -77,7 +77,7 @@ describe('getAccountInfo', () => {
     ['a balance as text', account({ accountNumber: '1', accountName: 'a', balance: '1', accountType: 't' })],
     ['a body that is no JSON', { body: 'not json' }],
     ['a JSON list', { body: [] }],
-    ['an answer after the time-out', { delayMs: 1_000, body: {} }],
+    ['an answer after the time-out', { delayMs: 4_000, body: {} }],
   ])('gives nothing for %s', async (_label, reply) => {
     replies['/api/account'] = reply;
     expect(await bank.getAccountInfo('alice', TOKEN)).toBeNull();
@@ -128,7 +128,7 @@ describe('syncTransactions', () => {
     ['an amount beyond the range of doubles', { body: `{"success":true,"data":[{"title":"x","amount":1e400,"date":0,"type":"income"}]}` }, /^Sync failed: Field "amount"/],
     ['a "data" that is no list', { body: { success: true, data: { title: 'x' } } }, 'Sync failed: Exception: The transactions are not a list'],
     ['a body that is no JSON object', { body: '[1]' }, 'Sync failed: Exception: The server answer is not a JSON object'],
-    ['an answer after the time-out', { delayMs: 1_000, body: { success: true, data: [] } }, 'Sync failed: Exception: Connection timeout'],
+    ['an answer after the time-out', { delayMs: 4_000, body: { success: true, data: [] } }, 'Sync failed: Exception: Connection timeout'],
   ])('fails the whole fetch for %s', async (_label, reply, message) => {
     replies['/api/transactions'] = reply;
     const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];

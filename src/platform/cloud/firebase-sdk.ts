@@ -37,15 +37,18 @@ import { AppException } from '../../core/errors';
 import {
   checkCollectionPath,
   checkDocumentPath,
+  collectingBatch,
   ServerTimestamp,
   type DocumentData,
   type DocumentPath,
   type DocumentSnapshot,
+  type DocumentStore,
   type DocumentWrite,
   type SetOptions,
+  type WriteBatch,
 } from './document-port';
 import { isFirebaseError } from './firebase-error';
-import { GOOGLE_SIGN_IN_ABORTED, type AuthStateListener, type CloudUser, type UserCredential } from './sign-in-port';
+import { GOOGLE_SIGN_IN_ABORTED, type AuthStateListener, type CloudUser, type SignInPort, type UserCredential } from './sign-in-port';
 
 /**
  * Everything that touches the Firebase SDK. This module is only ever loaded through a dynamic
@@ -90,7 +93,7 @@ function isNativeCancel(err: unknown): boolean {
   return /cancel/i.test(message) || /\b12501\b/.test(message);
 }
 
-export class LoadedSignIn {
+export class LoadedSignIn implements SignInPort {
   constructor(private readonly auth: Auth) {}
 
   authStateReady(): Promise<void> {
@@ -170,7 +173,14 @@ const toSdkData = (data: DocumentData): DocumentData =>
 const fromSdkData = (data: DocumentData): DocumentData =>
   convertData(data, (value) => (value instanceof Timestamp ? value.toDate() : value));
 
-export class LoadedDocuments {
+/**
+ * Writes settle once the SDK has taken them into its persistent local cache, not when the
+ * server acknowledges them: offline, the server's answer never comes, and a user's save must not
+ * wait on it. The SDK sends queued writes in order when the device is back online. Errors the
+ * SDK raises at once (invalid data, a bad path) still reach the caller; a later refusal by the
+ * server is dropped, like every cloud write failure of the app.
+ */
+export class LoadedDocuments implements DocumentStore {
   constructor(private readonly firestore: Firestore) {}
 
   private ref(path: DocumentPath) {
@@ -185,16 +195,16 @@ export class LoadedDocuments {
     return { id: snapshot.id, data: data === undefined ? null : fromSdkData(data) };
   }
 
-  set(path: DocumentPath, data: DocumentData, options: SetOptions = {}): Promise<void> {
-    return setDoc(this.ref(path), toSdkData(data), { merge: options.merge === true });
+  async set(path: DocumentPath, data: DocumentData, options: SetOptions = {}): Promise<void> {
+    queuedLocally(() => setDoc(this.ref(path), toSdkData(data), { merge: options.merge === true }));
   }
 
-  update(path: DocumentPath, data: DocumentData): Promise<void> {
-    return updateDoc(this.ref(path), toSdkData(data));
+  async update(path: DocumentPath, data: DocumentData): Promise<void> {
+    queuedLocally(() => updateDoc(this.ref(path), toSdkData(data)));
   }
 
-  delete(path: DocumentPath): Promise<void> {
-    return deleteDoc(this.ref(path));
+  async delete(path: DocumentPath): Promise<void> {
+    queuedLocally(() => deleteDoc(this.ref(path)));
   }
 
   async list(collectionPath: DocumentPath): Promise<DocumentSnapshot[]> {
@@ -204,13 +214,24 @@ export class LoadedDocuments {
     return result.docs.map((d) => ({ id: d.id, data: fromSdkData(d.data()) }));
   }
 
-  commit(writes: readonly DocumentWrite[]): Promise<void> {
+  batch(): WriteBatch {
+    return collectingBatch((writes) => this.commit(writes));
+  }
+
+  async commit(writes: readonly DocumentWrite[]): Promise<void> {
     const batch = writeBatch(this.firestore);
     for (const write of writes) {
       if (write.kind === 'set') batch.set(this.ref(write.path), toSdkData(write.data), { merge: write.merge });
       else if (write.kind === 'update') batch.update(this.ref(write.path), toSdkData(write.data));
       else batch.delete(this.ref(write.path));
     }
-    return batch.commit();
+    queuedLocally(() => batch.commit());
   }
+}
+
+/** Starts an SDK write (which queues it locally at once) and lets its server answer go. */
+function queuedLocally(write: () => Promise<void>): void {
+  write().catch(() => {
+    // The server refused or the write was abandoned; the local copy stands.
+  });
 }

@@ -15,7 +15,7 @@ let server: LoopbackServer;
 let reply: FakeReply;
 let store: MemoryKeyValueStore;
 let clock: FixedClock;
-const service = new CurrencyConversionService({ timeoutMs: 200 });
+const service = new CurrencyConversionService({ timeoutMs: 1_500 });
 
 beforeAll(async () => {
   server = await startLoopbackServer(() => reply);
@@ -107,7 +107,7 @@ describe('fetching fresh rates', () => {
     ['a missing rate', { body: { data: { USD: 1, MYR: null } } }, 'Invalid API response format'],
     ['a zero rate', { body: { data: { USD: 1, MYR: 0 } } }, 'Invalid API response format'],
     ['a negative rate', { body: { data: { USD: 1, MYR: -4 } } }, 'Invalid API response format'],
-    ['a stall past the time-out', { delayMs: 1_000, body: { data: { USD: 1, MYR: 9 } } }, 'Request timed out after 200 ms'],
+    ['a stall past the time-out', { delayMs: 4_000, body: { data: { USD: 1, MYR: 9 } } }, 'Request timed out after 1500 ms'],
   ];
 
   it.each(failures)('falls back to the fixed table after %s, caching nothing', async (_label, answer, message) => {

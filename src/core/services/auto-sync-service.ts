@@ -1,0 +1,115 @@
+import { errorText } from '../errors';
+import { onResetSingletons } from '../singletons';
+import { plainHolder, type StateContainer } from '../state/state-container';
+import { platform } from '../../platform/platform';
+import type { Wallet } from '../../features/wallet/data/wallet';
+import { walletProvider, type WalletNotifier } from '../../features/wallet/logic/wallet-notifier';
+
+/** How often the wallet list is looked at. */
+export const AUTO_SYNC_PERIOD_MS = 60_000;
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Keeps bank-linked wallets up to date in the background: every 60 seconds it syncs, one after
+ * another, each bank-linked wallet with auto-sync on whose own interval has passed since its
+ * last sync. Outcomes show only as console lines and in the wallets and transactions.
+ *
+ * A pass never overlaps another: a tick that comes while the previous pass still waits for the
+ * server starts nothing. A wallet whose sync is already under way (a "Sync Now" by hand) is left
+ * to that sync.
+ */
+export class AutoSyncService {
+  private static _instance: AutoSyncService | null = null;
+
+  static {
+    onResetSingletons(() => {
+      AutoSyncService._instance?.dispose();
+      AutoSyncService._instance = null;
+    });
+  }
+
+  /** The app's one instance. */
+  static get instance(): AutoSyncService {
+    AutoSyncService._instance ??= new AutoSyncService();
+    return AutoSyncService._instance;
+  }
+
+  private _syncTimer: ReturnType<typeof setInterval> | null = null;
+  private _container: StateContainer | null = null;
+  private _isActive = false;
+  private _pass: Promise<void> | null = null;
+
+  get isActive(): boolean {
+    return this._isActive;
+  }
+
+  /** Takes the container, becomes active and (re)starts the timer; the first pass is one period away. */
+  initialize(container: StateContainer): void {
+    this._container = container;
+    this._isActive = true;
+    this._startSyncTimer();
+  }
+
+  /** Stops the timer and becomes inactive; a pass under way stops before its next wallet. */
+  dispose(): void {
+    if (this._syncTimer !== null) clearInterval(this._syncTimer);
+    this._syncTimer = null;
+    this._isActive = false;
+  }
+
+  private _startSyncTimer(): void {
+    if (this._syncTimer !== null) clearInterval(this._syncTimer);
+    this._syncTimer = setInterval(() => this._tick(), AUTO_SYNC_PERIOD_MS);
+  }
+
+  private _tick(): void {
+    if (this._pass !== null) return;
+    const pass = this._checkAndSyncWallets().finally(() => {
+      if (this._pass === pass) this._pass = null;
+    });
+    this._pass = pass;
+  }
+
+  private async _checkAndSyncWallets(): Promise<void> {
+    const container = this._container;
+    if (!this._isActive || container === null) return;
+    const live = (): boolean => this._isActive && this._container === container;
+    try {
+      const ids = (container.read(walletProvider).value ?? []).map((w) => w.id);
+      const notifier = container.notifier(walletProvider);
+      for (const id of ids) {
+        if (!live()) return;
+        // The latest copy: a wallet synced by hand since the pass began is not due again.
+        const wallet = container.read(walletProvider).value?.find((w) => w.id === id);
+        if (wallet === undefined || !this._shouldSync(wallet) || notifier.isSyncing(id)) continue;
+        await this._syncWallet(notifier, id);
+      }
+    } catch (err) {
+      console.log(`Auto-sync error: ${errorText(err)}`);
+    }
+  }
+
+  /** Bank-linked with auto-sync on, and never synced or synced at least its interval ago (whole minutes). */
+  private _shouldSync(wallet: Wallet): boolean {
+    if (!wallet.isBankLinked || !wallet.autoSyncEnabled) return false;
+    if (wallet.lastSyncTime === null) return true;
+    const minutes = Math.trunc((platform('clock').nowMs() - wallet.lastSyncTime.getTime()) / MINUTE_MS);
+    return minutes >= wallet.autoSyncIntervalMinutes;
+  }
+
+  private async _syncWallet(notifier: WalletNotifier, walletId: string): Promise<void> {
+    console.log(`Auto-syncing wallet: ${walletId}`);
+    try {
+      await notifier.syncBankWallet(walletId);
+      console.log(`Auto-sync completed for wallet: ${walletId}`);
+    } catch (err) {
+      console.log(`Failed to auto-sync wallet ${walletId}: ${errorText(err)}`);
+    }
+  }
+}
+
+/** The auto-sync service; disposing the value stops it. */
+export const autoSyncServiceProvider = plainHolder('autoSyncServiceProvider', () => AutoSyncService.instance, {
+  dispose: (service) => service.dispose(),
+});

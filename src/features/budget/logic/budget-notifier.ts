@@ -1,0 +1,119 @@
+import { DatabaseHelper } from '../../../core/database/database-helper';
+import { AppException } from '../../../core/errors';
+import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../../../core/services/owner-guard';
+import { SignedInUser } from '../../../core/services/signed-in-user';
+import { AsyncNotifier, derivedHolder, notifierHolder, type BuildRef } from '../../../core/state/state-container';
+import { perUserHolder } from '../../../core/state/user-state';
+import { platform } from '../../../platform/platform';
+import { currentUserProvider } from '../../transactions/logic/current-user-provider';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import type { Budget } from '../data/budget';
+import { computeBudgetProgress, type BudgetProgress } from './budget-progress';
+
+export type BudgetList = readonly Budget[];
+
+/**
+ * The current user's budgets. They live only in the per-user SQLite store, never in the cloud.
+ * The holder follows the signed-in user; every operation shows loading, writes, reads the list
+ * back and publishes it, or publishes the error state: nothing is raised to the caller. An
+ * operation stops before writing once the user has changed since it began.
+ */
+export class BudgetNotifier extends AsyncNotifier<BudgetList> {
+  constructor(private readonly deps: { db?: DatabaseHelper; user?: SignedInUser } = {}) {
+    super();
+  }
+
+  private get _db(): DatabaseHelper {
+    return this.deps.db ?? DatabaseHelper.instance;
+  }
+
+  private get _user(): SignedInUser {
+    return this.deps.user ?? SignedInUser.instance;
+  }
+
+  protected async build(ref: BuildRef): Promise<BudgetList> {
+    const user = ref.watch(currentUserProvider);
+    if (user.status !== 'data') return [];
+    const userId = user.value?.uid ?? LOCAL_USER_ID;
+    try {
+      await this._db.initializeForUser(userId);
+      return await this._db.getBudgets(userId);
+    } catch {
+      // A first load that fails shows as no budgets.
+      return [];
+    }
+  }
+
+  /** Stores the budget as the current user's. */
+  addBudget(budget: Budget): Promise<void> {
+    return this._change((db, userId) => db.insertBudget(budget.copyWith({ userId })));
+  }
+
+  /** Writes the budget over the stored one with its id, its owner unchanged. */
+  updateBudget(budget: Budget): Promise<void> {
+    return this._change((db) => db.updateBudget(budget));
+  }
+
+  deleteBudget(budgetId: string): Promise<void> {
+    return this._change((db) => db.deleteBudget(budgetId));
+  }
+
+  deleteBudgetsBatch(budgetIds: readonly string[]): Promise<void> {
+    if (budgetIds.length === 0) return Promise.resolve();
+    const ids = [...budgetIds];
+    return this._change(async (db, _userId, writable) => {
+      for (const id of ids) {
+        writable();
+        await db.deleteBudget(id);
+      }
+    });
+  }
+
+  /**
+   * Loading, then the user's database opened, `write`, and the list read back and published; a
+   * failure becomes the error state. `writable` throws once the user changed since the start.
+   */
+  private _change(write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>): Promise<void> {
+    return this.operation(async (op) => {
+      op.setLoading();
+      try {
+        const userId = this._currentUserId();
+        const guard = new OwnerGuard(userId, this._db, this._user);
+        const writable = (): void => {
+          guard.checkLocal();
+          if (!op.isCurrent) throw new AppException('The budgets were reloaded, so the budget change was not stored');
+        };
+        // Opening a former user's file would take the store away from the current user.
+        if (!op.isCurrent || currentOwner(this._user) !== userId) throw new UserChangedError();
+        await this._db.initializeForUser(userId);
+        writable();
+        await write(this._db, userId, writable);
+        writable();
+        op.publish(await this._db.getBudgets(userId));
+      } catch (err) {
+        op.fail(err);
+      }
+    });
+  }
+
+  /** The signed-in user's id, or "local_user" with nobody signed in or nobody known yet. */
+  private _currentUserId(): string {
+    const user = this.container.read(currentUserProvider);
+    return user.status === 'data' ? (user.value?.uid ?? LOCAL_USER_ID) : LOCAL_USER_ID;
+  }
+}
+
+export const budgetProvider = perUserHolder(notifierHolder('budgetProvider', () => new BudgetNotifier()));
+
+/**
+ * One progress entry per active budget, in the budget list's order, measured at the clock's
+ * present moment. Empty while either list has no value yet or is in the error state; a list that
+ * reloads keeps counting with its last value.
+ */
+export const budgetProgressProvider = derivedHolder('budgetProgressProvider', (ref): readonly BudgetProgress[] => {
+  const budgets = ref.watch(budgetProvider);
+  const expenses = ref.watch(expensesProvider);
+  if (budgets.status === 'error' || expenses.status === 'error') return [];
+  if (budgets.value === null || expenses.value === null) return [];
+  return computeBudgetProgress(budgets.value, expenses.value, platform('clock').now());
+});

@@ -1,0 +1,545 @@
+import type { Clock } from '../../../core/clock';
+import { DatabaseHelper } from '../../../core/database/database-helper';
+import { AppException } from '../../../core/errors';
+import { IdSource } from '../../../core/ids';
+import { AppPreferences } from '../../../core/services/app-preferences';
+import { BankSyncService } from '../../../core/services/bank-sync-service';
+import { FirestoreService } from '../../../core/services/firestore-service';
+import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../../../core/services/owner-guard';
+import { SignedInUser } from '../../../core/services/signed-in-user';
+import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
+import { perUserHolder } from '../../../core/state/user-state';
+import { platform } from '../../../platform/platform';
+import type { Expenses } from '../../transactions/data/expenses';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import { Wallet } from '../data/wallet';
+
+const LAST_WALLET = 'Cannot delete the last wallet. You must have at least one wallet.';
+const DEFAULT_CASH_WALLET = 'Cannot delete the default Cash wallet.';
+const NOT_LINKED = 'Wallet is not linked to a bank account';
+const NO_ACCOUNT_INFO = 'Failed to fetch account information';
+const WALLET_NOT_FOUND = 'Wallet not found';
+const RELOADED = 'The wallets were reloaded, so the wallet change was not stored';
+
+export type WalletList = readonly Wallet[];
+
+export interface WalletNotifierDeps {
+  db?: DatabaseHelper;
+  firestore?: FirestoreService;
+  prefs?: AppPreferences;
+  user?: SignedInUser;
+  clock?: Clock;
+  /** The Tellerbox client used by bank syncs; a fresh default client per sync when not given. */
+  bank?: BankSyncService;
+}
+
+/**
+ * Builds of one user's wallet list run one at a time across every container of the process, so
+ * two builds that both find no wallet cannot both create a "Cash" wallet: the second one finds
+ * the first one's.
+ */
+const userBuildLocks = new Map<string, Promise<void>>();
+
+function underUserLock<T>(userId: string, work: () => Promise<T>): Promise<T> {
+  const before = userBuildLocks.get(userId) ?? Promise.resolve();
+  const run = before.then(work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  userBuildLocks.set(userId, tail);
+  void tail.then(() => {
+    if (userBuildLocks.get(userId) === tail) userBuildLocks.delete(userId);
+  });
+  return run;
+}
+
+/** The millisecond part of a wallet id made here ("w_", "w_cash_" or "w_bank_" + ms …). */
+function idMillis(id: string): number | null {
+  const match = /^w_(?:cash_|bank_)?(\d+)/.exec(id);
+  return match === null ? null : Number(match[1]);
+}
+
+function replaced(list: WalletList | null, wallet: Wallet): Wallet[] {
+  return (list ?? []).map((w) => (w.id === wallet.id ? wallet : w));
+}
+
+function without(list: WalletList | null, ids: readonly string[]): Wallet[] {
+  return (list ?? []).filter((w) => !ids.includes(w.id));
+}
+
+/**
+ * The current user's wallets and every change of a wallet balance. Wallets live in the per-user
+ * SQLite store and, in cloud mode, in users/{uid}/wallets as well.
+ *
+ * Operations run one at a time (behind the pending build) and each publishes its change onto the
+ * latest list, so a change made by one operation is never put back by another. A bank sync waits
+ * for the Tellerbox server outside that queue and then applies the server's balance to the wallet
+ * as it is at that moment. Store failures reach the caller; cloud failures are dropped by the
+ * cloud client.
+ *
+ * Every write first checks that the list still belongs to the signed-in user: an operation begun
+ * for one user fails with an error before it would write into another user's data.
+ */
+export class WalletNotifier extends AsyncNotifier<WalletList> {
+  private _userId = LOCAL_USER_ID;
+  /** Counts builds, so work spread over several operations can tell that the list was rebuilt. */
+  private _builds = 0;
+  private readonly _syncing = new Map<string, Promise<void>>();
+  private _ids: IdSource | null = null;
+
+  constructor(private readonly deps: WalletNotifierDeps = {}) {
+    super();
+  }
+
+  private get _db(): DatabaseHelper {
+    return this.deps.db ?? DatabaseHelper.instance;
+  }
+
+  private get _firestore(): FirestoreService {
+    return this.deps.firestore ?? FirestoreService.instance;
+  }
+
+  private get _prefs(): AppPreferences {
+    return this.deps.prefs ?? AppPreferences.instance;
+  }
+
+  private get _user(): SignedInUser {
+    return this.deps.user ?? SignedInUser.instance;
+  }
+
+  private get _clock(): Clock {
+    return this.deps.clock ?? platform('clock');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Build
+
+  protected async build(ref: BuildRef): Promise<WalletList> {
+    this._builds += 1;
+    // Wait for a persisted session to be restored, or the local user's file would be opened.
+    const userId = (await this._user.whenKnown()) ?? LOCAL_USER_ID;
+    this._userId = userId;
+    const guard = new OwnerGuard(userId, this._db, this._user);
+    const writable = (): void => {
+      guard.checkLocal();
+      if (!ref.isCurrent) throw new AppException(RELOADED);
+    };
+    return underUserLock(userId, async () => {
+      if (!ref.isCurrent || currentOwner(this._user) !== userId) throw new UserChangedError();
+      await this._db.initializeForUser(userId);
+      const local = await this._db.getWallets(userId);
+      if (local.length > 0) {
+        return (await this._isCloudMode()) ? this._mergeAndSync(local, writable) : local;
+      }
+      if (await this._isCloudMode()) {
+        const cloud = await this._firestore.fetchAllWalletsFromCloud();
+        if (cloud.length > 0) {
+          for (const wallet of cloud) {
+            writable();
+            await this._db.insertWallet(wallet, userId);
+          }
+          return cloud;
+        }
+      }
+      const cash = new Wallet({
+        id: `w_cash_${this._nextMillis([])}`,
+        name: 'Cash',
+        currency: 'MYR',
+        initialBalance: 0,
+        balance: 0,
+        createdAt: this._clock.now(),
+        isBankLinked: false,
+        autoSyncEnabled: false,
+        autoSyncIntervalMinutes: 60,
+      });
+      writable();
+      await this._db.insertWallet(cash, userId);
+      await this._inCloud(writable, (cloud) => cloud.syncWalletToCloud(cash));
+      return [cash];
+    });
+  }
+
+  /**
+   * Cloud wallets first, in the cloud's order (inserted locally when new, written over the local
+   * row when they differ), then the wallets only on the device, which go to the cloud. The cloud
+   * form carries no sync token, so the device's own token is kept in the list and in the row.
+   */
+  private async _mergeAndSync(local: WalletList, writable: () => void): Promise<WalletList> {
+    const cloud = await this._firestore.fetchAllWalletsFromCloud();
+    const byId = new Map(local.map((w) => [w.id, w]));
+    const result: Wallet[] = [];
+    for (const remote of cloud) {
+      const mine = byId.get(remote.id);
+      const token = mine?.syncToken ?? null;
+      const merged = token !== null ? remote.copyWith({ syncToken: token }) : remote;
+      if (mine === undefined) {
+        writable();
+        await this._db.insertWallet(merged, this._userId);
+      } else if (!WalletNotifier._walletEquals(mine, remote)) {
+        writable();
+        await this._db.updateWallet(merged);
+      }
+      result.push(merged);
+      byId.delete(remote.id);
+    }
+    for (const mine of local) {
+      if (!byId.has(mine.id)) continue;
+      result.push(mine);
+      await this._inCloud(writable, (store) => store.syncWalletToCloud(mine));
+    }
+    return result;
+  }
+
+  /** Same name, currency, balances and creation time (to the ms); bank and sync fields aside. */
+  private static _walletEquals(a: Wallet, b: Wallet): boolean {
+    return (
+      a.name === b.name &&
+      a.currency === b.currency &&
+      a.initialBalance === b.initialBalance &&
+      a.balance === b.balance &&
+      a.createdAt.getTime() === b.createdAt.getTime()
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Adding and changing wallets
+
+  addWallet(currency: string, name: string, initialBalance: number): Promise<void> {
+    return this._run(async (op, writable) => {
+      const list = op.value ?? [];
+      const wallet = new Wallet({
+        id: `w_${this._nextMillis(list)}_${list.length}`,
+        name,
+        currency,
+        initialBalance,
+        balance: initialBalance,
+        createdAt: this._clock.now(),
+        isBankLinked: false,
+        autoSyncEnabled: false,
+        autoSyncIntervalMinutes: 60,
+      });
+      await this._insert(op, writable, wallet);
+    });
+  }
+
+  /** Stores a new wallet and its cloud document, then publishes it appended. */
+  private async _insert(op: Operation<WalletList>, writable: () => void, wallet: Wallet): Promise<void> {
+    writable();
+    await this._db.insertWallet(wallet, this._userId);
+    await this._inCloud(writable, (cloud) => cloud.syncWalletToCloud(wallet));
+    op.update((latest) => [...(latest ?? []), wallet]);
+  }
+
+  /** Stores every field of the wallet with the same id; an id not in the list changes nothing. */
+  updateWallet(wallet: Wallet): Promise<void> {
+    return this._run(async (op, writable) => {
+      if (!(op.value ?? []).some((w) => w.id === wallet.id)) return;
+      await this._store(op, writable, wallet);
+    });
+  }
+
+  /** Name, currency and initial balance; the running balance stays as it is. */
+  updateWalletMeta(walletId: string, name: string, currency: string, initialBalance: number): Promise<void> {
+    return this._run(async (op, writable) => {
+      const wallet = op.value?.find((w) => w.id === walletId);
+      if (wallet === undefined) return;
+      await this._store(op, writable, wallet.copyWith({ name, currency, initialBalance }));
+    });
+  }
+
+  /** Sets the wallet's balance to exactly `newBalance`; an id not in the list changes nothing. */
+  updateBalance(walletId: string, newBalance: number): Promise<void> {
+    return this._run((op, writable) => this._setBalance(op, writable, walletId, () => newBalance));
+  }
+
+  /**
+   * Moves one wallet by one transaction: an "expense" (any letter case) lowers the balance, every
+   * other type raises it; `isRevert` undoes the transaction instead. No wallet id, or one not in
+   * the list, does nothing.
+   */
+  applyTransactionImpact(
+    type: string,
+    walletId: string | null,
+    amount: number,
+    { isRevert = false }: { isRevert?: boolean } = {},
+  ): Promise<void> {
+    if (walletId === null) return Promise.resolve();
+    const change = (type.toLowerCase() === 'expense' ? -amount : amount) * (isRevert ? -1 : 1);
+    return this._run((op, writable) => this._setBalance(op, writable, walletId, (balance) => balance + change));
+  }
+
+  private async _setBalance(
+    op: Operation<WalletList>,
+    writable: () => void,
+    walletId: string,
+    balanceOf: (current: number) => number,
+  ): Promise<void> {
+    const wallet = op.value?.find((w) => w.id === walletId);
+    if (wallet === undefined) return;
+    await this._store(op, writable, wallet.copyWith({ balance: balanceOf(wallet.balance) }));
+  }
+
+  /** Writes the wallet's row and cloud document, then publishes it in its place. */
+  private async _store(op: Operation<WalletList>, writable: () => void, wallet: Wallet): Promise<void> {
+    writable();
+    await this._db.updateWallet(wallet);
+    await this._inCloud(writable, (cloud) => cloud.updateWalletInCloud(wallet));
+    op.update((latest) => replaced(latest, wallet));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Removing wallets
+
+  /** Stored transactions whose `walletId` or `toWalletId` is the wallet. */
+  getTransactionCount(walletId: string): Promise<number> {
+    return this._run(async (_op, writable) => {
+      writable();
+      return this._db.countWalletTransactions(walletId);
+    });
+  }
+
+  /**
+   * Deletes a wallet that no transaction refers to. Returns null when it was deleted, or the
+   * refusal: the last wallet, the default cash wallet, a wallet that transactions refer to.
+   */
+  removeWallet(walletId: string): Promise<string | null> {
+    return this._run(async (op, writable) => {
+      const list = op.value ?? [];
+      if (list.length <= 1) return LAST_WALLET;
+      const wallet = list.find((w) => w.id === walletId);
+      if (wallet?.name === 'Cash' && wallet.id.startsWith('w_cash_')) return DEFAULT_CASH_WALLET;
+      if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
+      writable();
+      const count = await this._db.countWalletTransactions(walletId);
+      if (count > 0) return `This wallet has ${count} transaction(s). Please reassign or delete them first.`;
+      await this._deleteWallet(op, writable, walletId);
+      return null;
+    });
+  }
+
+  /** Deletes the wallets without any of `removeWallet`'s checks. */
+  removeWalletsBatch(walletIds: readonly string[]): Promise<void> {
+    if (walletIds.length === 0) return Promise.resolve();
+    const ids = [...walletIds];
+    return this._run(async (op, writable) => {
+      for (const id of ids) {
+        writable();
+        await this._db.deleteWallet(id);
+      }
+      await this._inCloud(writable, async (cloud) => {
+        await Promise.all(ids.map((id) => cloud.deleteWalletFromCloud(id)));
+      });
+      op.update((latest) => without(latest, ids));
+    });
+  }
+
+  /**
+   * Moves the wallet's transactions (as owner, then as transfer destination) to another wallet
+   * and deletes the wallet; balances stay as they are. In cloud mode the moved transactions'
+   * documents are updated too, and the transaction list is read again so that it shows them in
+   * their new wallet.
+   */
+  reassignAndDeleteWallet(walletId: string, toWalletId: string): Promise<void> {
+    return this._run(async (op, writable) => {
+      const list = op.value ?? [];
+      if (walletId === toWalletId || !list.some((w) => w.id === toWalletId)) {
+        throw new AppException(`Cannot move the transactions to wallet ${toWalletId}: choose another existing wallet`);
+      }
+      if (!list.some((w) => w.id === walletId)) throw new AppException(WALLET_NOT_FOUND);
+      writable();
+      const moved = new Set(
+        (await this._db.getAllExpenses()).filter((e) => e.walletId === walletId || e.toWalletId === walletId).map((e) => e.id),
+      );
+      writable();
+      await this._db.reassignWalletTransactions(walletId, toWalletId);
+      await this._inCloud(writable, async (cloud) => {
+        writable();
+        const updated = (await this._db.getAllExpenses()).filter((e) => moved.has(e.id));
+        await Promise.all(updated.map((e) => cloud.updateExpenseInCloud(e)));
+      });
+      await this._deleteWallet(op, writable, walletId);
+      if (moved.size > 0) {
+        writable();
+        await this._expenses().refreshExpenses();
+      }
+    });
+  }
+
+  /**
+   * Deletes the wallet's own transactions (legs that only name it as a transfer's destination
+   * stay), then the wallet. When the transactions could not be deleted the wallet stays and the
+   * failure reaches the caller.
+   */
+  deleteWalletWithTransactions(walletId: string): Promise<void> {
+    return this._run(async (op, writable) => {
+      writable();
+      const expenses = this._expenses();
+      await expenses.deleteTransactionsByWallet(walletId);
+      if (expenses.state.status === 'error') throw expenses.state.error;
+      await this._deleteWallet(op, writable, walletId);
+    });
+  }
+
+  private async _deleteWallet(op: Operation<WalletList>, writable: () => void, walletId: string): Promise<void> {
+    writable();
+    await this._db.deleteWallet(walletId);
+    await this._inCloud(writable, (cloud) => cloud.deleteWalletFromCloud(walletId));
+    op.update((latest) => without(latest, [walletId]));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Bank wallets
+
+  /**
+   * The bank-linked wallet of the account, updated with the new balance and token (found), or a
+   * new one (not found: a disconnected wallet of the same account does not count).
+   */
+  createOrUpdateBankWallet(accountName: string, syncToken: string, balance: number): Promise<Wallet> {
+    return this._run(async (op, writable) => {
+      const list = op.value ?? [];
+      const now = this._clock.now();
+      const found = list.find((w) => w.isBankLinked && w.bankAccountName === accountName);
+      if (found !== undefined) {
+        const updated = found.copyWith({ balance, syncToken, lastSyncTime: now });
+        await this._store(op, writable, updated);
+        return updated;
+      }
+      const wallet = new Wallet({
+        id: `w_bank_${this._nextMillis(list)}`,
+        name: accountName,
+        currency: 'MYR',
+        initialBalance: balance,
+        balance,
+        createdAt: now,
+        bankAccountName: accountName,
+        syncToken,
+        isBankLinked: true,
+        lastSyncTime: now,
+        autoSyncEnabled: true,
+        autoSyncIntervalMinutes: 60,
+      });
+      await this._insert(op, writable, wallet);
+      return wallet;
+    });
+  }
+
+  /** Whether a bank sync of the wallet is under way. */
+  isSyncing(walletId: string): boolean {
+    return this._syncing.has(walletId);
+  }
+
+  /**
+   * Brings one bank-linked wallet up to date with the Tellerbox server: the balance it reports,
+   * the last-sync time, and the fetched transactions (those already stored are dropped by the
+   * transaction state's duplicate rule; they do not move the balance). A call for a wallet whose
+   * sync is under way joins that sync.
+   */
+  syncBankWallet(walletId: string): Promise<void> {
+    const running = this._syncing.get(walletId);
+    if (running !== undefined) return running;
+    const sync = this._syncBankWallet(walletId).finally(() => {
+      this._syncing.delete(walletId);
+    });
+    this._syncing.set(walletId, sync);
+    return sync;
+  }
+
+  private async _syncBankWallet(walletId: string): Promise<void> {
+    const { linked, since } = await this._run(async (op) => {
+      const wallet = op.value?.find((w) => w.id === walletId);
+      if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
+      if (!WalletNotifier._isLinked(wallet)) throw new AppException(NOT_LINKED);
+      return { linked: wallet, since: { build: this._builds, owner: this._userId } };
+    });
+    const accountName = linked.bankAccountName as string;
+    const token = linked.syncToken as string;
+
+    // The server is asked outside the queue: other wallet operations go on meanwhile.
+    const bank = this.deps.bank ?? new BankSyncService();
+    const account = await bank.getAccountInfo(accountName, token);
+    if (account === null) throw new AppException(NO_ACCOUNT_INFO);
+    const fetched = await bank.syncTransactions(accountName, token);
+    if (!fetched.success) throw new AppException(fetched.message);
+
+    const stillWritable = await this._run(async (op, writable) => {
+      const wallet = op.value?.find((w) => w.id === walletId);
+      if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
+      // A wallet disconnected or linked to another account meanwhile keeps its new link.
+      if (!WalletNotifier._isLinked(wallet) || wallet.bankAccountName !== accountName || wallet.syncToken !== token) {
+        throw new AppException(NOT_LINKED);
+      }
+      await this._store(op, writable, wallet.copyWith({ balance: account.balance, lastSyncTime: this._clock.now() }));
+      return writable;
+    }, since);
+
+    if (fetched.transactions.length > 0) {
+      const items: Expenses[] = fetched.transactions.map((e) => e.copyWith({ walletId }));
+      stillWritable();
+      await this._expenses().addExpensesBatch(items);
+    }
+  }
+
+  private static _isLinked(wallet: Wallet): boolean {
+    return wallet.isBankLinked && !!wallet.syncToken && !!wallet.bankAccountName;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Helpers
+
+  /**
+   * Runs `work` as one queued operation. `writable` throws unless the list is still the signed-in
+   * user's and the holder has not been discarded since the operation began; call it right before
+   * every write. Work that began in an earlier operation passes where it began (`since`), and
+   * fails when the list has been built again since.
+   */
+  private _run<R>(
+    work: (op: Operation<WalletList>, writable: () => void) => Promise<R>,
+    since?: { build: number; owner: string },
+  ): Promise<R> {
+    return this.operation(async (op) => {
+      const owner = this._userId;
+      if (since !== undefined && since.owner !== owner) throw new UserChangedError();
+      const guard = new OwnerGuard(owner, this._db, this._user);
+      const writable = (): void => {
+        guard.checkLocal();
+        if (!op.isCurrent) throw new AppException(RELOADED);
+      };
+      writable();
+      // Queued behind a discard that has not been rebuilt yet (the list is a former one), or
+      // begun on a list that has been built again since.
+      if (op.state.status === 'loading' || (since !== undefined && since.build !== this._builds)) {
+        throw new AppException(RELOADED);
+      }
+      return work(op, writable);
+    });
+  }
+
+  /** Cloud mode for wallets: stored cloud backup and a signed-in user, asked at each step. */
+  private async _isCloudMode(): Promise<boolean> {
+    return (await this._prefs.getAppMode()) === 'cloudBackup' && this._user.currentUserId() !== null;
+  }
+
+  private async _inCloud(writable: () => void, write: (cloud: FirestoreService) => Promise<void>): Promise<void> {
+    if (!(await this._isCloudMode())) return;
+    writable();
+    await write(this._firestore);
+  }
+
+  /** Milliseconds for a new id: now, but above every id issued here and every id in `list`. */
+  private _nextMillis(list: WalletList): number {
+    this._ids ??= new IdSource(this._clock);
+    let largest: number | null = null;
+    for (const w of list) {
+      const ms = idMillis(w.id);
+      if (ms !== null && (largest === null || ms > largest)) largest = ms;
+    }
+    return this._ids.next(largest);
+  }
+
+  private _expenses() {
+    return this.container.notifier(expensesProvider);
+  }
+}
+
+export const walletProvider = perUserHolder(notifierHolder('walletProvider', () => new WalletNotifier()));

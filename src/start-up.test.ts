@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AutoSyncService } from './core/services/auto-sync-service';
+import { resetSingletons } from './core/singletons';
+import { StateContainer } from './core/state/state-container';
+import { DefaultCategories } from './features/categories/data/transaction-category';
+import { MemoryDocumentStore } from './platform/cloud/memory-documents';
+import { MemorySignIn } from './platform/cloud/memory-sign-in';
+import { MapEnv } from './platform/env/port';
+import { configurePlatform, resetPlatform } from './platform/platform';
+import { MemoryKeyValueStore } from './platform/preferences/memory-preferences';
+import { loadEnvironment, startBankAutoSync, startCategoryWork } from './start-up';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetSingletons();
+  resetPlatform();
+});
+
+describe('start-up', () => {
+  it('starts without an environment when it cannot be read', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const env = loadEnvironment(() => {
+      throw new Error('no .env');
+    });
+    expect(env.get('FREECURRENCY_API_KEY')).toBeNull();
+    expect(loadEnvironment(() => new MapEnv({ GEMINI_API_KEY: 'k' })).get('GEMINI_API_KEY')).toBe('k');
+  });
+
+  it('the category seeding and sync run without being waited for, and their failures are dropped', async () => {
+    const preferences = new MemoryKeyValueStore();
+    preferences.fail = new Error('storage unavailable');
+    const auth = new MemorySignIn();
+    const documents = new MemoryDocumentStore();
+    documents.failOn('list', new Error('offline'));
+    await auth.createUserWithEmailAndPassword('ana@example.com', 'secret1');
+    configurePlatform({ preferences, auth, documents });
+    const before = DefaultCategories.expenseCategories.map((c) => c.name);
+    const container = new StateContainer();
+
+    expect(startCategoryWork(container)).toBeUndefined();
+    // A rejection left unhandled would fail this test run.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(DefaultCategories.expenseCategories.map((c) => c.name)).toEqual(before);
+    container.dispose();
+  });
+
+  it('each new main navigation (re)starts the bank auto-sync on the app container', () => {
+    const container = new StateContainer();
+    startBankAutoSync(container);
+    startBankAutoSync(container);
+    expect(AutoSyncService.instance.isActive).toBe(true);
+    container.dispose();
+    // Disposing the app's container stops the service with it.
+    expect(AutoSyncService.instance.isActive).toBe(false);
+  });
+});

@@ -1,0 +1,64 @@
+import { errorText } from './core/errors';
+import { autoSyncServiceProvider } from './core/services/auto-sync-service';
+import type { StateContainer } from './core/state/state-container';
+import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
+import { createCloudServices } from './platform/cloud/cloud-services';
+import { deferredCloud } from './platform/cloud/deferred-cloud';
+import { createBrowserSqliteDriver } from './platform/db/sqlite-wasm-driver';
+import { MapEnv, type Env } from './platform/env/port';
+import { createViteEnv } from './platform/env/vite-env';
+import { FetchHttpClient } from './platform/http/fetch-http';
+import { configurePlatform } from './platform/platform';
+import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
+
+/**
+ * The parts of the browser start-up that do not render (main.tsx runs them in order and then
+ * renders the root component inside the app's one state container).
+ */
+
+/** The environment of ".env"; a missing file, or any failure to read it, is an empty one. */
+export function loadEnvironment(read: () => Env = createViteEnv): Env {
+  try {
+    return read();
+  } catch (err) {
+    console.error(`Environment not loaded, starting without one: ${errorText(err)}`);
+    return new MapEnv();
+  }
+}
+
+/**
+ * The browser's adapters: SQLite WASM in its worker, Capacitor preferences, the environment,
+ * fetch for HTTP and the cloud. The cloud adapters' code is fetched on the first cloud call, and
+ * the Firebase SDK behind them on theirs, so nothing of the cloud is loaded or waited for before
+ * the first screen; routing in cloud mode waits for the sign-in restore through the signed-in
+ * user source.
+ */
+export function configureBrowserPlatform(env: Env): void {
+  configurePlatform({
+    env,
+    preferences: new CapacitorKeyValueStore(),
+    sqlite: createBrowserSqliteDriver(),
+    http: new FetchHttpClient(),
+    ...deferredCloud(() => createCloudServices(env)),
+  });
+}
+
+/**
+ * Seeds the signed-in user's cloud categories and syncs the category lists, side by side with
+ * the first screens. Neither is waited for, and their failures are dropped: the built-in and
+ * cached lists stand.
+ */
+export function startCategoryWork(container: StateContainer): void {
+  const drop = (): void => undefined;
+  CategorySeeder.seedAllDefaultCategories().catch(drop);
+  container.get(categoryRepositoryProvider).syncCategories().catch(drop);
+}
+
+/**
+ * Started after the first frame of every new main navigation screen: the periodic bank sync of
+ * bank-linked wallets. A repeated call replaces the container and restarts the timer, so every
+ * new main navigation may call it.
+ */
+export function startBankAutoSync(container: StateContainer): void {
+  container.get(autoSyncServiceProvider).initialize(container);
+}

@@ -12,22 +12,19 @@ afterEach(async () => {
 });
 
 const base = () => inject('baseUrl');
-let nextId = 1_700_000_000_000;
-const tx = (title: string, amount: number, dateMs: number, extra: Partial<SeedExpense> = {}): SeedExpense => ({
-  id: nextId++,
-  title,
-  amount,
-  dateMs,
-  category: 'Food & Dining',
-  walletId: null,
-  ...extra,
-});
 
-/** Noon on the 15th, `months` months from now. */
-const midMonth = (months: number): number => {
+/** This month's expenses and income, and one expense three months back. */
+function seededTransactions(): SeedExpense[] {
   const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth() + months, 15, 12).getTime();
-};
+  const threeMonthsBack = new Date(now.getFullYear(), now.getMonth() - 3, 15, 12).getTime();
+  const rows: [string, number, number, string, string][] = [
+    ['Lunch', 30, daysAgo(0, 12), 'Food & Dining', 'expense'],
+    ['Bus', 20, daysAgo(0, 8), 'Transport', 'expense'],
+    ['Salary', 1500, daysAgo(0, 9), 'Salary', 'income'],
+    ['Old dinner', 45, threeMonthsBack, 'Food & Dining', 'expense'],
+  ];
+  return rows.map(([title, amount, dateMs, category, type], i) => ({ id: 1_700_000_000_000 + i, title, amount, dateMs, category, type, walletId: null }));
+}
 
 const barChart = (page: Page) => page.getByRole('figure', { name: 'Income and expenses by period' });
 
@@ -44,14 +41,7 @@ async function pointAtGroup(page: Page, index: number): Promise<void> {
 
 test('the bar chart and the category chart show the seeded transactions', async () => {
   const { page } = session;
-  await seedStore(page, base(), {
-    expenses: [
-      tx('Lunch', 30, daysAgo(0, 12)),
-      tx('Bus', 20, daysAgo(0, 8), { category: 'Transport' }),
-      tx('Salary', 1500, daysAgo(0, 9), { type: 'income', category: 'Salary' }),
-      tx('Old dinner', 45, midMonth(-3)),
-    ],
-  });
+  await seedStore(page, base(), { expenses: seededTransactions() });
   await openAppLocally(page, base());
 
   // Six months, the newest on the right; its tooltip reads this month's totals.

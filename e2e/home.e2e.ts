@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { openBrowser, type BrowserSession } from './support/chromium';
-import { card, daysAgo, expectPeriod, monthLabel, openAppLocally, seedStore, swipe, type SeedExpense } from './support/app-helpers';
+import {
+  addExpense,
+  barChartTooltip,
+  card,
+  daySeparator,
+  daysAgo,
+  expectPeriod,
+  longPress,
+  monthLabel,
+  openAppLocally,
+  seedStore,
+  swipe,
+  type SeedExpense,
+  type SeedWallet,
+} from './support/app-helpers';
+import { snackBar } from './support/app-pages';
 
 let session: BrowserSession;
 beforeEach(async () => {
@@ -21,6 +36,8 @@ const tx = (title: string, amount: number, dateMs: number, extra: Partial<SeedEx
   walletId: null,
   ...extra,
 });
+
+const cash: SeedWallet = { id: 'w_cash_1', name: 'Cash', currency: 'MYR', balance: 500, createdAtMs: daysAgo(30) };
 
 /** Noon on the 15th, `months` months from now. */
 const midMonth = (months: number): number => {
@@ -83,4 +100,57 @@ test('the period arrows and a swipe change the period', async () => {
   await expectPeriod(page, monthLabel(0));
   // Swipes never opened a transaction.
   expect(await page.getByRole('heading', { name: 'Home', level: 1 }).isVisible()).toBe(true);
+});
+
+test('an added expense shows in the list, in its day total, in the period total and the chart, and stays after a reload', async () => {
+  const { page } = session;
+  await seedStore(page, base(), { wallets: [cash], expenses: [tx('Breakfast', 10, daysAgo(0, 7), { walletId: cash.id })] });
+  await openAppLocally(page, base());
+  await card(page, 'Breakfast').waitFor();
+  expect(await daySeparator(page, 'Today').textContent()).toBe('TodayRM10.00(1)');
+  expect(await barChartTooltip(page, 5)).toBe('Income: RM0\nExpense: RM10\nNet: -RM10');
+
+  await addExpense(page, { title: 'Cinema', amount: '25', category: 'Entertainment' });
+  await card(page, 'Cinema').waitFor();
+  await daySeparator(page, 'Today').filter({ hasText: 'RM35.00(2)' }).waitFor();
+  expect(await card(page, 'Cinema').textContent()).toContain('-RM25.00');
+  expect(await barChartTooltip(page, 5)).toBe('Income: RM0\nExpense: RM35\nNet: -RM35');
+
+  await page.reload();
+  await card(page, 'Cinema').waitFor();
+  expect(await daySeparator(page, 'Today').textContent()).toBe('TodayRM35.00(2)');
+});
+
+test('several rows selected and deleted together; a reload shows them gone and the rest kept', async () => {
+  const { page } = session;
+  await seedStore(page, base(), {
+    wallets: [cash],
+    expenses: [
+      tx('Keep me', 5, daysAgo(0, 6), { walletId: cash.id }),
+      tx('Snack', 3, daysAgo(0, 9), { walletId: cash.id }),
+      tx('Parking', 4, daysAgo(0, 10), { walletId: cash.id }),
+      tx('Pay', 50, daysAgo(0, 11), { walletId: cash.id, type: 'income', category: 'Salary' }),
+    ],
+  });
+  await openAppLocally(page, base());
+  await longPress(page, card(page, 'Snack'));
+  const bar = page.getByRole('toolbar', { name: 'Selection' });
+  await bar.getByText('1 selected').waitFor();
+  await card(page, 'Parking').click();
+  await page.getByRole('checkbox', { name: 'Select Pay' }).check();
+  await bar.getByText('3 selected').waitFor();
+
+  await bar.getByRole('button', { name: 'Delete selected' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete Transactions' });
+  expect(await dialog.textContent()).toContain('Are you sure you want to delete 3 transaction(s)? This action cannot be undone.');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await snackBar(page, '3 transaction(s) deleted').waitFor();
+  expect(await bar.count()).toBe(0);
+  await daySeparator(page, 'Today').filter({ hasText: 'RM5.00(1)' }).waitFor();
+  for (const title of ['Snack', 'Parking', 'Pay']) expect(await card(page, title).count()).toBe(0);
+
+  await page.reload();
+  await card(page, 'Keep me').waitFor();
+  for (const title of ['Snack', 'Parking', 'Pay']) expect(await card(page, title).count()).toBe(0);
+  expect(await daySeparator(page, 'Today').textContent()).toBe('TodayRM5.00(1)');
 });

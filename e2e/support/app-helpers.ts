@@ -113,3 +113,44 @@ export function monthLabel(offset: number): string {
   const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
   return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
+
+/** The income and expense bar chart of the home screen. */
+export function barChart(page: Page): Locator {
+  return page.getByRole('figure', { name: 'Income and expenses by period' });
+}
+
+/** Points at group `index` of the bar chart (0 the oldest shown) and returns its tooltip's text. */
+export async function barChartTooltip(page: Page, index: number): Promise<string> {
+  const bar = barChart(page).locator('[data-series="income"] rect').nth(index);
+  await bar.scrollIntoViewIfNeeded();
+  const x = Number(await bar.getAttribute('x'));
+  const svg = await barChart(page).locator('svg').first().boundingBox();
+  if (svg === null) throw new Error('the chart is not on screen');
+  await page.mouse.move(svg.x + x + 20, svg.y + 80);
+  const tooltip = page.getByRole('tooltip').filter({ hasText: 'Income:' });
+  await tooltip.waitFor();
+  return tooltip.innerText();
+}
+
+/** From the home screen, opens the editor for a new transaction. */
+export async function openEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await page.getByRole('heading', { name: 'New Transaction' }).waitFor();
+}
+
+/** In the editor, picks the category named `name`. */
+export async function pickCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Category:/ }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name: `Category: ${name}` }).waitFor();
+}
+
+/** Adds an expense through the editor, in the wallet it starts on, and waits for Home again. */
+export async function addExpense(page: Page, fields: { title: string; amount: string; category: string }): Promise<void> {
+  await openEditor(page);
+  await pickCategory(page, fields.category);
+  await page.getByRole('textbox', { name: 'Amount' }).fill(fields.amount);
+  await page.getByRole('textbox', { name: 'Title' }).fill(fields.title);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
+}

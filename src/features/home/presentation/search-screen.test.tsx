@@ -70,6 +70,17 @@ describe('SearchScreen', () => {
     expect(resultTitles()).toEqual(expect.arrayContaining(['Taxi', 'Tea']));
   });
 
+  it('answers a keystroke made while the list is still loading once it has loaded', async () => {
+    t = await tests.start(localDate(2025, 3, 12), { expenses: [tx({ title: 'Taxi' })] });
+    const release = t.platform.preferences.hold();
+    t.render(<SearchScreen />);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'tax' } });
+    expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
+    expect(t.container.read(expensesProvider).status).toBe('loading');
+    release();
+    await waitFor(() => expect(resultTitles()).toEqual(['Taxi']));
+  });
+
   it('opens a tapped result in the editor', async () => {
     const type = await showSearch([tx({ title: 'Taxi' })]);
     type('tax');

@@ -16,6 +16,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
+import type { HolderState } from '../../../core/state/holder-state';
 import { useContainer } from '../../../shared/state/use-holder';
 import { moneyColors, withOpacity } from '../../../shared/widgets/money-colors';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -27,8 +28,9 @@ import { resultCountText, searchResultMoney, searchTransactions } from '../logic
 /**
  * Finds stored transactions (every wallet, date and type) whose title, category, description or
  * amount contains the typed text, ignoring case, after every keystroke. It reads the transaction
- * list as last published at each keystroke and does not follow it afterwards; a tap on a result
- * opens it in the editor.
+ * list as last published at each keystroke and does not follow it afterwards (a keystroke made
+ * while the list is still loading is answered once it has loaded); a tap on a result opens it in
+ * the editor.
  */
 export function SearchScreen() {
   const container = useContainer();
@@ -39,21 +41,29 @@ export function SearchScreen() {
   const [results, setResults] = useState<readonly Expenses[]>([]);
   const [isSearching, setIsSearching] = useState(false);
 
+  // The text of the latest search, so a search that waited delivers only while still current.
+  const latestQuery = useRef('');
+
   const performSearch = (text: string) => {
+    latestQuery.current = text;
     if (text === '') {
       setResults([]);
       setIsSearching(false);
       return;
     }
     setIsSearching(true);
-    // Only a loaded list is searched; while it loads or after a failure the spinner stays
-    // until the text changes again.
+    const deliver = (state: HolderState<Expenses[]>) => {
+      // Only a loaded list is searched; after a failure the spinner stays until the text changes.
+      if (state.status !== 'data' || state.value === null) return;
+      const matches = searchTransactions(state.value, text);
+      if (!isShown() || latestQuery.current !== text) return;
+      setResults(matches);
+      setIsSearching(false);
+    };
     const state = container.read(expensesProvider);
-    if (state.status !== 'data' || state.value === null) return;
-    const matches = searchTransactions(state.value, text);
-    if (!isShown()) return;
-    setResults(matches);
-    setIsSearching(false);
+    // Typed while the list is still loading: search it once it is there.
+    if (state.status === 'loading') void container.settled(expensesProvider).then(deliver);
+    else deliver(state);
   };
 
   const change = (text: string) => {
@@ -91,7 +101,13 @@ export function SearchScreen() {
             onChange={(event) => change(event.target.value)}
             placeholder="Search transactions..."
             inputProps={{ 'aria-label': 'Search transactions', type: 'search', enterKeyHint: 'search' }}
-            sx={{ flex: 1, fontSize: 18, '& input::placeholder': { opacity: 0.6 } }}
+            sx={{
+              flex: 1,
+              fontSize: 18,
+              '& input::placeholder': { opacity: 0.6 },
+              // The clear action below replaces the browser's own.
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
           />
           {query !== '' && (
             <IconButton aria-label="Clear search" onClick={() => change('')}>

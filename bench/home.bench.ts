@@ -1,13 +1,16 @@
 import { inject, test } from 'vitest';
 import { openBrowser } from '../e2e/support/chromium';
-import { openAppLocally, seedThisMonth } from '../e2e/support/app-helpers';
+import type { Page } from 'playwright-core';
+import { openAppLocally, openEditor, pickCategory, seedThisMonth } from '../e2e/support/app-helpers';
 import { paintTimer } from './support/first-paint';
-import { compare, reportFigure } from './support/measure';
+import { compare, median, reportFigure } from './support/measure';
 
 // The home screen in Chromium with many stored transactions, all in the current month (the
 // period the home screen opens on):
 // - home-open: navigation start to the frame that first paints a row of the transaction list,
 //   against the bare page that loads SQLite WASM and reads the same rows from the same file;
+// - save-visible: from the press of Save on a new expense to the frame that first paints its row
+//   in the list (the median of five saves);
 // - scroll-slow-frames: scrolling the list at 2,400 px/s for 5 s, the frames that missed their
 //   16.7 ms slot (more than 20 ms between two animation frames), per second of scrolling; the
 //   median of three passes over rows not shown before.
@@ -72,7 +75,52 @@ test('home screen in Chromium', async () => {
       return passes.sort((a, b) => a - b)[1] as number;
     }, LIST_ROW);
     reportFigure('scroll-slow-frames-50k', slowPerSecond, 'per second');
+
+    // The new rows go to the top of the list: start from a fresh, unscrolled home screen.
+    await openAppLocally(page, base);
+    await page.locator(LIST_ROW).first().waitFor();
+    const saves: number[] = [];
+    for (let i = 0; i < 5; i += 1) saves.push(await timedSave(page, `Bench save ${i}`));
+    reportFigure('save-visible-browser-50k', median(saves), 'ms');
   } finally {
     await session.close();
   }
 });
+
+/**
+ * Fills the editor for a new expense, then times, inside the page, from the click on Save to
+ * the frame after which the new row is visible in the transaction list.
+ */
+async function timedSave(page: Page, title: string): Promise<number> {
+  await openEditor(page);
+  await pickCategory(page, 'Transport');
+  await page.getByRole('textbox', { name: 'Amount' }).fill('7.5');
+  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  const save = page.getByRole('button', { name: 'Save' });
+  const measured = page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        let pressed: number | null = null;
+        document.addEventListener('click', () => (pressed ??= performance.now()), { capture: true, once: true });
+        const shown = () =>
+          [...document.querySelectorAll('[role="list"][aria-label="Transactions"] [role="listitem"]')].some(
+            (row) => row.textContent?.includes(wanted) === true && (row as HTMLElement).checkVisibility({ visibilityProperty: true }),
+          );
+        const frame = () => {
+          if (pressed === null || !shown()) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - (pressed as number));
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      }),
+    title,
+  );
+  await save.click();
+  const ms = await measured;
+  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
+  return ms;
+}

@@ -83,26 +83,98 @@ export type ListRow =
   | { kind: 'separator'; key: string; summary: DaySummary }
   | { kind: 'card'; key: string; expense: Expenses };
 
+interface Day {
+  key: string;
+  records: Expenses[];
+  /** The index of the day's separator among all rows. */
+  start: number;
+  summary: DaySummary | null;
+}
+
 /**
  * The list's rows: the records grouped by day, newest day first (day keys in descending text
  * order), each day's separator followed by its records in the filtered list's order.
+ *
+ * Built for long lists: grouping is one pass over the records, and a row (with its day's
+ * figures) is made only when asked for, so a list shows its first rows without working out
+ * every day of a long period.
  */
-export function buildListRows(records: readonly Expenses[], currencyState: CurrencyState | null): ListRow[] {
-  const days = new Map<string, Expenses[]>();
-  for (const e of records) {
-    const key = dayKey(e.date);
-    const day = days.get(key);
-    if (day === undefined) days.set(key, [e]);
-    else day.push(e);
+export class ListRows {
+  readonly count: number;
+  private readonly days: readonly Day[];
+
+  constructor(
+    records: readonly Expenses[],
+    private readonly currencyState: CurrencyState | null,
+  ) {
+    // Group by the date's parts as a number; the text key is made once per day.
+    const groups = new Map<number, Expenses[]>();
+    for (const e of records) {
+      const d = e.date;
+      const n = d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+      const group = groups.get(n);
+      if (group === undefined) groups.set(n, [e]);
+      else group.push(e);
+    }
+    const days: Day[] = [...groups.values()].map((group) => ({ key: dayKey(group[0]!.date), records: group, start: 0, summary: null }));
+    days.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
+    let start = 0;
+    for (const day of days) {
+      day.start = start;
+      start += day.records.length + 1;
+    }
+    this.days = days;
+    this.count = start;
   }
-  const keys = [...days.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  const rows: ListRow[] = [];
-  for (const key of keys) {
-    const day = days.get(key)!;
-    rows.push({ kind: 'separator', key: `day_${key}`, summary: summarizeDay(dayFromKey(key), day, currencyState) });
-    day.forEach((expense, i) => rows.push({ kind: 'card', key: `tx_${expense.id ?? `${key}_${i}`}`, expense }));
+
+  /** Row `index` (0 to count - 1). */
+  rowAt(index: number): ListRow {
+    const day = this.dayOf(index);
+    const offset = index - day.start;
+    const key = this.keyAt(index);
+    if (offset === 0) {
+      day.summary ??= summarizeDay(dayFromKey(day.key), day.records, this.currencyState);
+      return { kind: 'separator', key, summary: day.summary };
+    }
+    return { kind: 'card', key, expense: day.records[offset - 1]! };
   }
-  return rows;
+
+  /** Row `index`'s key, without making the row. */
+  keyAt(index: number): string {
+    const day = this.dayOf(index);
+    const offset = index - day.start;
+    if (offset === 0) return `day_${day.key}`;
+    const id = day.records[offset - 1]!.id;
+    return `tx_${id ?? `${day.key}_${offset - 1}`}`;
+  }
+
+  /** Whether row `index` is a day's separator. */
+  isSeparator(index: number): boolean {
+    return this.dayOf(index).start === index;
+  }
+
+  /** Every row, in order (for tests and short lists). */
+  toArray(): ListRow[] {
+    return Array.from({ length: this.count }, (_, i) => this.rowAt(i));
+  }
+
+  /** The day holding row `index`: the last day starting at or before it. */
+  private dayOf(index: number): Day {
+    if (index < 0 || index >= this.count) throw new RangeError(`No row ${index}`);
+    let lo = 0;
+    let hi = this.days.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.days[mid]!.start <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return this.days[lo]!;
+  }
+}
+
+/** The rows of the list for these records. */
+export function buildListRows(records: readonly Expenses[], currencyState: CurrencyState | null): ListRows {
+  return new ListRows(records, currencyState);
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

@@ -27,15 +27,26 @@ describe('buildListRows', () => {
     const b = tx({ title: 'b', date: localDate(2025, 3, 5, 8) });
     const c = tx({ title: 'c', date: localDate(2025, 3, 4, 20) });
     const d = tx({ title: 'd', date: localDate(2025, 3, 5, 22) });
-    const rows = buildListRows([a, b, c, d], null);
+    const rows = buildListRows([a, b, c, d], null).toArray();
     expect(rows.map((r) => (r.kind === 'separator' ? dayKey(r.summary.date) : r.expense.title))).toEqual([
       '2025-03-05', 'b', 'd', '2025-03-04', 'a', 'c',
     ]);
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
   });
 
+  it('finds each row of a long list where it belongs, each day counted once', () => {
+    const records = Array.from({ length: 1000 }, (_, i) => tx({ title: `r${i}`, date: localDate(2025, 3, 31 - Math.floor(i / 40), 23 - (i % 20)) }));
+    const rows = buildListRows(records, null);
+    expect(rows.count).toBe(1000 + 25);
+    const all = rows.toArray();
+    expect(all.filter((r) => r.kind === 'card').map((r) => (r.kind === 'card' ? r.expense.title : ''))).toEqual(records.map((e) => e.title));
+    expect(all.map((_, i) => rows.isSeparator(i))).toEqual(all.map((r) => r.kind === 'separator'));
+    expect(all.map((_, i) => rows.keyAt(i))).toEqual(all.map((r) => r.key));
+    expect(() => rows.rowAt(1025)).toThrow(RangeError);
+  });
+
   it('gives an empty list no rows', () => {
-    expect(buildListRows([], null)).toEqual([]);
+    expect(buildListRows([], null).count).toBe(0);
   });
 });
 

@@ -23,7 +23,7 @@ import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
 import type { Expenses } from '../data/expenses';
 import { FilterParams, type TimePeriod } from '../logic/period';
-import { buildListRows, type ListRow } from '../logic/transaction-days';
+import { buildListRows, type ListRows } from '../logic/transaction-days';
 import { DateSeparator } from './date-separator';
 import { openTransactionEditor } from './open-transaction-editor';
 import { deleteTransactionsBatch, filteredExpensesProvider } from './state-handles';
@@ -159,7 +159,7 @@ export function TransactionsList({ type, period, offset, walletId, onPeriodChang
         <CircularProgress aria-label="Loading transactions" />
       </Box>
     );
-  } else if (rows.length === 0) {
+  } else if (rows.count === 0) {
     content = <EmptyState type={type} />;
   } else {
     content = (
@@ -223,7 +223,7 @@ function EmptyState({ type }: { type: string | null }) {
 }
 
 interface VirtualRowsProps {
-  rows: readonly ListRow[];
+  rows: ListRows;
   scrollElement: HTMLElement | null;
   animatedItems: Set<string>;
   isSelectionMode: boolean;
@@ -255,10 +255,10 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   }, [scrollElement]);
 
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => (rows[index]?.kind === 'separator' ? 52 : 72),
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize: useCallback((index: number) => (rows.isSeparator(index) ? 52 : 72), [rows]),
+    getItemKey: useCallback((index: number) => rows.keyAt(index), [rows]),
     overscan: 10,
     scrollMargin,
     initialRect: { width: 412, height: 800 },
@@ -267,7 +267,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   return (
     <Box ref={listRef} role="list" aria-label="Transactions" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index]!;
+        const row = rows.rowAt(item.index);
         return (
           <AnimatedRow
             key={item.key}

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SqlValue } from '@sqlite.org/sqlite-wasm';
 import { BENCH_COLUMNS, benchRow } from './bench-rows';
 
 /**
  * The benchmarks' floor in the browser: the SQLite WASM API used directly in a worker, on its
- * own opfs-sahpool pool, reading the rows into plain objects and posting them to the page.
+ * own opfs-sahpool pool: reading the rows into plain objects and posting them to the page, and
+ * inserting rows posted by the page in one transaction.
  */
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -12,28 +13,52 @@ const ready = (async () => {
   return new pool.OpfsSAHPoolDb('/bare.db');
 })();
 
-self.onmessage = async (event: MessageEvent<{ kind: 'seed'; count: number } | { kind: 'read' }>) => {
+type Request = { kind: 'seed'; count: number } | { kind: 'read' } | { kind: 'clear' } | { kind: 'insert'; rows: SqlValue[][] };
+
+function createTable(db: Database): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, amount REAL NOT NULL, ' +
+      "currency TEXT NOT NULL DEFAULT 'USD', convertedAmount REAL, convertedCurrency TEXT, exchangeRate REAL, date INTEGER NOT NULL, " +
+      'type TEXT NOT NULL, category TEXT, description TEXT, walletId TEXT, toWalletId TEXT, linkedTransactionId INTEGER)',
+  );
+  db.exec('CREATE INDEX IF NOT EXISTS idx_date ON expenses(date)');
+}
+
+/** The rows (values in `BENCH_COLUMNS` order) in one transaction through one prepared INSERT. */
+function insertRows(db: Database, count: number, row: (i: number) => SqlValue[]): void {
+  db.transaction(() => {
+    const insert = db.prepare(`INSERT INTO expenses (${BENCH_COLUMNS.join(', ')}) VALUES (${BENCH_COLUMNS.map(() => '?').join(', ')})`);
+    for (let i = 0; i < count; i += 1) insert.bind(row(i)).stepReset();
+    insert.finalize();
+  });
+}
+
+self.onmessage = async (event: MessageEvent<Request>) => {
   const db = await ready;
-  if (event.data.kind === 'seed') {
-    const count = event.data.count;
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, amount REAL NOT NULL, ' +
-        "currency TEXT NOT NULL DEFAULT 'USD', convertedAmount REAL, convertedCurrency TEXT, exchangeRate REAL, date INTEGER NOT NULL, " +
-        'type TEXT NOT NULL, category TEXT, description TEXT, walletId TEXT, toWalletId TEXT, linkedTransactionId INTEGER)',
-    );
-    db.exec('CREATE INDEX IF NOT EXISTS idx_date ON expenses(date)');
-    db.exec('DELETE FROM expenses');
-    db.transaction(() => {
-      const insert = db.prepare(`INSERT INTO expenses (${BENCH_COLUMNS.join(', ')}) VALUES (${BENCH_COLUMNS.map(() => '?').join(', ')})`);
-      for (let i = 0; i < count; i += 1) {
+  const request = event.data;
+  createTable(db);
+  switch (request.kind) {
+    case 'seed': {
+      db.exec('DELETE FROM expenses');
+      insertRows(db, request.count, (i) => {
         const row = benchRow(i);
-        insert.bind(BENCH_COLUMNS.map((c) => row[c])).stepReset();
-      }
-      insert.finalize();
-    });
-    postMessage({ kind: 'seeded' });
-  } else {
-    const rows = db.exec({ sql: 'SELECT * FROM expenses ORDER BY date DESC', rowMode: 'object', returnValue: 'resultRows' });
-    postMessage({ kind: 'rows', rows });
+        return BENCH_COLUMNS.map((c) => row[c]);
+      });
+      postMessage({ kind: 'seeded' });
+      break;
+    }
+    case 'read': {
+      const rows = db.exec({ sql: 'SELECT * FROM expenses ORDER BY date DESC', rowMode: 'object', returnValue: 'resultRows' });
+      postMessage({ kind: 'rows', rows });
+      break;
+    }
+    case 'clear':
+      db.exec('DELETE FROM expenses');
+      postMessage({ kind: 'cleared' });
+      break;
+    case 'insert':
+      insertRows(db, request.rows.length, (i) => request.rows[i] as SqlValue[]);
+      postMessage({ kind: 'inserted' });
+      break;
   }
 };

@@ -1,10 +1,14 @@
 import { DatabaseHelper } from '../../src/core/database/database-helper';
 import { errorText } from '../../src/core/errors';
+import { HybridDataService } from '../../src/core/services/hybrid-data-service';
 import { resetSingletons } from '../../src/core/singletons';
 import { Expenses } from '../../src/features/transactions/data/expenses';
+import { MemoryDocumentStore } from '../../src/platform/cloud/memory-documents';
+import { MemorySignIn } from '../../src/platform/cloud/memory-sign-in';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
 import { configurePlatform, platform } from '../../src/platform/platform';
-import { benchRow } from './bench-rows';
+import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
+import { BENCH_COLUMNS, benchRow } from './bench-rows';
 
 /**
  * A page that drives the browser's SQLite adapter and the store on top of it, for the browser
@@ -12,7 +16,13 @@ import { benchRow } from './bench-rows';
  * answers `{ ok, value }` or `{ ok: false, error }` with the error's text form.
  */
 const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWait') ?? '3000');
-configurePlatform({ sqlite: createBrowserSqliteDriver({ lockWaitMs }) });
+// The data service also asks the preferences and the cloud (local-only mode, nobody signed in).
+configurePlatform({
+  sqlite: createBrowserSqliteDriver({ lockWaitMs }),
+  preferences: new MemoryKeyValueStore(),
+  auth: new MemorySignIn(),
+  documents: new MemoryDocumentStore(),
+});
 
 type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -122,6 +132,36 @@ const harness = {
       const ms = performance.now() - start;
       if (rows.length === 0) throw new Error('nothing seeded');
       return ms;
+    }),
+
+  /**
+   * Milliseconds for `HybridDataService.saveExpensesBatch` to store `count` new transactions
+   * (local-only mode) into an emptied table of the user's file.
+   */
+  timeBatchSave: (userId: string, count: number) =>
+    answer(async () => {
+      await store().initializeForUser(userId);
+      await (await store().database).delete('expenses');
+      const records: Expenses[] = [];
+      for (let i = 0; i < count; i += 1) records.push(Expenses.fromMap({ ...benchRow(i), id: null }));
+      const start = performance.now();
+      const saved = await HybridDataService.instance.saveExpensesBatch(records);
+      const ms = performance.now() - start;
+      if (saved.length !== count) throw new Error('not every record was stored');
+      return ms;
+    }),
+
+  /** Milliseconds for the bare worker to receive the same rows and insert them in one transaction. */
+  timeBareBatchSave: (count: number) =>
+    answer(async () => {
+      const rows = Array.from({ length: count }, (_, i) => {
+        const row = benchRow(i);
+        return BENCH_COLUMNS.map((c) => row[c]);
+      });
+      await bareCall({ kind: 'clear' });
+      const start = performance.now();
+      await bareCall({ kind: 'insert', rows });
+      return performance.now() - start;
     }),
 };
 

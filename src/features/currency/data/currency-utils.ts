@@ -33,15 +33,14 @@ function getCurrencySymbol(code: string): string {
  * The converted amount shows only when auto-convert is on, the record was converted, its
  * converted currency is the main one and its own currency is not.
  */
+function showsConverted(expense: Expenses, state: CurrencyState | null): expense is Expenses & { convertedAmount: number; convertedCurrency: string } {
+  if (state === null || !state.autoConvert || expense.convertedAmount === null) return false;
+  const main = state.selectedCurrency.code;
+  return expense.convertedCurrency === main && expense.currency !== main;
+}
+
 function getDisplayInfo(expense: Expenses, state: CurrencyState | null): ExpenseDisplayInfo {
-  const main = state?.selectedCurrency.code;
-  if (
-    state !== null &&
-    state.autoConvert &&
-    expense.convertedAmount !== null &&
-    expense.convertedCurrency === main &&
-    expense.currency !== main
-  ) {
+  if (showsConverted(expense, state)) {
     return new ExpenseDisplayInfo(
       expense.convertedAmount,
       expense.convertedCurrency,
@@ -65,6 +64,14 @@ function formatCompactMoney(symbol: string, value: number): string {
   return `${symbol}${value.toFixed(2)}`;
 }
 
+/**
+ * `getDisplayInfo(expense, state).displayAmount` without building the display info, for sums
+ * over many records.
+ */
+function displayAmount(expense: Expenses, state: CurrencyState | null): number {
+  return showsConverted(expense, state) ? expense.convertedAmount : expense.amount;
+}
+
 function formatExpenseAmount(expense: Expenses, state: CurrencyState | null): string {
   return getDisplayInfo(expense, state).formattedAmount;
 }
@@ -76,6 +83,7 @@ function formatAmountWithCurrency(currency: Currency, amount: number): string {
 
 export const CurrencyUtils = Object.freeze({
   getDisplayInfo,
+  displayAmount,
   getCurrencySymbol,
   formatExpenseAmount,
   formatAmountWithCurrency,

@@ -11,9 +11,14 @@ function filterByDateRange(
 ): Expenses[] {
   const type = filters.type ?? null;
   const walletId = filters.walletId ?? null;
-  return expenses.filter(
-    (e) => range.contains(e.date) && (type === null || e.type === type) && (walletId === null || e.walletId === walletId),
-  );
+  const start = range.start.getTime();
+  const end = range.end.getTime();
+  const kept: Expenses[] = [];
+  for (const e of expenses) {
+    const t = e.date.getTime();
+    if (t >= start && t <= end && (type === null || e.type === type) && (walletId === null || e.walletId === walletId)) kept.push(e);
+  }
+  return kept;
 }
 
 /**
@@ -26,11 +31,14 @@ function calculateTotal(
   range: DateRange,
   type: string | null = null,
 ): number {
+  const start = range.start.getTime();
+  const end = range.end.getTime();
   let total = 0;
   for (const e of expenses) {
     if (type !== null && e.type !== type) continue;
-    if (!range.contains(e.date)) continue;
-    total += CurrencyUtils.getDisplayInfo(e, currencyState).displayAmount;
+    const t = e.date.getTime();
+    if (t < start || t > end) continue;
+    total += CurrencyUtils.displayAmount(e, currencyState);
   }
   return total;
 }

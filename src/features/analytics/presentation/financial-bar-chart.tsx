@@ -247,7 +247,9 @@ function PeriodTooltip() {
   const axes = useAxesTooltip();
   const entry = axes === null ? undefined : entries[axes[0]?.dataIndex ?? -1];
   return (
-    <ChartsTooltipContainer trigger="axis" position="top">
+    // On the page's top layer: inside the sideways-scrolling view it would be cut off at the
+    // chart's edges (the home screen's slide-up transform makes that view its frame).
+    <ChartsTooltipContainer trigger="axis" container={tooltipLayer}>
       {entry === undefined ? null : (
         <Box
           sx={{
@@ -269,6 +271,10 @@ function PeriodTooltip() {
       )}
     </ChartsTooltipContainer>
   );
+}
+
+function tooltipLayer(): HTMLElement {
+  return document.body;
 }
 
 /** The element's width, followed as it changes (0 where it cannot be measured). */

@@ -1,6 +1,7 @@
 import type { PageNavigatorApi } from '../../../shared/widgets/page-navigator';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
 import type { Expenses } from '../data/expenses';
+import { TransactionDetailScreen } from './transaction-detail-screen';
 
 /**
  * Opens the transaction editor: for a new transaction (no record), or for a stored one with the
@@ -11,6 +12,5 @@ export function openTransactionEditor(
   expense: Expenses | null = null,
   initialCategory: TransactionCategory | null = null,
 ): void {
-  // Stand-in until the editor lands.
-  void navigator.push(<div data-expense={expense?.id ?? ''} data-category={initialCategory?.name ?? ''}>Editor</div>);
+  void navigator.push(<TransactionDetailScreen expense={expense} initialCategory={initialCategory} />);
 }

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
+import { Wallet } from '../../wallet/data/wallet';
 import { moneyColors } from '../../../shared/widgets/money-colors';
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
@@ -191,6 +193,46 @@ describe('TransactionsList, selection', () => {
     expect(opened('Shouting')).toEqual(['Shouting', 'Food & Dining']);
     expect(opened('Uncategorised')).toEqual(['Uncategorised', 'Family']);
     expect(opened('Pay')).toEqual(['Pay', 'Bonus']);
+  });
+});
+
+describe('TransactionsList, batch delete', () => {
+  const wallet = new Wallet({ id: 'w_1', name: 'Cash', currency: 'MYR', initialBalance: 100, balance: 130, createdAt: localDate(2025, 1, 1) });
+
+  it('asks first, deletes the selected rows, moves the wallet once by what went, and says how many', async () => {
+    await showList(
+      [
+        tx({ title: 'Groceries', date: localDate(2025, 3, 12, 9), amount: 20 }),
+        tx({ title: 'Refund', date: localDate(2025, 3, 12, 8), amount: 50, type: 'income', category: 'Refund' }),
+        tx({ title: 'Stays', date: localDate(2025, 3, 11, 8), amount: 5 }),
+      ],
+      {},
+      { wallets: [wallet] },
+    );
+    await screen.findByText('Groceries');
+    fireEvent.contextMenu(card('Groceries'));
+    fireEvent.click(card('Refund'));
+
+    // Cancelling the dialog keeps everything, selection included.
+    fireEvent.click(screen.getByRole('button', { name: 'Delete selected' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Delete Transactions' });
+    expect(dialog.textContent).toContain('Are you sure you want to delete 2 transaction(s)? This action cannot be undone.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(selectionBar()!).getByText('2 selected')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete selected' }));
+    dialog = await screen.findByRole('dialog', { name: 'Delete Transactions' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await screen.findByText('2 transaction(s) deleted');
+    expect(selectionBar()).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Groceries')).toBeNull());
+    expect(screen.queryByText('Refund')).toBeNull();
+    expect(screen.getByText('Stays')).toBeTruthy();
+    const stored = await DatabaseHelper.instance.getAllExpenses();
+    expect(stored.map((e) => e.title)).toEqual(['Stays']);
+    // The expense of 20 comes back, the income of 50 goes: one move of -30.
+    expect((await DatabaseHelper.instance.getWallets('local_user')).map((w) => w.balance)).toEqual([100]);
   });
 });
 

@@ -1,0 +1,43 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    benchPaintedMs?: number;
+  }
+}
+
+/**
+ * Runs in each page before its own scripts: once an element matching the page's selector is in
+ * the document, notes the time (ms since navigation start) right after the frame that renders
+ * it; a message posted from that frame's animation callback is handled after its paint.
+ */
+function notePaint(selectors: Record<string, string>): void {
+  const selector = Object.entries(selectors).find(([path]) => location.pathname.endsWith(path))?.[1] ?? selectors[''];
+  if (selector === undefined) return;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.benchPaintedMs = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Times page loads to the first paint of a selector. `selectors` maps the end of a page's path
+ * to what it must show ("" for any other page).
+ */
+export async function paintTimer(context: BrowserContext, page: Page, selectors: Record<string, string>): Promise<(url: string) => Promise<number>> {
+  await context.addInitScript(notePaint, selectors);
+  return async (url) => {
+    await page.goto('about:blank');
+    await page.goto(url);
+    await page.waitForFunction(() => window.benchPaintedMs !== undefined, null, { timeout: 120_000 });
+    return page.evaluate(() => window.benchPaintedMs as number);
+  };
+}

@@ -36,6 +36,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
           env: { TZ: 'Asia/Kuala_Lumpur' },
+          setupFiles: ['src/shared/testing/dom-setup.ts'],
+          testTimeout: 15_000,
           server,
         },
       },

@@ -112,18 +112,22 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
     });
   }
 
-  /** Deletes exactly the listed ids (linked legs are not followed). Failures end in the error state. */
+  /**
+   * Deletes exactly the listed ids (linked legs are not followed). A failure ends in the error
+   * state and reaches the caller, so that no screen reports a failed delete as done.
+   */
   deleteExpensesBatch(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
-    return this.writing(false, (service, owner) => service.deleteExpensesBatch(ids, owner));
+    return this.writing(true, (service, owner) => service.deleteExpensesBatch(ids, owner));
   }
 
   /**
    * Deletes the transactions of the published list whose wallet is `walletId` (legs that name
-   * it only as the destination stay), then reloads. Failures end in the error state.
+   * it only as the destination stay), then reloads. A failure ends in the error state and
+   * reaches the caller (the wallet is then kept).
    */
   deleteTransactionsByWallet(walletId: string): Promise<void> {
-    return this.writing(false, async (service, owner, op) => {
+    return this.writing(true, async (service, owner, op) => {
       const ids: number[] = [];
       for (const e of op.value ?? []) {
         if (e.walletId === walletId && e.id !== null) ids.push(e.id);

@@ -376,7 +376,6 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       writable();
       const expenses = this._expenses();
       await expenses.deleteTransactionsByWallet(walletId);
-      if (expenses.state.status === 'error') throw expenses.state.error;
       await this._deleteWallet(op, writable, walletId);
     });
   }

@@ -1,7 +1,8 @@
 import { inject, test } from 'vitest';
 import { openBrowser } from '../e2e/support/chromium';
 import type { Page } from 'playwright-core';
-import { openAppLocally, openEditor, pickCategory, seedThisMonth } from '../e2e/support/app-helpers';
+import { openAppLocally, seedThisMonth } from '../e2e/support/app-helpers';
+import { fillTransaction, openNewTransaction } from '../e2e/support/editor-pages';
 import { paintTimer } from './support/first-paint';
 import { compare, median, reportFigure } from './support/measure';
 
@@ -92,10 +93,8 @@ test('home screen in Chromium', async () => {
  * the frame after which the new row is visible in the transaction list.
  */
 async function timedSave(page: Page, title: string): Promise<number> {
-  await openEditor(page);
-  await pickCategory(page, 'Transport');
-  await page.getByRole('textbox', { name: 'Amount' }).fill('7.5');
-  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  await openNewTransaction(page);
+  await fillTransaction(page, { category: 'Transport', amount: '7.5', title });
   const save = page.getByRole('button', { name: 'Save' });
   const measured = page.evaluate(
     (wanted) =>

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { openBrowser, type BrowserSession } from './support/chromium';
 import {
-  addExpense,
   barChartTooltip,
   card,
   daySeparator,
@@ -16,6 +15,7 @@ import {
   type SeedWallet,
 } from './support/app-helpers';
 import { snackBar } from './support/app-pages';
+import { fillTransaction, openNewTransaction, saveTransaction } from './support/editor-pages';
 
 let session: BrowserSession;
 beforeEach(async () => {
@@ -110,7 +110,9 @@ test('an added expense shows in the list, in its day total, in the period total 
   expect(await daySeparator(page, 'Today').textContent()).toBe('TodayRM10.00(1)');
   expect(await barChartTooltip(page, 5)).toBe('Income: RM0\nExpense: RM10\nNet: -RM10');
 
-  await addExpense(page, { title: 'Cinema', amount: '25', category: 'Entertainment' });
+  await openNewTransaction(page);
+  await fillTransaction(page, { category: 'Entertainment', amount: '25', title: 'Cinema' });
+  await saveTransaction(page, 'Transaction added successfully!');
   await card(page, 'Cinema').waitFor();
   await daySeparator(page, 'Today').filter({ hasText: 'RM35.00(2)' }).waitFor();
   expect(await card(page, 'Cinema').textContent()).toContain('-RM25.00');

@@ -131,26 +131,3 @@ export async function barChartTooltip(page: Page, index: number): Promise<string
   await tooltip.waitFor();
   return tooltip.innerText();
 }
-
-/** From the home screen, opens the editor for a new transaction. */
-export async function openEditor(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add transaction' }).click();
-  await page.getByRole('heading', { name: 'New Transaction' }).waitFor();
-}
-
-/** In the editor, picks the category named `name`. */
-export async function pickCategory(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /^Category:/ }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.getByRole('button', { name: `Category: ${name}` }).waitFor();
-}
-
-/** Adds an expense through the editor, in the wallet it starts on, and waits for Home again. */
-export async function addExpense(page: Page, fields: { title: string; amount: string; category: string }): Promise<void> {
-  await openEditor(page);
-  await pickCategory(page, fields.category);
-  await page.getByRole('textbox', { name: 'Amount' }).fill(fields.amount);
-  await page.getByRole('textbox', { name: 'Title' }).fill(fields.title);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
-}

@@ -8,7 +8,7 @@ import type { HolderState, StateContainer } from '../../../core/state/state-cont
 import { discardUserState } from '../../../core/state/user-state';
 import type { TestPlatform } from '../../../platform/testing/node-platform';
 import { Expenses, type ExpensesFields } from '../data/expenses';
-import { expensesProvider, type ExpensesNotifier } from './expenses-notifier';
+import { expensesProvider, hybridDataServiceProvider, type ExpensesNotifier } from './expenses-notifier';
 import { startHolderTest, type HolderTest } from './testing/holder-test';
 
 let t: HolderTest;
@@ -259,5 +259,24 @@ describe('ExpensesNotifier, a change of user during an operation', () => {
     await seed(ana, [rec({ id: 2, title: 'Ana tea' })]);
     discardUserState(container);
     expect((await container.settled(expensesProvider)).value?.length).toBe(2);
+  });
+});
+
+describe('ExpensesNotifier, the list after a write', () => {
+  it('shows each change at once in date order, and one reload after a burst brings in what others stored', async () => {
+    await seed('local_user', [rec({ id: 1, title: 'Old', date: localDate(2026, 3, 1) }), rec({ id: 2, title: 'New', date: localDate(2026, 3, 9, 18) })]);
+    await ready();
+    const loads = vi.spyOn(t.container.get(hybridDataServiceProvider), 'loadExpenses');
+
+    const id = await notifier().addExpense(rec({ title: 'Middle', date: localDate(2026, 3, 5) }));
+    await notifier().updateExpense(rec({ id: 1, title: 'Old, renamed', date: localDate(2026, 3, 1) }));
+    expect(listed()).toEqual([[2, 'New'], [id, 'Middle'], [1, 'Old, renamed']]);
+    await notifier().deleteExpense(2);
+    expect(listed()).toEqual([[id, 'Middle'], [1, 'Old, renamed']]);
+    expect(loads).not.toHaveBeenCalled();
+
+    await seed('local_user', [rec({ id: 9, title: 'From a sync' })]);
+    await vi.waitFor(() => expect(listed()).toEqual([[9, 'From a sync'], [id, 'Middle'], [1, 'Old, renamed']]));
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 });

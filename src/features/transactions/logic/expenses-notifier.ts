@@ -14,6 +14,66 @@ import type { Expenses } from '../data/expenses';
 import { currentUserProvider } from './current-user-provider';
 import { ExpenseHelpers } from './expense-helpers';
 
+/** How long after the last of a burst of writes the list is read back from the store. */
+const RELOAD_AFTER_WRITE_MS = 300;
+
+/**
+ * Changes to the published list (newest first, as the store reads it) made without reading the
+ * store again. A new or changed record goes before the first record that is not newer than it,
+ * where the store's order puts a new row among rows of the same time.
+ */
+const ListPatch = {
+  put(list: readonly Expenses[], records: readonly Expenses[]): Expenses[] {
+    if (records.length === 0) return [...list];
+    const ids = new Set<number>();
+    for (const r of records) if (r.id !== null) ids.add(r.id);
+    const rest = list.filter((e) => e.id === null || !ids.has(e.id));
+    const added = [...records].sort((a, b) => b.date.getTime() - a.date.getTime());
+    const merged: Expenses[] = [];
+    let i = 0;
+    for (const record of added) {
+      while (i < rest.length && (rest[i] as Expenses).date.getTime() > record.date.getTime()) merged.push(rest[i++] as Expenses);
+      merged.push(record);
+    }
+    while (i < rest.length) merged.push(rest[i++] as Expenses);
+    return merged;
+  },
+
+  /** Whether two lists hold the same records, field by field, in the same order. */
+  sameRecords(a: readonly Expenses[], b: readonly Expenses[]): boolean {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) {
+      if (!sameExpense(a[i] as Expenses, b[i] as Expenses)) return false;
+    }
+    return true;
+  },
+
+  remove(list: readonly Expenses[], ids: readonly number[]): Expenses[] {
+    if (ids.length === 0) return [...list];
+    const gone = new Set(ids);
+    return list.filter((e) => e.id === null || !gone.has(e.id));
+  },
+};
+
+function sameExpense(a: Expenses, b: Expenses): boolean {
+  return (
+    a.id === b.id &&
+    a.date.getTime() === b.date.getTime() &&
+    a.amount === b.amount &&
+    a.title === b.title &&
+    a.type === b.type &&
+    a.currency === b.currency &&
+    a.convertedAmount === b.convertedAmount &&
+    a.convertedCurrency === b.convertedCurrency &&
+    a.exchangeRate === b.exchangeRate &&
+    a.category === b.category &&
+    a.description === b.description &&
+    a.walletId === b.walletId &&
+    a.toWalletId === b.toWalletId &&
+    a.linkedTransactionId === b.linkedTransactionId
+  );
+}
+
 /** The single `HybridDataService`. */
 export const hybridDataServiceProvider = plainHolder('hybridDataServiceProvider', () => HybridDataService.instance);
 
@@ -22,8 +82,11 @@ export const hybridDataServiceProvider = plainHolder('hybridDataServiceProvider'
  * operations that change it. Storage goes through `HybridDataService`; no operation moves a
  * wallet balance (the callers do that through the wallet holder).
  *
- * Every operation publishes loading (keeping the last list), writes, reloads and publishes the
- * reloaded list, or the error state. Operations run one at a time, so two batch adds (an import
+ * Every operation publishes loading (keeping the last list), writes, then publishes the list
+ * with its change and reloads the whole list from the store a moment later (one reload for a
+ * burst of writes, such as the legs of a transfer), or publishes the error state. Reading back
+ * tens of thousands of rows takes a second or more, so a save shows at once rather than after
+ * that read; the reload still brings in what others changed (the cloud merge, a bank sync). Operations run one at a time, so two batch adds (an import
  * and an auto-sync pass) each see what the other stored. An operation belongs to the user
  * signed in when it was called: the data service stops before any write once another user is
  * current, and what a stale operation would publish is dropped.
@@ -34,6 +97,8 @@ export const hybridDataServiceProvider = plainHolder('hybridDataServiceProvider'
  */
 export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
   private _hybridService: HybridDataService | null = null;
+  private writeCount = 0;
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   protected async build(ref: BuildRef): Promise<Expenses[]> {
     const user = ref.watch(currentUserProvider);
@@ -59,12 +124,20 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
 
   /** Saves one transaction (a new id when it has none) and returns its id. */
   addExpense(expense: Expenses): Promise<number> {
-    return this.writing(true, async (service, owner) => service.saveExpense(expense, owner));
+    return this.writing(
+      true,
+      async (service, owner) => service.saveExpense(expense, owner),
+      (list, id) => ListPatch.put(list, [expense.id === id ? expense : expense.copyWith({ id })]),
+    );
   }
 
   /** Writes the record over the stored one with the same id. */
   updateExpense(expense: Expenses): Promise<void> {
-    return this.writing(true, (service, owner) => service.updateExpense(expense, owner));
+    return this.writing(
+      true,
+      (service, owner) => service.updateExpense(expense, owner),
+      (list) => (expense.id === null ? list : ListPatch.put(list, [expense])),
+    );
   }
 
   /**
@@ -72,15 +145,24 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
    * published list fails with "Expense not found" and deletes nothing.
    */
   deleteExpense(id: number): Promise<void> {
-    return this.writing(true, async (service, owner, op) => {
-      const published = op.state.hasValue ? op.value : null;
-      if (published !== null) {
-        const record = published.find((e) => e.id === id);
-        if (record === undefined) throw new AppException('Expense not found');
-        if (record.linkedTransactionId !== null) await service.deleteExpense(record.linkedTransactionId, owner);
-      }
-      await service.deleteExpense(id, owner);
-    });
+    return this.writing(
+      true,
+      async (service, owner, op) => {
+        const published = op.state.hasValue ? op.value : null;
+        const deleted = [id];
+        if (published !== null) {
+          const record = published.find((e) => e.id === id);
+          if (record === undefined) throw new AppException('Expense not found');
+          if (record.linkedTransactionId !== null) {
+            await service.deleteExpense(record.linkedTransactionId, owner);
+            deleted.push(record.linkedTransactionId);
+          }
+        }
+        await service.deleteExpense(id, owner);
+        return deleted;
+      },
+      (list, deleted) => ListPatch.remove(list, deleted),
+    ).then(() => undefined);
   }
 
   /**
@@ -105,9 +187,9 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
         op.fail(err);
         throw err;
       }
-      // The records are stored now: a failed reload is shown, but the caller still learns
-      // what was stored, so that balances and counts follow it.
-      await this.reload(op, service, owner);
+      // The records are stored now: the caller learns what was stored, so that balances and
+      // counts follow it, and a failed reload later shows as the error state.
+      this.publishChange(op, owner, (list) => ListPatch.put(list, saved));
       return saved;
     });
   }
@@ -118,7 +200,11 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
    */
   deleteExpensesBatch(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
-    return this.writing(true, (service, owner) => service.deleteExpensesBatch(ids, owner));
+    return this.writing(
+      true,
+      (service, owner) => service.deleteExpensesBatch(ids, owner),
+      (list) => ListPatch.remove(list, ids),
+    );
   }
 
   /**
@@ -127,13 +213,18 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
    * reaches the caller (the wallet is then kept).
    */
   deleteTransactionsByWallet(walletId: string): Promise<void> {
-    return this.writing(true, async (service, owner, op) => {
-      const ids: number[] = [];
-      for (const e of op.value ?? []) {
-        if (e.walletId === walletId && e.id !== null) ids.push(e.id);
-      }
-      if (ids.length > 0) await service.deleteExpensesBatch(ids, owner);
-    });
+    return this.writing(
+      true,
+      async (service, owner, op) => {
+        const ids: number[] = [];
+        for (const e of op.value ?? []) {
+          if (e.walletId === walletId && e.id !== null) ids.push(e.id);
+        }
+        if (ids.length > 0) await service.deleteExpensesBatch(ids, owner);
+        return ids;
+      },
+      (list, ids) => ListPatch.remove(list, ids),
+    ).then(() => undefined);
   }
 
   /** Reloads without showing loading first; a failure ends in the error state. */
@@ -143,28 +234,58 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
   }
 
   /**
-   * The common shape of a write: loading, the write, then reload and publish. A failure of
-   * either publishes the error state and, when `raise`, reaches the caller (writes that do not
-   * raise give no result).
+   * The common shape of a write: loading, the write, then the list with its change (`patch`)
+   * and a reload soon after. A failure of the write publishes the error state and, when
+   * `raise`, reaches the caller (writes that do not raise give no result).
    */
   private writing<R>(
     raise: boolean,
     write: (service: HybridDataService, owner: string, op: Operation<Expenses[]>) => Promise<R>,
+    patch: (list: Expenses[], result: R) => Expenses[],
   ): Promise<R> {
     const owner = this.owner();
     return this.operation(async (op) => {
       op.setLoading();
       const service = this.service();
+      let result: R;
       try {
-        const result = await write(service, owner, op);
-        op.publish(await service.loadExpenses(owner));
-        return result;
+        result = await write(service, owner, op);
       } catch (err) {
         op.fail(err);
         if (raise) throw err;
         return undefined as R;
       }
+      this.publishChange(op, owner, (list) => patch(list, result));
+      return result;
     });
+  }
+
+  /**
+   * Publishes the list with a stored change applied (when a list was published before) and
+   * schedules the reload that confirms it; writes in quick succession share one reload.
+   */
+  private publishChange(op: Operation<Expenses[]>, owner: string, patch: (list: Expenses[]) => Expenses[]): void {
+    if (op.state.hasValue && op.value !== null) op.publish(patch(op.value));
+    const mark = ++this.writeCount;
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      // A later write schedules its own reload; a write of a former user or generation is over.
+      if (mark !== this.writeCount || !op.isCurrent || this.owner() !== owner) return;
+      this.operation(async (reloadOp) => {
+        if (mark !== this.writeCount || !op.isCurrent) return;
+        try {
+          const reloaded = await this.service().loadExpenses(owner);
+          // The usual case: the store holds exactly what was shown. Keeping the same list
+          // spares every screen that watches it a needless rebuild.
+          if (reloadOp.value === null || !ListPatch.sameRecords(reloadOp.value, reloaded)) reloadOp.publish(reloaded);
+        } catch (err) {
+          reloadOp.fail(err);
+        }
+      }).catch(() => {
+        // The container was disposed meanwhile: nothing is left to show the list.
+      });
+    }, RELOAD_AFTER_WRITE_MS);
   }
 
   private async reload(op: Operation<Expenses[]>, service: HybridDataService, owner: string): Promise<void> {

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { expect, inject, test } from 'vitest';
+import { freshBrowserPerTest } from './support/chromium';
 import { chooseLocalUse, fill, mainNavigation, snackBar, waitForMainNavigation, WELCOME_QUESTION } from './support/app-pages';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 test('first launch shows the welcome screen; local use leads to the five tabs, and so does every later start', async () => {
   const { page } = session;

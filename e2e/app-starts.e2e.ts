@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { expect, inject, test } from 'vitest';
+import { freshBrowserPerTest } from './support/chromium';
 import { WELCOME_QUESTION } from './support/app-pages';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 test('the app serves its page with the app name and starts without a ".env"', async () => {
   const errors: string[] = [];

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { freshBrowserPerTest } from './support/chromium';
 import { daysAgo, expectPeriod, monthLabel, openAppLocally, seedStore, type SeedExpense } from './support/app-helpers';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 const base = () => inject('baseUrl');
 

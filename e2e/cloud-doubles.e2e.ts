@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { expect, inject, test } from 'vitest';
+import { freshBrowserPerTest } from './support/chromium';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 async function openHarness(): Promise<void> {
   await session.page.goto(`${inject('baseUrl')}/e2e/harness/cloud.html`);

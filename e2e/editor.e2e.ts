@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { freshBrowserPerTest } from './support/chromium';
 import { card, openAppLocally } from './support/app-helpers';
 import {
   amountField,
@@ -12,13 +12,7 @@ import {
   walletBalances,
 } from './support/editor-pages';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 const base = () => inject('baseUrl');
 

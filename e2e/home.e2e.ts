@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { expect, inject, test } from 'vitest';
+import { freshBrowserPerTest } from './support/chromium';
 import {
   barChartTooltip,
   card,
@@ -17,13 +17,7 @@ import {
 import { snackBar } from './support/app-pages';
 import { fillTransaction, openNewTransaction, saveTransaction } from './support/editor-pages';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 const base = () => inject('baseUrl');
 let nextId = 1_700_000_000_000;

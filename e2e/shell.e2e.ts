@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { expect, inject, test } from 'vitest';
+import { freshBrowserPerTest } from './support/chromium';
 import { chooseLocalUse, MAIN_TABS } from './support/app-pages';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 test('the app opens on the five tabs and switches between them', async () => {
   const { page } = session;

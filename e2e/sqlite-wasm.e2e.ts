@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './support/chromium';
+import { freshBrowserPerTest } from './support/chromium';
 
 // The browser's SQLite adapter (SQLite WASM in our worker, opfs-sahpool) with the store on top,
 // driven through the harness page in a fresh Chromium profile per test.
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = freshBrowserPerTest();
 
 type Harness = Window['sqliteHarness'];
 type Answer = { ok: true; value: unknown } | { ok: false; error: string };

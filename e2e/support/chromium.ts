@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first one found on PATH. */
 export function findChromium(): string {
@@ -52,6 +53,33 @@ export async function openBrowser(options: { viewport?: { width: number; height:
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Gives every test of the file its own fresh browser (a new profile, like a first install),
+ * closed after the test. The returned object always names the running test's browser.
+ */
+export function freshBrowserPerTest(options: Parameters<typeof openBrowser>[0] = {}): Omit<BrowserSession, 'close'> {
+  let current: BrowserSession | null = null;
+  beforeEach(async () => {
+    current = await openBrowser(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  const running = (): BrowserSession => {
+    if (current === null) throw new Error('No browser is open outside a test');
+    return current;
+  };
+  return {
+    get context() {
+      return running().context;
+    },
+    get page() {
+      return running().page;
     },
   };
 }

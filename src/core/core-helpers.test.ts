@@ -41,6 +41,16 @@ describe('IdSource', () => {
     clock.set(9000);
     expect(ids.next(null)).toBe(9000);
   });
+
+  it('peeks without giving out, and stays above an id a store took for it', () => {
+    const ids = new IdSource(new FixedClock(1000));
+    expect([ids.peek(), ids.peek()]).toEqual([1000, 1000]);
+    ids.taken(5000);
+    expect(ids.peek()).toBe(5001);
+    ids.taken(10); // below what was given out: changes nothing
+    expect(ids.next()).toBe(5001);
+    expect(() => ids.taken(2 ** 53)).toThrow(RangeError);
+  });
 });
 
 describe('doubleText', () => {

@@ -22,6 +22,21 @@ export class IdSource {
     return id;
   }
 
+  /**
+   * The id `next` would give when nothing larger is stored, without giving it out: for a store
+   * that works out max(this, largest stored + 1) itself, which then reports it to `taken`.
+   */
+  peek(): number {
+    const now = this.clock.nowMs();
+    return this.last + 1 > now ? this.last + 1 : now;
+  }
+
+  /** Notes an id given out from `peek` (or above it), so that later ids stay above it. */
+  taken(id: number): void {
+    if (!Number.isSafeInteger(id)) throw new RangeError(`Id out of range: ${id}`);
+    if (id > this.last) this.last = id;
+  }
+
   /** Reserves `count` consecutive ids and returns the first. */
   nextRun(count: number, largestStored?: number | null): number {
     const first = this.next(largestStored);

@@ -9,7 +9,9 @@ import { Wallet } from '../../features/wallet/data/wallet';
 import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
 import type { OpenOptions, SqlDatabase, SqlDriver } from '../../platform/db/port';
 import { configurePlatform, resetPlatform } from '../../platform/platform';
+import { FixedClock } from '../clock';
 import { localDate } from '../dates';
+import { IdSource } from '../ids';
 import { resetSingletons } from '../singletons';
 import { DatabaseHelper } from './database-helper';
 
@@ -386,6 +388,37 @@ describe('operations', () => {
     const assigned = await helper.insertExpense(expense({ id: null }));
     expect(assigned).toBe(ms + 2);
     expect(await helper.maxExpenseId()).toBe(ms + 2);
+  });
+
+  describe('a new transaction stored in one statement', () => {
+    const NOW_MS = localDate(2026, 3, 5, 10, 0).getTime();
+    const storedIds = async () => (await helper.getAllExpenses()).map((e) => e.id).sort((a, b) => (a ?? 0) - (b ?? 0));
+
+    // stored ids → the ids of three saves in the same millisecond
+    it.each<[string, number[], number[]]>([
+      ['an empty store: now, then one up each time', [], [NOW_MS, NOW_MS + 1, NOW_MS + 2]],
+      ['older ids only: now', [5, NOW_MS - 1], [NOW_MS, NOW_MS + 1, NOW_MS + 2]],
+      ['an id ahead of the clock (another device): above it', [NOW_MS + 100], [NOW_MS + 101, NOW_MS + 102, NOW_MS + 103]],
+    ])('%s', async (_case, stored, expected) => {
+      for (const id of stored) await helper.insertExpense(expense({ id }));
+      const ids = new IdSource(new FixedClock(NOW_MS));
+      const given = [];
+      for (let i = 0; i < 3; i += 1) given.push(await helper.insertNewExpense(expense({ title: `new ${i}` }), ids));
+      expect(given).toEqual(expected);
+      expect(await storedIds()).toEqual([...stored, ...expected]);
+      expect((await helper.getAllExpenses()).find((e) => e.id === expected[0])?.title).toBe('new 0');
+      expect(ids.next()).toBe(expected[2]! + 1); // the source follows what the store gave out
+    });
+
+    it.each<[string, string, RegExp]>([
+      ['the largest id is 2^53 - 1', `${Number.MAX_SAFE_INTEGER}`, /Id out of range/],
+      ['the largest id is beyond 2^53', '9007199254740993', /beyond 2\^53/],
+    ])('stores nothing and fails when %s', async (_case, largest, error) => {
+      const db = await helper.database;
+      await db.execute(`INSERT INTO expenses (id, title, amount, date, type) VALUES (${largest}, 'far', 1, 0, 'expense')`);
+      await expect(helper.insertNewExpense(expense(), new IdSource(new FixedClock(NOW_MS)))).rejects.toThrow(error);
+      expect((await db.rawQuery('SELECT COUNT(*) AS n FROM expenses'))[0]?.['n']).toBe(1);
+    });
   });
 
   it('stores a batch in one transaction and returns the ids in order', async () => {

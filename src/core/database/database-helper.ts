@@ -149,6 +149,35 @@ export class DatabaseHelper {
     );
   }
 
+  /**
+   * Stores a transaction that has no id under the id `ids.next(maxExpenseId())` would give,
+   * in one statement (one worker round trip in the browser, where a save waits for each), and
+   * returns it. It never replaces a row. When that id would be beyond 2^53, or the largest
+   * stored id cannot be read exactly, nothing is stored and it fails as the read would.
+   */
+  async insertNewExpense(expense: Expenses, ids: IdSource): Promise<number> {
+    const db = await this.database;
+    const { id: _id, ...values } = expense.toMap();
+    const columns = Object.keys(values);
+    const candidate = ids.peek();
+    const rows = await db.rawQuery(
+      `INSERT INTO expenses (id, ${columns.join(', ')}) ` +
+        `SELECT n, ${columns.map(() => '?').join(', ')} ` +
+        // MAX(id) alone in its own SELECT: SQLite then reads it from the key, not every row.
+        'FROM (SELECT MAX(?, COALESCE((SELECT MAX(id) FROM expenses) + 1, ?)) AS n) ' +
+        `WHERE n <= ${Number.MAX_SAFE_INTEGER} RETURNING id`,
+      [...Object.values(values), candidate, candidate],
+    );
+    const id = rows[0]?.['id'];
+    if (typeof id !== 'number') {
+      // Only an id out of range stores nothing: fail with what the two steps would say.
+      ids.next(await this.maxExpenseId());
+      throw new RangeError('Id out of range');
+    }
+    ids.taken(id);
+    return id;
+  }
+
   /** The largest stored transaction id, or null when there are none. */
   async maxExpenseId(): Promise<number | null> {
     return largestExpenseId(await this.database);

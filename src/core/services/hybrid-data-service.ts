@@ -142,12 +142,9 @@ export class HybridDataService {
     const guard = this.guardFor(owner);
     try {
       let record = expense;
-      if (record.id === null) {
-        guard.checkLocal();
-        record = record.copyWith({ id: this.ids.next(await this.database.maxExpenseId()) });
-      }
       guard.checkLocal();
-      await this.database.insertExpense(record, expense.id === null ? 'abort' : 'replace');
+      if (record.id === null) record = record.copyWith({ id: await this.database.insertNewExpense(record, this.ids) });
+      else await this.database.insertExpense(record, 'replace');
       if (await this.cloudWritesAllowed(guard)) await this.firestore.syncExpenseToCloud(record);
       return record.id as number;
     } catch (err) {

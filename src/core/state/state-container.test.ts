@@ -223,6 +223,16 @@ describe('notifier holders', () => {
     expect((await container.settled(handle)).value).toEqual(['b']);
   });
 
+  it('give a build that asks for its signal only after an invalidation an aborted one', () => {
+    const container = new StateContainer(createStore());
+    const refs: BuildRef[] = [];
+    const handle = derivedHolder('refs', (ref) => refs.push(ref));
+    container.subscribe(handle, () => {});
+    container.invalidate(handle);
+    expect(refs.map((ref) => ref.signal.aborted)).toEqual([true, false]);
+    expect(refs[0]?.signal).toBe(refs[0]?.signal);
+  });
+
   it('publish an error only through the operation, and pass a thrown failure to the caller', async () => {
     const { container, handle, notifier } = setup();
     container.read(handle);
@@ -280,6 +290,39 @@ describe('dependencies', () => {
     expect(compute.mock.calls.length).toBe(calls); // unobserved: nothing computed meanwhile
     expect(container.read(count).value).toBe(5);
     expect(compute.mock.calls.length).toBe(calls + 1);
+  });
+
+  it('keep the published value of a derived holder while `equals` finds what it computes equal', async () => {
+    const container = new StateContainer(createStore());
+    const handle = notifierHolder('list', () => new ListNotifier());
+    const sameLength = (a: string[], b: string[]) => a.length === b.length;
+    // Follows the list through its loading (as the filtered lists do), not only its data.
+    const copy = derivedHolder('copy', (ref) => [...(ref.watch(handle).value ?? [])], { equals: sameLength });
+    const downstream = vi.fn((ref: BuildRef) => ref.require(copy).join());
+    const joined = derivedHolder('joined', downstream);
+    const published: unknown[] = [];
+    const stopCopy = container.subscribe(copy, (state) => published.push(state.status));
+    const stopJoined = container.subscribe(joined, () => {});
+    await flush();
+    container.notifier(handle).loads[0]?.resolve(['a']);
+    await flush();
+    const first = container.read(copy).value;
+    expect(first).toEqual(['a']);
+    published.length = 0;
+    const computed = downstream.mock.calls.length;
+
+    await container.notifier(handle).add('b'); // loading, then a longer list
+    expect(container.read(copy).value).toEqual(['a', 'b']);
+    expect(published).toEqual(['data']); // the list's loading computed an equal copy: kept, unpublished
+    expect(downstream.mock.calls.length).toBe(computed + 1);
+
+    // Unobserved, it shows loading when the list changes and computes on its next read.
+    stopCopy();
+    stopJoined();
+    const second = container.read(copy).value;
+    await container.notifier(handle).failWith(new Error('nope')); // the same items, in the error state
+    expect(container.read(copy)).toMatchObject({ status: 'data', value: ['a', 'b'] });
+    expect(container.read(copy).value).toBe(second); // equal: the same object, as data again
   });
 
   it('stay pending while a required holder loads and fail when it fails', async () => {

@@ -126,9 +126,20 @@ export function notifierHolder<N extends AsyncNotifier<unknown>>(
  * A value computed from other holders; it computes again whenever one it watched publishes. A
  * compute that returns a plain value publishes at once; one that returns a promise publishes
  * loading (keeping the last value) until it settles.
+ *
+ * `equals` decides when a computed value counts as the value already published: the holder then
+ * keeps the published one (the same object) and publishes nothing while it shows it, so its
+ * dependants neither compute nor render again. By default every computed value is published.
  */
-export function derivedHolder<T>(name: string, compute: (ref: BuildRef) => T | Promise<T>): StateHandle<T> {
-  return new StateHandle(name, (container) => new BuiltHolder(name, container, compute, false));
+export function derivedHolder<T>(
+  name: string,
+  compute: (ref: BuildRef) => T | Promise<T>,
+  options: { equals?: (a: T, b: T) => boolean } = {},
+): StateHandle<T> {
+  const equals = options.equals ?? null;
+  return new StateHandle(name, (container) =>
+    equals === null ? new BuiltHolder(name, container, compute, false) : new KeepingHolder(name, container, compute, equals),
+  );
 }
 
 /**
@@ -283,7 +294,8 @@ abstract class Holder<T> {
   generation = 0;
   disposed = false;
   private listeners = 0;
-  private controller = new AbortController();
+  /** Made when a build or operation first asks for the signal: most never do. */
+  private controller: AbortController | null = null;
   private readonly dependencies = new Map<StateHandle<unknown>, () => void>();
 
   constructor(
@@ -296,7 +308,13 @@ abstract class Holder<T> {
   }
 
   get signal(): AbortSignal {
+    this.controller ??= new AbortController();
     return this.controller.signal;
+  }
+
+  /** The signal of `generation`: aborted when that generation is over. */
+  signalOf(generation: number): AbortSignal {
+    return generation === this.generation && !this.disposed ? this.signal : AbortSignal.abort();
   }
 
   get observed(): boolean {
@@ -325,8 +343,8 @@ abstract class Holder<T> {
 
   protected nextGeneration(): void {
     this.generation += 1;
-    this.controller.abort();
-    this.controller = new AbortController();
+    this.controller?.abort();
+    this.controller = null;
   }
 
   listen(listener: (state: HolderState<T>) => void): () => void {
@@ -364,15 +382,18 @@ abstract class Holder<T> {
 
 /** What a build can reach: other holders, and whether its result is still wanted. */
 export class BuildRef {
-  /** Aborted when this build's result can no longer be published. */
-  readonly signal: AbortSignal;
+  private _signal: AbortSignal | null = null;
 
   /** @internal */
   constructor(
     private readonly holder: Holder<unknown>,
     private readonly generation: number,
-  ) {
-    this.signal = holder.signal;
+  ) {}
+
+  /** Aborted when this build's result can no longer be published. */
+  get signal(): AbortSignal {
+    this._signal ??= this.holder.signalOf(this.generation);
+    return this._signal;
   }
 
   get container(): StateContainer {
@@ -477,9 +498,34 @@ class BuiltHolder<T> extends Holder<T> {
 
   private settle(generation: number, outcome: { value: T } | { error: unknown }): void {
     if (generation !== this.generation || this.disposed) return;
-    if ('value' in outcome) this.publish(dataState(outcome.value));
+    if ('value' in outcome) this.publishValue(outcome.value);
     else if (outcome.error instanceof PendingDependency) this.publishLoading();
     else this.publish(errorState(outcome.error, this.state));
+  }
+
+  protected publishValue(value: T): void {
+    this.publish(dataState(value));
+  }
+}
+
+/** A derived holder that keeps its published value while what it computes equals it. */
+class KeepingHolder<T> extends BuiltHolder<T> {
+  constructor(
+    name: string,
+    container: StateContainer,
+    build: (ref: BuildRef) => T | Promise<T>,
+    private readonly equals: (a: T, b: T) => boolean,
+  ) {
+    super(name, container, build, false);
+  }
+
+  protected override publishValue(value: T): void {
+    const last = this.state;
+    if (!last.hasValue || !this.equals(last.value as T, value)) {
+      this.publish(dataState(value));
+    } else if (last.status !== 'data') {
+      this.publish(dataState(last.value as T));
+    }
   }
 }
 
@@ -546,15 +592,18 @@ function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
 
 /** What an operation may publish; everything it publishes is dropped once it went stale. */
 export class Operation<T> {
-  /** Aborted when this operation can no longer publish. */
-  readonly signal: AbortSignal;
+  private _signal: AbortSignal | null = null;
 
   /** @internal */
   constructor(
     private readonly holder: Holder<T>,
     private readonly generation: number,
-  ) {
-    this.signal = holder.signal;
+  ) {}
+
+  /** Aborted when this operation can no longer publish. */
+  get signal(): AbortSignal {
+    this._signal ??= this.holder.signalOf(this.generation);
+    return this._signal;
   }
 
   /** False once the holder was invalidated (or the user changed) after this operation began. */

@@ -72,10 +72,10 @@ export function MainNavigationScreen(props: Partial<MainNavigationConfig>) {
   const Screen = screens[tab.key];
 
   useStartAfterFirstFrame(onFirstFrame);
-  useSnackBarBottomInset(BAR_HEIGHT, useCurrentPage()?.visible ?? true);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <SnackBarsAboveBar />
       <Box key={build} sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Suspense fallback={<TabLoading />}>{Screen === undefined ? <TabPlaceholder title={tab.label} /> : <Screen />}</Suspense>
       </Box>
@@ -102,6 +102,15 @@ export function MainNavigationScreen(props: Partial<MainNavigationConfig>) {
       </Paper>
     </Box>
   );
+}
+
+/**
+ * Snack bars float above the bar while the screen is visible. A component of its own, so that
+ * covering the screen with a page renders this alone, not the tab's screen.
+ */
+function SnackBarsAboveBar() {
+  useSnackBarBottomInset(BAR_HEIGHT, useCurrentPage()?.visible ?? true);
+  return null;
 }
 
 function TabLoading() {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualBackAction } from '../../platform/back-action/port';
-import { PageNavigator, usePageNavigator, usePageShown, type PageNavigatorApi } from './page-navigator';
+import { PageNavigator, useCurrentPage, usePageNavigator, usePageShown, type PageNavigatorApi } from './page-navigator';
 
 afterEach(cleanup);
 
@@ -130,6 +130,37 @@ describe('page navigator', () => {
       nav.pop();
     });
     expect(screen.getByLabelText<HTMLInputElement>('Note First').value).toBe('draft');
+  });
+
+  it('covering and uncovering a page renders only what reads its visibility, not what asks whether it is shown', () => {
+    const renders = { shown: 0, visible: 0 };
+    const seen: boolean[] = [];
+    function AsksShown() {
+      usePageShown();
+      renders.shown += 1;
+      return null;
+    }
+    function ReadsVisible() {
+      seen.push(useCurrentPage()?.visible ?? true);
+      renders.visible += 1;
+      return null;
+    }
+    const first = (
+      <>
+        <Page name="First" />
+        <AsksShown />
+        <ReadsVisible />
+      </>
+    );
+    render(<PageNavigator firstPage={first} />);
+    act(() => {
+      void nav.push(<Page name="Editor" />);
+    });
+    act(() => {
+      nav.pop();
+    });
+    expect(renders.shown).toBe(1);
+    expect(seen).toEqual([true, false, true]);
   });
 
   it("the browser's back button pops the top page and only that", async () => {

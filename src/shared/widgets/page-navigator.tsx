@@ -46,7 +46,10 @@ export interface CurrentPage {
 }
 
 const NavigatorContext = createContext<PageNavigatorApi | null>(null);
-const PageContext = createContext<CurrentPage | null>(null);
+/** The page itself: the same object for as long as the page is on the stack. */
+const PageContext = createContext<Omit<CurrentPage, 'visible'> | null>(null);
+/** Whether the page is visible; only what reads it renders again when it changes. */
+const PageVisibleContext = createContext(true);
 
 export function usePageNavigator(): PageNavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -54,9 +57,14 @@ export function usePageNavigator(): PageNavigatorApi {
   return navigator;
 }
 
-/** The page this component is part of, or null outside a navigator. */
+/**
+ * The page this component is part of, or null outside a navigator. The caller renders again
+ * when the page is covered or uncovered (`visible`).
+ */
 export function useCurrentPage(): CurrentPage | null {
-  return useContext(PageContext);
+  const page = useContext(PageContext);
+  const visible = useContext(PageVisibleContext);
+  return useMemo(() => (page === null ? null : { ...page, visible }), [page, visible]);
 }
 
 /**
@@ -125,37 +133,40 @@ export function PageNavigator({ firstPage, backAction = null, browserHistory = t
 }
 
 function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; entry: PageEntry<ReactNode>; visible: boolean }) {
-  const page = useMemo<CurrentPage>(
+  // Covering or uncovering a page changes only its visibility: what is on it and only asks
+  // whether it is still shown (most screens) does not render again.
+  const page = useMemo<Omit<CurrentPage, 'visible'>>(
     () => ({
       isOnStack: () => stack.contains(entry),
       close: (result) => {
         stack.remove(entry, result);
       },
-      visible,
     }),
-    [stack, entry, visible],
+    [stack, entry],
   );
   return (
     <PageContext value={page}>
-      {entry.overlay ? (
-        entry.page
-      ) : (
-        <Box
-          inert={!visible}
-          aria-hidden={!visible || undefined}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: 'background.default',
-            visibility: visible ? 'visible' : 'hidden',
-          }}
-        >
-          {entry.page}
-        </Box>
-      )}
+      <PageVisibleContext value={visible}>
+        {entry.overlay ? (
+          entry.page
+        ) : (
+          <Box
+            inert={!visible}
+            aria-hidden={!visible || undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: 'background.default',
+              visibility: visible ? 'visible' : 'hidden',
+            }}
+          >
+            {entry.page}
+          </Box>
+        )}
+      </PageVisibleContext>
     </PageContext>
   );
 }

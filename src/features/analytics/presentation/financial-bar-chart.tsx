@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -55,7 +55,10 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
   const expenses = useHolder(expensesProvider);
   const currencyState = useCurrencyState();
   const symbol = mainCurrencyOf(currencyState).symbol;
-  const list = expenses.hasValue ? expenses.value : null;
+  // The chart follows the list after what is urgent (the list itself, the save that changed
+  // it) has been drawn: a new list reaches it in a render of its own, which others can
+  // interrupt.
+  const list = useDeferredValue(expenses.hasValue ? expenses.value : null);
   const listFailed = !expenses.hasValue && expenses.status === 'error';
   const currencyKey = currencyState === null ? '' : `${currencyState.selectedCurrency.code} ${currencyState.autoConvert}`;
 
@@ -64,31 +67,45 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
   const [isChartVisible, setIsChartVisible] = useState(false);
   const [touchedIndex, setTouchedIndex] = useState(-1);
   const generation = useRef(0);
-  const reveal = useCallback(() => setIsChartVisible(true), []);
+  const reveal = useCallback(() => startTransition(() => setIsChartVisible(true)), []);
+  const count = periodData?.length ?? 0;
+  const onTap = useCallback((index: number) => onBarTapped(period, tappedOffset(index, count)), [onBarTapped, period, count]);
 
+  // Every change of the chart's own state is a transition: drawing the chart gives way to
+  // urgent updates, and a load that ends at once shows no spinner in between.
   useEffect(() => {
     if (list === null) {
-      if (listFailed) setIsLoading(false);
+      if (listFailed) startTransition(() => setIsLoading(false));
       return;
     }
     const mine = ++generation.current;
     const isStale = () => mine !== generation.current || !isShown();
-    setIsLoading(true);
-    setIsChartVisible(false);
+    startTransition(() => {
+      setIsLoading(true);
+      setIsChartVisible(false);
+    });
     if (list.length === 0) {
-      setPeriodData([]);
-      setIsLoading(false);
+      startTransition(() => {
+        setPeriodData([]);
+        setIsLoading(false);
+      });
       return;
     }
     void (async () => {
       try {
+        // Summing the periods waits until nothing more urgent is queued (the rest of a save,
+        // the frame that shows it).
+        await backgroundTurn();
+        if (isStale()) return;
         const offsets = getAvailableDataRange(list, period, platform('clock').now());
         const data = await loadPeriodEntries(offsets, readPeriodTotals(container, period), { isStale });
         if (data === null || isStale()) return;
-        setPeriodData(data);
-        setIsLoading(false);
+        startTransition(() => {
+          setPeriodData(data);
+          setIsLoading(false);
+        });
       } catch {
-        if (!isStale()) setIsLoading(false);
+        if (!isStale()) startTransition(() => setIsLoading(false));
       }
     })();
   }, [list, listFailed, period, currencyKey, container, isShown]);
@@ -110,13 +127,24 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
           symbol={symbol}
           touchedIndex={touchedIndex}
           onTouch={setTouchedIndex}
-          onTap={(index) => onBarTapped(period, tappedOffset(index, periodData.length))}
+          onTap={onTap}
           visible={isChartVisible}
           onScrolledToEnd={reveal}
         />
       )}
     </Box>
   );
+}
+
+/** Settles once the page has nothing more urgent to do: a background task where there are such. */
+function backgroundTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
 function Centered({ children }: { children: React.ReactNode }) {
@@ -136,8 +164,12 @@ interface PeriodBarsProps {
   onScrolledToEnd: () => void;
 }
 
-/** The sideways-scrolling chart of the loaded entries. */
-function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
+/**
+ * The sideways-scrolling chart of the loaded entries. It renders again only when what it shows
+ * changes (not when the transaction list merely reloads), and its fade-in does not draw the
+ * chart again.
+ */
+const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const availableWidth = useWidth(scrollRef);
   const count = entries.length;
@@ -182,9 +214,53 @@ function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, vis
     };
   }, [entries, chartWidth, onScrolledToEnd]);
 
-  const { scale } = chart;
   const tooltip = useMemo(() => ({ entries, symbol }), [entries, symbol]);
   const endTouch = () => onTouch(-1);
+
+  const bars = useMemo(() => {
+    const { scale } = chart;
+    return (
+      <TooltipData.Provider value={tooltip}>
+        <BarChart
+          width={chartWidth}
+          height={CHART_HEIGHT}
+          margin={{ top: 4, right: 0, bottom: 0, left: 0 }}
+          hideLegend
+          borderRadius={2}
+          grid={{ horizontal: true }}
+          xAxis={[
+            {
+              id: 'periods',
+              scaleType: 'band',
+              data: chart.indexes,
+              position: 'bottom',
+              height: LABEL_BAND,
+              categoryGapRatio,
+              barGapRatio,
+              disableTicks: true,
+              valueFormatter: (index: number) => chart.labels[index] ?? '',
+              tickLabelStyle: { fontSize: 10, fontWeight: 500, fill: '#9e9e9e' },
+            },
+          ]}
+          yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
+          series={[
+            { id: 'income', label: 'Income', data: chart.income, color: moneyColors.income },
+            { id: 'expense', label: 'Expense', data: chart.expense, color: moneyColors.expense },
+          ]}
+          slots={{ tooltip: PeriodTooltip }}
+          slotProps={{ bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
+          onHighlightedAxisChange={(items) => onTouch(items[0]?.dataIndex ?? -1)}
+          onAxisClick={(_event, data) => {
+            if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
+          }}
+          sx={{
+            [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
+            [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
+          }}
+        />
+      </TooltipData.Provider>
+    );
+  }, [chart, tooltip, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onTouch, onTap, count]);
 
   return (
     <Box
@@ -196,50 +272,10 @@ function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, vis
       onPointerCancel={endTouch}
       onPointerLeave={endTouch}
     >
-      <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}>
-        <TooltipData.Provider value={tooltip}>
-          <BarChart
-            width={chartWidth}
-            height={CHART_HEIGHT}
-            margin={{ top: 4, right: 0, bottom: 0, left: 0 }}
-            hideLegend
-            borderRadius={2}
-            grid={{ horizontal: true }}
-            xAxis={[
-              {
-                id: 'periods',
-                scaleType: 'band',
-                data: chart.indexes,
-                position: 'bottom',
-                height: LABEL_BAND,
-                categoryGapRatio,
-                barGapRatio,
-                disableTicks: true,
-                valueFormatter: (index: number) => chart.labels[index] ?? '',
-                tickLabelStyle: { fontSize: 10, fontWeight: 500, fill: '#9e9e9e' },
-              },
-            ]}
-            yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
-            series={[
-              { id: 'income', label: 'Income', data: chart.income, color: moneyColors.income },
-              { id: 'expense', label: 'Expense', data: chart.expense, color: moneyColors.expense },
-            ]}
-            slots={{ tooltip: PeriodTooltip }}
-            slotProps={{ bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
-            onHighlightedAxisChange={(items) => onTouch(items[0]?.dataIndex ?? -1)}
-            onAxisClick={(_event, data) => {
-              if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
-            }}
-            sx={{
-              [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
-              [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
-            }}
-          />
-        </TooltipData.Provider>
-      </Box>
+      <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}>{bars}</Box>
     </Box>
   );
-}
+});
 
 /** The tooltip of the group under the finger: income, expense and net. */
 function PeriodTooltip() {

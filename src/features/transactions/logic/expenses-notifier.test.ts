@@ -279,4 +279,24 @@ describe('ExpensesNotifier, the list after a write', () => {
     await vi.waitFor(() => expect(listed()).toEqual([[9, 'From a sync'], [id, 'Middle'], [1, 'Old, renamed']]));
     expect(loads).toHaveBeenCalledTimes(1);
   });
+
+  it('puts new and changed records where the store’s own read puts them, ties included', async () => {
+    const day = (d: number, h = 12) => localDate(2026, 3, d, h);
+    await seed('local_user', [
+      rec({ id: 10, title: 'a', date: day(8) }),
+      rec({ id: 11, title: 'b', date: day(6) }),
+      rec({ id: 12, title: 'c', date: day(6) }),
+      rec({ id: 13, title: 'd', date: day(2) }),
+    ]);
+    await ready();
+    await notifier().addExpensesBatch([
+      rec({ title: 'tie', date: day(6) }),
+      rec({ title: 'newest', date: day(9) }),
+      rec({ title: 'oldest', date: day(1) }),
+      rec({ title: 'between', date: day(4) }),
+    ]);
+    await notifier().updateExpense(rec({ id: 13, title: 'd moved', date: day(7) }));
+    expect(listed()).toEqual((await rowsOf('local_user')).map(([id, title]) => [id, title]));
+    expect(listed().map(([, title]) => title)).toEqual(['newest', 'a', 'd moved', 'tie', 'c', 'b', 'between', 'oldest']);
+  });
 });

@@ -27,15 +27,18 @@ const ListPatch = {
     if (records.length === 0) return [...list];
     const ids = new Set<number>();
     for (const r of records) if (r.id !== null) ids.add(r.id);
-    const rest = list.filter((e) => e.id === null || !ids.has(e.id));
     const added = [...records].sort((a, b) => b.date.getTime() - a.date.getTime());
+    // One pass: the old copies are left out, and each new record goes in before the first
+    // record left that is not newer than it.
     const merged: Expenses[] = [];
-    let i = 0;
-    for (const record of added) {
-      while (i < rest.length && (rest[i] as Expenses).date.getTime() > record.date.getTime()) merged.push(rest[i++] as Expenses);
-      merged.push(record);
+    let next = 0;
+    for (const e of list) {
+      if (e.id !== null && ids.has(e.id)) continue;
+      const t = e.date.getTime();
+      while (next < added.length && !(t > (added[next] as Expenses).date.getTime())) merged.push(added[next++] as Expenses);
+      merged.push(e);
     }
-    while (i < rest.length) merged.push(rest[i++] as Expenses);
+    while (next < added.length) merged.push(added[next++] as Expenses);
     return merged;
   },
 

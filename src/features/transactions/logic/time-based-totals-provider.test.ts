@@ -8,7 +8,7 @@ import { Expenses, type ExpensesFields } from '../data/expenses';
 import { expensesProvider } from './expenses-notifier';
 import { FilterParams } from './period';
 import { startHolderTest, type HolderTest } from './testing/holder-test';
-import { timeBasedTotalsProvider } from './time-based-totals-provider';
+import { periodTotalsProvider, timeBasedTotalsProvider } from './time-based-totals-provider';
 
 let t: HolderTest;
 let p: TestPlatform;
@@ -65,6 +65,20 @@ describe('timeBasedTotalsProvider', () => {
     release();
     await container.settled(currencyNotifierProvider);
     expect(await total({ type: 'expense' })).toBe(67);
+  });
+
+  it('sums over the list published now: one set of period sums per list, replaced with the list', async () => {
+    expect(await total({ type: 'expense' })).toBe(30);
+    const before = container.read(periodTotalsProvider).value;
+    expect(before?.expenses).toBe(container.read(expensesProvider).value);
+    expect(await total({ type: 'income' })).toBe(100); // another total: the same sums
+    expect(container.read(periodTotalsProvider).value).toBe(before);
+
+    await container.notifier(expensesProvider).addExpense(rec({ amount: 2.5 }));
+    expect(await total({ type: 'expense' })).toBe(32.5);
+    const after = container.read(periodTotalsProvider).value;
+    expect(after).not.toBe(before);
+    expect(after?.expenses).toBe(container.read(expensesProvider).value);
   });
 
   it('follows the list: a new transaction moves the total, a failed list fails it', async () => {

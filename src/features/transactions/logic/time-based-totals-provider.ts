@@ -2,9 +2,25 @@ import { derivedHolder, holderFamily } from '../../../core/state/state-container
 import { platform } from '../../../platform/platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import { currentUserProvider } from './current-user-provider';
-import { ExpenseHelpers } from './expense-helpers';
 import { expensesProvider } from './expenses-notifier';
 import { getDateRangeForPeriod, type FilterParams } from './period';
+import { PeriodTotals } from './period-totals';
+
+/**
+ * The period totals of the published list with the currency state (while that is loading or
+ * failed, every record counts with its own amount). One per list and currency state: the list
+ * going to loading and back keeps it, and with it the windows it has summed already.
+ */
+export const periodTotalsProvider = derivedHolder<PeriodTotals>(
+  'periodTotalsProvider',
+  (ref) => {
+    ref.watch(currentUserProvider);
+    const currency = ref.watch(currencyNotifierProvider);
+    const expenses = ref.require(expensesProvider);
+    return new PeriodTotals(expenses, currency.status === 'data' ? currency.value : null);
+  },
+  { equals: (a, b) => a.expenses === b.expenses && a.currencyState === b.currencyState },
+);
 
 /**
  * The total of the display amounts of one type in one period window (all types when the key
@@ -17,10 +33,8 @@ export const timeBasedTotalsProvider = holderFamily(
   (params: FilterParams) =>
     derivedHolder<number>(`timeBasedTotalsProvider${params.key}`, (ref) => {
       ref.watch(currentUserProvider);
-      const currency = ref.watch(currencyNotifierProvider);
-      const expenses = ref.require(expensesProvider);
+      const totals = ref.require(periodTotalsProvider);
       const range = getDateRangeForPeriod(params.period, params.offset, platform('clock').now());
-      const state = currency.status === 'data' ? currency.value : null;
-      return ExpenseHelpers.calculateTotal(expenses, state, range, params.type);
+      return totals.total(params.period, range, params.type);
     }),
 );

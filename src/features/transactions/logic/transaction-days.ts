@@ -78,10 +78,16 @@ export function displayTotalOfCurrency(
   return total;
 }
 
+/**
+ * A row's key, unique among the rows: a card's record id (a number), else a text ("day_" and
+ * the day's key for a separator, "tx_" … for a card whose record has no id yet).
+ */
+export type RowKey = number | string;
+
 /** One row of the list: a day's separator or one record's card. */
 export type ListRow =
-  | { kind: 'separator'; key: string; summary: DaySummary }
-  | { kind: 'card'; key: string; expense: Expenses };
+  | { kind: 'separator'; key: RowKey; summary: DaySummary }
+  | { kind: 'card'; key: RowKey; expense: Expenses };
 
 interface Day {
   key: string;
@@ -97,11 +103,14 @@ interface Day {
  *
  * Built for long lists: grouping is one pass over the records, and a row (with its day's
  * figures) is made only when asked for, so a list shows its first rows without working out
- * every day of a long period.
+ * every day of a long period. The virtual list asks for the key and kind of every row, in
+ * order, whenever the rows change: those answers cost no search and make no text for a card.
  */
 export class ListRows {
   readonly count: number;
   private readonly days: readonly Day[];
+  /** The index of the day found last: rows are mostly asked for in order. */
+  private lastDay = 0;
 
   constructor(
     records: readonly Expenses[],
@@ -140,12 +149,11 @@ export class ListRows {
   }
 
   /** Row `index`'s key, without making the row. */
-  keyAt(index: number): string {
+  keyAt(index: number): RowKey {
     const day = this.dayOf(index);
     const offset = index - day.start;
     if (offset === 0) return `day_${day.key}`;
-    const id = day.records[offset - 1]!.id;
-    return `tx_${id ?? `${day.key}_${offset - 1}`}`;
+    return day.records[offset - 1]!.id ?? `tx_${day.key}_${offset - 1}`;
   }
 
   /** Whether row `index` is a day's separator. */
@@ -161,14 +169,24 @@ export class ListRows {
   /** The day holding row `index`: the last day starting at or before it. */
   private dayOf(index: number): Day {
     if (index < 0 || index >= this.count) throw new RangeError(`No row ${index}`);
+    const days = this.days;
+    // The day found last or the one after it, else a binary search.
+    for (let i = this.lastDay; i <= this.lastDay + 1 && i < days.length; i += 1) {
+      const end = i + 1 < days.length ? days[i + 1]!.start : this.count;
+      if (days[i]!.start <= index && index < end) {
+        this.lastDay = i;
+        return days[i]!;
+      }
+    }
     let lo = 0;
-    let hi = this.days.length - 1;
+    let hi = days.length - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
-      if (this.days[mid]!.start <= index) lo = mid;
+      if (days[mid]!.start <= index) lo = mid;
       else hi = mid - 1;
     }
-    return this.days[lo]!;
+    this.lastDay = lo;
+    return days[lo]!;
   }
 }
 

@@ -45,6 +45,24 @@ describe('buildListRows', () => {
     expect(() => rows.rowAt(1025)).toThrow(RangeError);
   });
 
+  it('answers rows asked for in any order as in order, with keys unique across ids, days and id-less records', () => {
+    const records = Array.from({ length: 300 }, (_, i) =>
+      tx({ title: `r${i}`, date: localDate(2025, 3, 31 - Math.floor(i / 11), 20 - (i % 11)), ...(i % 50 === 7 ? { id: null } : {}) }),
+    );
+    const inOrder = buildListRows(records, null).toArray();
+    const rows = buildListRows(records, null);
+    const order = Array.from({ length: rows.count }, (_, i) => i);
+    const shuffled = [...order.reverse(), ...order.filter((i) => i % 3 === 0), ...order.filter((i) => i % 7 === 1)];
+    for (const i of shuffled) {
+      expect(rows.keyAt(i)).toBe(inOrder[i]!.key);
+      expect(rows.isSeparator(i)).toBe(inOrder[i]!.kind === 'separator');
+      expect(rows.rowAt(i).key).toBe(inOrder[i]!.key);
+    }
+    const keys = inOrder.map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(inOrder.filter((r) => r.kind === 'card' && r.expense.id !== null).every((r) => r.key === (r.kind === 'card' ? r.expense.id : null))).toBe(true);
+  });
+
   it('gives an empty list no rows', () => {
     expect(buildListRows([], null).count).toBe(0);
   });

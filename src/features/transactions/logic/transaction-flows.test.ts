@@ -30,8 +30,9 @@ const convert = (amount: number, from: string, to: string): number => (amount / 
 const NOW = localDate(2026, 3, 5, 14, 30);
 
 /**
- * The real driver; once armed, the n-th write statement (insert, update, delete) fails, either
- * before it reaches SQLite or after SQLite has done it (a store that fails while reporting).
+ * The real driver; once armed, the n-th write statement (insert, update, delete, also as raw
+ * SQL) fails, either before it reaches SQLite or after SQLite has done it (a store that fails
+ * while reporting).
  */
 class FaultyDriver implements SqlDriver {
   readonly opened: SqlDatabase[] = [];
@@ -59,8 +60,11 @@ class FaultyDriver implements SqlDriver {
         const value = Reflect.get(t, key, receiver) as unknown;
         if (typeof value !== 'function') return value;
         const method = value as (...args: unknown[]) => Promise<unknown>;
-        if (writes.has(key)) {
+        const isWrite = (args: unknown[]) =>
+          writes.has(key) || (key === 'rawQuery' && /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(String(args[0])));
+        if (writes.has(key) || key === 'rawQuery') {
           return async (...args: unknown[]) => {
+            if (!isWrite(args)) return method.apply(t, args);
             const fails = this.countdown > 0 && --this.countdown === 0;
             if (fails && !this.afterWrite) throw new AppException('disk I/O error');
             const result = await method.apply(t, args);

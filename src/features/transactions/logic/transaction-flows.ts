@@ -416,16 +416,12 @@ function withLink(record: Expenses, linkedTransactionId: number | null): Expense
  * did the write and then failed is undone as well.
  */
 class RecordWriter {
-  /** The ids stored when the press began: a record that appears beyond them was added by it. */
-  private readonly storedIds: ReadonlySet<number | null>;
-
   constructor(
     private readonly holders: FlowHolders,
     private readonly undo: UndoLog,
-    stored: readonly Expenses[],
-  ) {
-    this.storedIds = new Set(stored.map((e) => e.id));
-  }
+    /** The records stored when the press began: a record beyond them was added by it. */
+    private readonly stored: readonly Expenses[],
+  ) {}
 
   /** Adds a record without id; returns it with the id the store gave it. */
   async add(record: Expenses): Promise<Expenses> {
@@ -452,8 +448,10 @@ class RecordWriter {
   /** Ids of rows this press stored for `record` although the store reported a failure. */
   private async addedLike(record: Expenses): Promise<number[]> {
     const form = sameContent(record);
+    // Only an undo after a failed add needs them: a press that goes well never builds this.
+    const storedIds = new Set(this.stored.map((e) => e.id));
     return (await this.holders.transactions())
-      .filter((e) => e.id !== null && !this.storedIds.has(e.id) && sameContent(e) === form)
+      .filter((e) => e.id !== null && !storedIds.has(e.id) && sameContent(e) === form)
       .map((e) => e.id as number);
   }
 }

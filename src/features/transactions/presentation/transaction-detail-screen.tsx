@@ -95,9 +95,8 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   const navigator = usePageNavigator();
   const page = useCurrentPage();
   const isShown = usePageShown();
-  const expensesState = useHolder(expensesProvider);
   const [editing, setEditing] = useState<Expenses | null>(() =>
-    expense === null ? null : editableTransaction(expensesState.value ?? [], expense),
+    expense === null ? null : editableTransaction(container.read(expensesProvider).value ?? [], expense),
   );
   const [form, setForm] = useState<EditorForm>(() =>
     initialForm(editing, editing === expense ? initialCategory : null, platform('clock').now()),
@@ -120,14 +119,19 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   }, [wallets]);
 
   // An incoming leg opened before the list was loaded turns into its outgoing leg once it is,
-  // unless the user has begun to edit it.
+  // unless the user has begun to edit it. Only until then does the screen follow the list: a
+  // new transaction, or one opened as it stays, is not drawn again for every change of it.
   useEffect(() => {
-    if (expense === null || editing !== expense || touched) return;
-    const opened = editableTransaction(expensesState.value ?? [], expense);
-    if (opened === expense) return;
-    setEditing(opened);
-    setForm(initialForm(opened, null, platform('clock').now()));
-  }, [expense, editing, touched, expensesState]);
+    if (expense === null || editing !== expense || touched) return undefined;
+    const follow = () => {
+      const opened = editableTransaction(container.read(expensesProvider).value ?? [], expense);
+      if (opened === expense) return;
+      setEditing(opened);
+      setForm(initialForm(opened, null, platform('clock').now()));
+    };
+    follow();
+    return container.subscribe(expensesProvider, follow);
+  }, [container, expense, editing, touched]);
 
   const update = (change: (f: EditorForm) => EditorForm) => {
     setTouched(true);

@@ -1,89 +1,104 @@
 import type { CurrencyState } from '../../currency/data/currency-state';
-import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Expenses } from '../data/expenses';
-import { ExpenseHelpers } from './expense-helpers';
-import { getDateRangeForPeriod, type DateRange, type TimePeriod } from './period';
-
-/** The sums of one period window. */
-interface WindowTotals {
-  /** Every type's display amounts. */
-  all: number;
-  /** Per type, as stored. */
-  readonly byType: Map<string, number>;
-}
+import type { DateRange } from './period';
 
 /**
- * The period totals of one list of transactions: for each window of a period kind, the sum of
- * the display amounts of its records, of one type or of all. Each kind's windows are worked out
- * in one pass over the list, the first time a total of that kind is asked for; every total
- * after that is a look-up. A total equals `ExpenseHelpers.calculateTotal` over the whole list
- * for that window, to the last bit (each window adds its records in list order).
+ * The period totals of one list of transactions: the sum of the display amounts of the records
+ * of a window, of one type or of all, each worked out once. A total equals
+ * `ExpenseHelpers.calculateTotal` over the whole list, to the last bit.
+ *
+ * The first total scans the whole list. Before the second, it checks whether the list is newest
+ * first, as the store gives it: then a window's records stand together, found by a binary
+ * search, and every later total adds only them (in list order, as the scan would). A list out of
+ * that order (or with a date that is no time) is scanned whole for each total.
  */
 export class PeriodTotals {
-  private readonly windows = new Map<TimePeriod, Map<number, WindowTotals> | null>();
+  /** Checked before the second total. */
+  private newestFirst: boolean | null = null;
+  private readonly totals = new Map<string, number>();
 
   constructor(
     readonly expenses: readonly Expenses[],
     readonly currencyState: CurrencyState | null,
   ) {}
 
+  /** The total of the records of `type` (every type when null) within `range`, ends included. */
+  total(range: DateRange, type: string | null): number {
+    const start = range.start.getTime();
+    const end = range.end.getTime();
+    const key = `${start}:${end}:${type === null ? '' : `=${type}`}`;
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      // One total is a scan, as cheap as any; from the second on, the order is worth knowing.
+      const search = this.totals.size > 0 && this.isNewestFirst();
+      total = search ? this.sumWithin(start, end, type) : this.scan(start, end, type);
+      this.totals.set(key, total);
+    }
+    return total;
+  }
+
+  private sumWithin(start: number, end: number, type: string | null): number {
+    return this.sum(this.firstAtOrBefore(end), start, end, type, true);
+  }
+
+  /** `ExpenseHelpers.calculateTotal`: the whole list, in its order. */
+  private scan(start: number, end: number, type: string | null): number {
+    return this.sum(0, start, end, type, false);
+  }
+
   /**
-   * The total of the records of `type` (every type when null) within `range`, a window of
-   * `period` (as `getDateRangeForPeriod` gives it). Any other range is summed over the list.
+   * Adds the display amounts (`CurrencyUtils.displayAmount`, its rule worked out once for the
+   * list) of the records from `from` on within the window; `ordered`: stop at the first older one.
    */
-  total(period: TimePeriod, range: DateRange, type: string | null): number {
-    const windows = this.windowsOf(period);
-    if (windows === null || !isWindowOf(period, range)) {
-      return ExpenseHelpers.calculateTotal(this.expenses, this.currencyState, range, type);
-    }
-    const window = windows.get(range.start.getTime());
-    if (window === undefined) return 0;
-    return type === null ? window.all : (window.byType.get(type) ?? 0);
-  }
-
-  /** The windows of a kind by their start; null when a record's date is no time (summed instead). */
-  private windowsOf(period: TimePeriod): Map<number, WindowTotals> | null {
-    let windows = this.windows.get(period);
-    if (windows === undefined) {
-      windows = sumByWindow(this.expenses, this.currencyState, period);
-      this.windows.set(period, windows);
-    }
-    return windows;
-  }
-}
-
-function sumByWindow(expenses: readonly Expenses[], currencyState: CurrencyState | null, period: TimePeriod): Map<number, WindowTotals> | null {
-  const windows = new Map<number, WindowTotals>();
-  // Records come mostly in date order: most fall in the window of the record before.
-  let start = 0;
-  let end = 0;
-  let current: WindowTotals | null = null;
-  for (const e of expenses) {
-    const t = e.date.getTime();
-    if (Number.isNaN(t)) return null;
-    if (current === null || t < start || t > end) {
-      const range = getDateRangeForPeriod(period, 0, e.date);
-      const from = range.start.getTime();
-      const to = range.end.getTime();
-      // After the last whole second of its day's window: in no window at all.
-      if (t < from || t > to) continue;
-      start = from;
-      end = to;
-      current = windows.get(start) ?? null;
-      if (current === null) {
-        current = { all: 0, byType: new Map() };
-        windows.set(start, current);
+  private sum(from: number, start: number, end: number, type: string | null, ordered: boolean): number {
+    const list = this.expenses;
+    const state = this.currencyState;
+    // With auto-convert on, a record converted into the main currency from another counts converted.
+    const main = state !== null && state.autoConvert ? state.selectedCurrency.code : null;
+    let total = 0;
+    for (let i = from; i < list.length; i += 1) {
+      const e = list[i] as Expenses;
+      if (type !== null && e.type !== type) {
+        if (ordered && e.date.getTime() < start) break;
+        continue;
       }
+      const t = e.date.getTime();
+      if (t < start || t > end) {
+        if (ordered && t < start) break;
+        continue;
+      }
+      total += main !== null && e.convertedAmount !== null && e.convertedCurrency === main && e.currency !== main ? e.convertedAmount : e.amount;
     }
-    const amount = CurrencyUtils.displayAmount(e, currencyState);
-    current.all += amount;
-    current.byType.set(e.type, (current.byType.get(e.type) ?? 0) + amount);
+    return total;
   }
-  return windows;
-}
 
-/** Whether `range` is exactly the window of `period` that starts at its start. */
-function isWindowOf(period: TimePeriod, range: DateRange): boolean {
-  const own = getDateRangeForPeriod(period, 0, range.start);
-  return own.start.getTime() === range.start.getTime() && own.end.getTime() === range.end.getTime();
+  /** The index of the first record whose time is `t` or earlier (the length when none is). */
+  private firstAtOrBefore(t: number): number {
+    let lo = 0;
+    let hi = this.expenses.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((this.expenses[mid] as Expenses).date.getTime() > t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Whether every record is at the time of the one before or earlier (a date that is no time is not). */
+  private isNewestFirst(): boolean {
+    if (this.newestFirst === null) {
+      let ordered = true;
+      let previous = Number.POSITIVE_INFINITY;
+      for (const e of this.expenses) {
+        const t = e.date.getTime();
+        if (!(t <= previous)) {
+          ordered = false;
+          break;
+        }
+        previous = t;
+      }
+      this.newestFirst = ordered;
+    }
+    return this.newestFirst;
+  }
 }

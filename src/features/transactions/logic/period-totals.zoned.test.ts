@@ -26,42 +26,53 @@ const RECORDS = [
   rec(localDate(2026, 3, 1, 0, 0, 0, 1), { amount: 0.45 }),
 ];
 
+// As the store gives them: newest first, records of the same instant kept in their order.
+const NEWEST_FIRST = [...RECORDS, rec(localDate(2026, 3, 29, 12), { amount: 0.05 })].sort((a, b) => b.date.getTime() - a.date.getTime());
+
 const autoConvertMyr = new CurrencyState(currencyByCode('MYR'), true);
 
 describe('PeriodTotals', () => {
-  // Every window from 30 periods back to 2 ahead, every type and all: the same as a scan.
-  it.each<[TimePeriod, CurrencyState | null]>(timePeriods.flatMap((p) => [[p, null], [p, autoConvertMyr]] as [TimePeriod, CurrencyState | null][]))(
-    'gives each %s window what a scan of the list gives (currency %s)',
-    (period, currency) => {
-      const totals = new PeriodTotals(RECORDS, currency);
-      for (let offset = -30; offset <= 2; offset += 1) {
-        const range = getDateRangeForPeriod(period, offset, NOW);
-        for (const type of [null, 'expense', 'income', 'transfer', 'other']) {
-          expect(totals.total(period, range, type), `${period} ${offset} ${type}`).toBe(
-            ExpenseHelpers.calculateTotal(RECORDS, currency, range, type),
-          );
-        }
+  // Every window from 30 periods back to 2 ahead, every type and all: the same as a scan, over
+  // a list in the store's order (searched) and one out of it (scanned).
+  it.each<[string, TimePeriod, CurrencyState | null, readonly Expenses[]]>(
+    timePeriods.flatMap((p) =>
+      [null, autoConvertMyr].flatMap((c) => [
+        ['newest first', p, c, NEWEST_FIRST],
+        ['out of order', p, c, RECORDS],
+      ]),
+    ) as [string, TimePeriod, CurrencyState | null, readonly Expenses[]][],
+  )('gives a list %s for each %s window what a scan gives (currency %s)', (_order, period, currency, records) => {
+    const totals = new PeriodTotals(records, currency);
+    for (let offset = -30; offset <= 2; offset += 1) {
+      const range = getDateRangeForPeriod(period, offset, NOW);
+      for (const type of [null, 'expense', 'income', 'transfer', 'other']) {
+        const expected = ExpenseHelpers.calculateTotal(records, currency, range, type);
+        expect(totals.total(range, type), `${period} ${offset} ${type}`).toBe(expected);
+        expect(totals.total(range, type)).toBe(expected); // asked again: the same
       }
-    },
-  );
-
-  it('counts the record at a window’s last whole second and leaves out the half second after it', () => {
-    const totals = new PeriodTotals(RECORDS, null);
-    expect(totals.total('week', getDateRangeForPeriod('week', -1, NOW), 'expense')).toBe(0.1 + 0.7 + 0.15);
-    expect(totals.total('month', getDateRangeForPeriod('month', 0, NOW), null)).toBe(0.45 + 0.7 + 0.15 + 0.1 + 0.3);
+    }
   });
 
-  it('sums a range that is no window of the kind over the list', () => {
+  it.each([
+    ['newest first', NEWEST_FIRST, 0.05],
+    ['out of order', RECORDS, 0],
+  ])('counts the record at a window’s last whole second and leaves out the half second after it (%s)', (_order, records, extra) => {
+    const totals = new PeriodTotals(records, null);
+    expect(totals.total(getDateRangeForPeriod('week', -1, NOW), 'expense')).toBeCloseTo(0.1 + 0.7 + 0.15 + extra, 12);
+    expect(totals.total(getDateRangeForPeriod('month', 0, NOW), null)).toBeCloseTo(0.45 + 0.7 + 0.15 + 0.1 + 0.3 + extra, 12);
+  });
+
+  it('sums any range, not only a period window', () => {
     const totals = new PeriodTotals(RECORDS, null);
     const range = new DateRange(localDate(2026, 3, 29, 12), localDate(2026, 3, 30, 12));
-    expect(totals.total('week', range, null)).toBe(ExpenseHelpers.calculateTotal(RECORDS, null, range, null));
-    expect(totals.total('week', range, null)).toBe(0.15 + 0.1 + 0.3);
+    expect(totals.total(range, null)).toBe(ExpenseHelpers.calculateTotal(RECORDS, null, range, null));
+    expect(totals.total(range, null)).toBe(0.15 + 0.1 + 0.3);
   });
 
   it('sums the list when a record’s date is no time, as a scan counts it in every window', () => {
-    const broken = [...RECORDS, rec(new Date(Number.NaN), { amount: 5 })];
+    const broken = [...NEWEST_FIRST, rec(new Date(Number.NaN), { amount: 5 })];
     const totals = new PeriodTotals(broken, null);
     const range = getDateRangeForPeriod('month', -7, NOW);
-    expect(totals.total('month', range, null)).toBe(ExpenseHelpers.calculateTotal(broken, null, range, null));
+    expect(totals.total(range, null)).toBe(ExpenseHelpers.calculateTotal(broken, null, range, null));
   });
 });

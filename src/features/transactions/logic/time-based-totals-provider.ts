@@ -9,7 +9,7 @@ import { PeriodTotals } from './period-totals';
 /**
  * The period totals of the published list with the currency state (while that is loading or
  * failed, every record counts with its own amount). One per list and currency state: the list
- * going to loading and back keeps it, and with it the windows it has summed already.
+ * going to loading and back keeps it, and with it the totals it has summed already.
  */
 export const periodTotalsProvider = derivedHolder<PeriodTotals>(
   'periodTotalsProvider',
@@ -35,6 +35,6 @@ export const timeBasedTotalsProvider = holderFamily(
       ref.watch(currentUserProvider);
       const totals = ref.require(periodTotalsProvider);
       const range = getDateRangeForPeriod(params.period, params.offset, platform('clock').now());
-      return totals.total(params.period, range, params.type);
+      return totals.total(range, params.type);
     }),
 );

@@ -3,7 +3,7 @@ import { openBrowser } from '../e2e/support/chromium';
 import type { Page } from 'playwright-core';
 import { openAppLocally, seedThisMonth } from '../e2e/support/app-helpers';
 import { fillTransaction, openNewTransaction } from '../e2e/support/editor-pages';
-import { paintTimer } from './support/first-paint';
+import { BARE_ROWS, paintTimer, timedBareRead } from './support/first-paint';
 import { compare, median, reportFigure } from './support/measure';
 
 // The home screen in Chromium with many stored transactions, all in the current month (the
@@ -17,7 +17,6 @@ import { compare, median, reportFigure } from './support/measure';
 //   median of three passes over rows not shown before.
 
 const LIST_ROW = '[role="list"][aria-label="Transactions"] [role="listitem"]';
-const BARE_ROWS = '#rows-read';
 
 test('home screen in Chromium', async () => {
   const session = await openBrowser();
@@ -28,12 +27,7 @@ test('home screen in Chromium', async () => {
     for (const [label, count] of [['10k', 10_000], ['50k', 50_000]] as const) {
       await seedThisMonth(page, base, count);
       await openAppLocally(page, base);
-      await compare(`home-open-browser-${label}`, () => timed(base), async () => {
-        const ms = await timed(`${base}/e2e/harness/startup-bare.html`);
-        const shown = await page.locator(BARE_ROWS).textContent();
-        if (shown !== `${count} rows`) throw new Error(`bare page: ${shown}`);
-        return ms;
-      });
+      await compare(`home-open-browser-${label}`, () => timed(base), () => timedBareRead(timed, page, base, count));
     }
 
     // Still 50,000 rows: scroll the list.

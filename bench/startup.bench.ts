@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { inject, test } from 'vitest';
 import { chooseLocalUse } from '../e2e/support/app-pages';
 import { openBrowser } from '../e2e/support/chromium';
+import { BARE_ROWS, paintTimer, timedBareRead } from './support/first-paint';
 import { compare, reportFigure } from './support/measure';
 
 // Start-up: the time from navigation start to the frame that first paints the main navigation,
@@ -14,34 +15,6 @@ import { compare, reportFigure } from './support/measure';
 // build loads before its first screen.
 
 const MAIN_NAVIGATION = 'nav[aria-label="Main navigation"]';
-const BARE_ROWS = '#rows-read';
-
-declare global {
-  interface Window {
-    coinwrenFirstPaintMs?: number;
-  }
-}
-
-/**
- * Runs before the page's own scripts: once the element appears, notes the time right after the
- * frame that renders it (a message posted from that frame's animation callback is handled after
- * the frame's paint). Both pages are timed the same way.
- */
-function watchFirstPaint(selectors: { bare: string; app: string }): void {
-  const selector = location.pathname.includes('startup-bare') ? selectors.bare : selectors.app;
-  const observer = new MutationObserver(() => {
-    if (document.querySelector(selector) === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.coinwrenFirstPaintMs = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
 
 test('start-up in Chromium with 10,000 stored transactions', async () => {
   const session = await openBrowser();
@@ -56,21 +29,11 @@ test('start-up in Chromium with 10,000 stored transactions', async () => {
     await page.goto(base);
     await chooseLocalUse(page);
 
-    await session.context.addInitScript(watchFirstPaint, { bare: BARE_ROWS, app: MAIN_NAVIGATION });
-    const timedLoad = async (url: string, selector: string): Promise<number> => {
-      await page.goto('about:blank');
-      await page.goto(url);
-      await page.waitForFunction(() => window.coinwrenFirstPaintMs !== undefined);
-      if (selector === BARE_ROWS) {
-        const shown = await page.locator(BARE_ROWS).textContent();
-        if (shown !== '10000 rows') throw new Error(`bare page: ${shown}`);
-      }
-      return page.evaluate(() => window.coinwrenFirstPaintMs as number);
-    };
+    const timed = await paintTimer(session.context, page, { 'startup-bare.html': BARE_ROWS, '': MAIN_NAVIGATION });
     await compare(
       'startup-browser-10k',
-      () => timedLoad(base, MAIN_NAVIGATION),
-      () => timedLoad(`${base}/e2e/harness/startup-bare.html`, BARE_ROWS),
+      () => timed(base),
+      () => timedBareRead(timed, page, base, 10_000),
     );
   } finally {
     await session.close();

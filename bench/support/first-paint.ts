@@ -41,3 +41,14 @@ export async function paintTimer(context: BrowserContext, page: Page, selectors:
     return page.evaluate(() => window.benchPaintedMs as number);
   };
 }
+
+/** The selector of the bare page's row count. */
+export const BARE_ROWS = '#rows-read';
+
+/** Times a load of the bare page, which must show that it read `count` rows. */
+export async function timedBareRead(timed: (url: string) => Promise<number>, page: Page, base: string, count: number): Promise<number> {
+  const ms = await timed(`${base}/e2e/harness/startup-bare.html`);
+  const shown = await page.locator(BARE_ROWS).textContent();
+  if (shown !== `${count} rows`) throw new Error(`bare page: ${shown}`);
+  return ms;
+}

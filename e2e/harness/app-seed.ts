@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../../src/core/database/database-helper';
-import { errorText } from '../../src/core/errors';
 import { Expenses } from '../../src/features/transactions/data/expenses';
 import { Wallet } from '../../src/features/wallet/data/wallet';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
 import { configurePlatform } from '../../src/platform/platform';
+import { answer } from './answer';
 import { benchRow } from './bench-rows';
 import type { SeedExpense, SeedWallet } from './app-seed-types';
 
@@ -15,15 +15,6 @@ import type { SeedExpense, SeedWallet } from './app-seed-types';
 configurePlatform({ sqlite: createBrowserSqliteDriver() });
 
 const USER = 'local_user';
-type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
-
-async function answer<T>(work: () => Promise<T>): Promise<Answer<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (err) {
-    return { ok: false, error: errorText(err) };
-  }
-}
 
 async function store(): Promise<DatabaseHelper> {
   await DatabaseHelper.instance.initializeForUser(USER);

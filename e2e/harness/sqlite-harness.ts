@@ -1,5 +1,4 @@
 import { DatabaseHelper } from '../../src/core/database/database-helper';
-import { errorText } from '../../src/core/errors';
 import { HybridDataService } from '../../src/core/services/hybrid-data-service';
 import { resetSingletons } from '../../src/core/singletons';
 import { Expenses } from '../../src/features/transactions/data/expenses';
@@ -8,6 +7,7 @@ import { MemorySignIn } from '../../src/platform/cloud/memory-sign-in';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
 import { configurePlatform, platform } from '../../src/platform/platform';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
+import { answer } from './answer';
 import { BENCH_COLUMNS, benchRow } from './bench-rows';
 
 /**
@@ -24,15 +24,6 @@ configurePlatform({
   documents: new MemoryDocumentStore(),
 });
 
-type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
-
-async function answer<T>(work: () => Promise<T>): Promise<Answer<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (err) {
-    return { ok: false, error: errorText(err) };
-  }
-}
 
 const store = (): DatabaseHelper => DatabaseHelper.instance;
 

@@ -1,7 +1,7 @@
-import { errorText } from '../../src/core/errors';
 import { StateContainer } from '../../src/core/state/state-container';
 import { walletProvider } from '../../src/features/wallet/logic/wallet-notifier';
 import { configureBrowserPlatform, loadEnvironment } from '../../src/start-up';
+import { answer, type Answer } from './answer';
 
 /**
  * Adds wallets through the app's own wallet holder, on the app's own platform, until the wallet
@@ -12,19 +12,15 @@ import { configureBrowserPlatform, loadEnvironment } from '../../src/start-up';
 configureBrowserPlatform(loadEnvironment());
 const container = new StateContainer();
 
-type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
-
 const walletHarness = {
   /** Adds a wallet (after the holder's first build, which makes the Cash wallet on a new profile). */
-  async addWallet(currency: string, name: string, initialBalance: number): Promise<Answer<string[]>> {
-    try {
+  addWallet(currency: string, name: string, initialBalance: number): Promise<Answer<string[]>> {
+    return answer(async () => {
       await container.settled(walletProvider);
       await container.notifier(walletProvider).addWallet(currency, name, initialBalance);
       const state = await container.settled(walletProvider);
-      return { ok: true, value: (state.value ?? []).map((w) => `${w.name} ${w.currency} ${w.balance.toFixed(2)}`) };
-    } catch (err) {
-      return { ok: false, error: errorText(err) };
-    }
+      return (state.value ?? []).map((w) => `${w.name} ${w.currency} ${w.balance.toFixed(2)}`);
+    });
   },
 };
 

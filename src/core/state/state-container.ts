@@ -380,29 +380,32 @@ abstract class Holder<T> {
   }
 }
 
-/** What a build can reach: other holders, and whether its result is still wanted. */
-export class BuildRef {
+/** One build or operation of a holder: current until the holder's generation moves on. */
+abstract class HolderTurn<T> {
   private _signal: AbortSignal | null = null;
 
   /** @internal */
   constructor(
-    private readonly holder: Holder<unknown>,
+    protected readonly holder: Holder<T>,
     private readonly generation: number,
   ) {}
 
-  /** Aborted when this build's result can no longer be published. */
+  /** Aborted when what this turn would publish is dropped. */
   get signal(): AbortSignal {
     this._signal ??= this.holder.signalOf(this.generation);
     return this._signal;
   }
 
-  get container(): StateContainer {
-    return this.holder.container;
-  }
-
-  /** False once the holder was invalidated after this build began: its result is dropped. */
+  /** False once the holder was invalidated (or the user changed) after this turn began. */
   get isCurrent(): boolean {
     return !this.holder.disposed && this.holder.generation === this.generation;
+  }
+}
+
+/** What a build can reach: other holders, and whether its result is still wanted. */
+export class BuildRef extends HolderTurn<unknown> {
+  get container(): StateContainer {
+    return this.holder.container;
   }
 
   /** Another holder's state; this holder builds again whenever that one publishes. */
@@ -591,25 +594,7 @@ function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
 // Notifiers
 
 /** What an operation may publish; everything it publishes is dropped once it went stale. */
-export class Operation<T> {
-  private _signal: AbortSignal | null = null;
-
-  /** @internal */
-  constructor(
-    private readonly holder: Holder<T>,
-    private readonly generation: number,
-  ) {}
-
-  /** Aborted when this operation can no longer publish. */
-  get signal(): AbortSignal {
-    this._signal ??= this.holder.signalOf(this.generation);
-    return this._signal;
-  }
-
-  /** False once the holder was invalidated (or the user changed) after this operation began. */
-  get isCurrent(): boolean {
-    return !this.holder.disposed && this.holder.generation === this.generation;
-  }
+export class Operation<T> extends HolderTurn<T> {
 
   /** The holder's latest published value (null when none). */
   get value(): T | null {

@@ -53,6 +53,7 @@ export class PeriodTotals {
   private sum(from: number, start: number, end: number, type: string | null, ordered: boolean): number {
     const list = this.expenses;
     const state = this.currencyState;
+    // `CurrencyUtils.displayAmount`'s rule, written out: a call per record doubles this loop's time.
     // With auto-convert on, a record converted into the main currency from another counts converted.
     const main = state !== null && state.autoConvert ? state.selectedCurrency.code : null;
     let total = 0;

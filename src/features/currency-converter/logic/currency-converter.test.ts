@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/clock';
-import type { Timers } from '../../../core/timers';
+import { ManualTimers } from '../../../core/testing/manual-timers';
 import { MapEnv } from '../../../platform/env/port';
 import { startLoopbackServer, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
 import { configurePlatform, resetPlatform } from '../../../platform/platform';
@@ -19,23 +19,6 @@ import {
 } from './currency-converter';
 
 const currency = (code: string): Currency => findCurrency(code)!;
-
-/** Timers that fire only when the test says so. */
-class ManualTimers implements Timers {
-  readonly pending = new Set<{ work: () => void; ms: number }>();
-
-  start(work: () => void, ms: number): () => void {
-    const timer = { work, ms };
-    this.pending.add(timer);
-    return () => this.pending.delete(timer);
-  }
-
-  fireAll(): void {
-    const due = [...this.pending];
-    this.pending.clear();
-    for (const timer of due) timer.work();
-  }
-}
 
 function steps(...edits: ConverterEdit[]): ConverterState {
   return edits.reduce((state, edit) => applyConverterEdit(state, edit).state, initialConverterState());

@@ -1,0 +1,3 @@
+export { ToolsScreen, type ToolPages } from './presentation/tools-screen';
+export { ScreenNotInBuild } from './presentation/screen-not-in-build';
+export { TOOLS, type ToolKey } from './logic/tool-list';

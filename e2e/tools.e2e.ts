@@ -136,6 +136,11 @@ describe('investment calculator', () => {
     await page.getByRole('button', { name: /^Investment Details/ }).click();
     await page.getByText('RM 0, RM 20/mo, Custom Rate, 5.0%, 2 years').waitFor();
     expect(await page.getByLabel('Monthly Contribution').count()).toBe(0);
+    // Expanded again, a tap on the chart collapses it too.
+    await page.getByRole('button', { name: /^Investment Details/ }).click();
+    await page.getByLabel('Monthly Contribution').waitFor();
+    await chart.click({ position: { x: 60, y: 40 } });
+    await page.getByText('RM 0, RM 20/mo, Custom Rate, 5.0%, 2 years').waitFor();
   });
 });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from './clock';
 import { AppException, errorText } from './errors';
 import { IdSource } from './ids';
-import { doubleText } from './number-format';
+import { keepDecimalPrefix, readDecimal, readSignedDecimal, readWholeNumber } from './decimal-text';
+import { doubleText, fixedText } from './number-format';
 import { MemoryKeyValueStore } from '../platform/preferences/memory-preferences';
 import { TypedPreferences } from '../platform/preferences/typed-preferences';
 
@@ -64,6 +65,53 @@ describe('doubleText', () => {
     [1e-7, '1e-7'],
   ])('writes %s as %s', (value, text) => {
     expect(doubleText(value)).toBe(text);
+  });
+});
+
+describe('fixedText', () => {
+  it.each([
+    [1.5, 0, '2'],
+    [-1.5, 0, '-2'],
+    [2.5, 0, '3'],
+    [0.125, 2, '0.13'],
+    [690.76, 0, '691'],
+    [-0.4, 0, '0'],
+    [-0.001, 2, '0.00'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [-2e21, 0, '-2000000000000000000000'],
+    [Infinity, 2, '--'],
+    [-Infinity, 0, '--'],
+    [Number.NaN, 1, '--'],
+  ])('writes %s with %i decimals as %s', (value, decimals, text) => {
+    expect(fixedText(value, decimals)).toBe(text);
+  });
+});
+
+describe('typed numbers', () => {
+  it.each([
+    [' 12.5 ', 12.5, 12.5, null],
+    ['3.', 3, 3, null],
+    ['.5', 0.5, 0.5, null],
+    ['.', null, null, null],
+    ['', null, null, null],
+    ['-2', null, -2, -2],
+    ['+7', null, 7, 7],
+    ['1e3', null, 1000, null],
+    ['1.2.3', null, null, null],
+    ['0x10', null, null, null],
+    ['Infinity', null, null, null],
+  ])('%j reads as decimal %s, signed decimal %s, whole number %s', (text, decimal, signed, whole) => {
+    expect([readDecimal(text), readSignedDecimal(text), readWholeNumber(text)]).toEqual([decimal, signed, whole]);
+  });
+
+  it.each([
+    ['12a.5.3', '12'],
+    ['12.5.3abc', '12.5'],
+    ['.5.', '.5'],
+    ['abc', ''],
+    ['', ''],
+  ])('a decimal field keeps of %j only %j', (text, kept) => {
+    expect(keepDecimalPrefix(text)).toBe(kept);
   });
 });
 

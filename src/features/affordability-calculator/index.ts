@@ -1,0 +1,1 @@
+export { AffordabilityCalculatorScreen } from './presentation/affordability-calculator-screen';

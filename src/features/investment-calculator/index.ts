@@ -1,0 +1,1 @@
+export { InvestmentCalculatorScreen } from './presentation/investment-calculator-screen';

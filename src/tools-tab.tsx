@@ -1,0 +1,27 @@
+import { systemTimers } from './core/timers';
+import { AffordabilityCalculatorScreen } from './features/affordability-calculator';
+import { CurrencyConverterScreen } from './features/currency-converter';
+import { currencyConversionService } from './features/currency/data/currency-conversion-service';
+import { InvestmentCalculatorScreen } from './features/investment-calculator';
+import { ScreenNotInBuild, ToolsScreen, type ToolPages } from './features/tools';
+
+/**
+ * The pages the Tools tab opens, wired here with what they need: the app's shared conversion
+ * service and the system timers for the converter.
+ *
+ * The statement import and the data export and import screens are not in this build yet: their
+ * cards open a page that says so. When they arrive, replace `statementImport` with
+ * `() => <PdfImportScreen />` and `dataExchange` with `() => <DataExportScreen />`.
+ */
+export const TOOL_PAGES: ToolPages = {
+  investmentCalculator: () => <InvestmentCalculatorScreen />,
+  currencyConverter: () => <CurrencyConverterScreen conversion={currencyConversionService} timers={systemTimers} />,
+  affordabilityCalculator: () => <AffordabilityCalculatorScreen />,
+  statementImport: () => <ScreenNotInBuild title="Import Bank Statement" />,
+  dataExchange: () => <ScreenNotInBuild title="Data Export & Import" />,
+};
+
+/** The Tools tab's screen (loaded lazily by the main navigation). */
+export function ToolsTab() {
+  return <ToolsScreen pages={TOOL_PAGES} />;
+}

@@ -1,18 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, preview, type Plugin, type PreviewServer } from 'vite';
+import { build, preview, type InlineConfig, type Plugin, type PreviewServer } from 'vite';
 
-/** Builds the app in e2e mode (harness pages included) and serves it on 127.0.0.1. */
-export async function buildAndServe(): Promise<{ url: string; server: PreviewServer }> {
+/** Builds the app as users get it, with `config` over vite.config.ts. */
+export async function buildApp(config: InlineConfig): Promise<void> {
   // Under the test runner NODE_ENV is "test", which would bundle React's development build:
   // the browser tests and benchmarks run the app as users get it.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'e2e', logLevel: 'warn' });
+    await build({ logLevel: 'warn', ...config });
   } finally {
     process.env.NODE_ENV = env;
   }
+}
+
+/** Builds the app in e2e mode (harness pages included) and serves it on 127.0.0.1. */
+export async function buildAndServe(): Promise<{ url: string; server: PreviewServer }> {
+  await buildApp({ mode: 'e2e' });
   return servePreview([]);
 }
 

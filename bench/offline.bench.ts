@@ -25,7 +25,8 @@ test('offline start in Chromium with 10,000 stored transactions', async () => {
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the page was not served by the service worker');
       return ms;
     };
-    await compare('offline-start-browser-10k', () => start(true), () => start(false));
+    // More runs than usual: the two sides differ by little, and a shared machine's noise by more.
+    await compare('offline-start-browser-10k', () => start(true), () => start(false), 11);
     await context.setOffline(false);
   } finally {
     await session.close();

@@ -15,8 +15,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The browser tests' build carries harness pages of its own under /e2e/; they are not the app.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/e2e\//] }));
+// Not the app: the browser tests' harness pages under /e2e/, and Firebase's reserved /__/ paths
+// (its sign-in handler, when the app is served from the Firebase project's own domain).
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/e2e\//, /^\/__\//] }));
 
 self.addEventListener('message', (event) => {
   const source = event.source;

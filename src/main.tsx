@@ -9,6 +9,7 @@ import { RegisterScreen } from './features/auth/presentation/register-screen';
 import { WelcomeScreen } from './features/onboarding/presentation/welcome-screen';
 import { MyApp } from './my-app';
 import { capacitorBackAction } from './platform/back-action/capacitor-back-action';
+import { registerServiceWorker, takeWaitingUpdate } from './platform/pwa/service-worker-client';
 import { StateContainerProvider } from './shared/state/use-holder';
 import { configureAccountRoutes } from './shared/widgets/account-routes';
 import { configureMainNavigation, type MainNavigationConfig } from './shared/widgets/main-navigation-screen';
@@ -24,10 +25,13 @@ const TAB_SCREENS: MainNavigationConfig['screens'] = {
 };
 
 /**
- * Start-up: the platform adapters, the screens the shell opens by name, the category seeding and
- * sync (not waited for), then the root component inside the app's one state container.
+ * Start-up: an app update waiting since an earlier session is taken first (the page reloads
+ * onto it before anything shows); then the platform adapters, the screens the shell opens by
+ * name, the category seeding and sync (not waited for), the root component inside the app's one
+ * state container, and the service worker that keeps the app working offline.
  */
-function main(): void {
+async function main(): Promise<void> {
+  if (await takeWaitingUpdate()) return;
   configureBrowserPlatform(loadEnvironment());
   const container = new StateContainer();
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
@@ -47,6 +51,7 @@ function main(): void {
       </StateContainerProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
-main();
+void main();

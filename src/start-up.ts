@@ -10,6 +10,7 @@ import { createViteEnv } from './platform/env/vite-env';
 import { FetchHttpClient } from './platform/http/fetch-http';
 import { configurePlatform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
+import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
 
 /**
  * The parts of the browser start-up that do not render (main.tsx runs them in order and then
@@ -28,10 +29,10 @@ export function loadEnvironment(read: () => Env = createViteEnv): Env {
 
 /**
  * The browser's adapters: SQLite WASM in its worker, Capacitor preferences, the environment,
- * fetch for HTTP and the cloud. The cloud adapters' code is fetched on the first cloud call, and
- * the Firebase SDK behind them on theirs, so nothing of the cloud is loaded or waited for before
- * the first screen; routing in cloud mode waits for the sign-in restore through the signed-in
- * user source.
+ * fetch for HTTP, the persistent-storage request and the cloud. The cloud adapters' code is
+ * fetched on the first cloud call, and the Firebase SDK behind them on theirs, so nothing of the
+ * cloud is loaded or waited for before the first screen; routing in cloud mode waits for the
+ * sign-in restore through the signed-in user source.
  */
 export function configureBrowserPlatform(env: Env): void {
   configurePlatform({
@@ -39,6 +40,7 @@ export function configureBrowserPlatform(env: Env): void {
     preferences: new CapacitorKeyValueStore(),
     sqlite: createBrowserSqliteDriver(),
     http: new FetchHttpClient(),
+    persistentStorage: new BrowserPersistentStorage(),
     ...deferredCloud(() => createCloudServices(env)),
   });
 }

@@ -12,7 +12,13 @@ import { capacitorBackAction } from './platform/back-action/capacitor-back-actio
 import { StateContainerProvider } from './shared/state/use-holder';
 import { configureAccountRoutes } from './shared/widgets/account-routes';
 import { configureMainNavigation, type MainNavigationConfig } from './shared/widgets/main-navigation-screen';
-import { configureBrowserPlatform, loadEnvironment, startBankAutoSync, startCategoryWork } from './start-up';
+import {
+  configureBrowserPlatform,
+  loadEnvironment,
+  provideStatementImport,
+  startBankAutoSync,
+  startCategoryWork,
+} from './start-up';
 
 /**
  * The screens of the five tabs. A tab without one shows its title until its screen arrives;
@@ -23,12 +29,15 @@ const TAB_SCREENS: MainNavigationConfig['screens'] = {
 };
 
 /**
- * Start-up: the platform adapters, the screens the shell opens by name, the category seeding and
- * sync (not waited for), then the root component inside the app's one state container.
+ * Start-up: the platform adapters, the statement import's services, the screens the shell opens
+ * by name, the category seeding and sync (not waited for), then the root component inside the
+ * app's one state container.
  */
 function main(): void {
-  configureBrowserPlatform(loadEnvironment());
+  const env = loadEnvironment();
+  configureBrowserPlatform(env);
   const container = new StateContainer();
+  provideStatementImport(container, env);
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
   configureMainNavigation({
     screens: TAB_SCREENS,

@@ -411,6 +411,20 @@ describe('streams, plain values and disposal', () => {
     expect(disposed).toEqual([1]);
   });
 
+  it('use a provided plain value in place of the made one, through invalidations', () => {
+    const container = new StateContainer(createStore());
+    const make = vi.fn(() => 'made');
+    const service = plainHolder('service', make);
+    container.provide(service, 'given');
+    container.invalidate(service);
+    expect(container.get(service)).toBe('given');
+    expect(make).not.toHaveBeenCalled();
+    expect(() => container.provide(service, 'again')).toThrow('already in use');
+    const used = plainHolder('used', () => 'made');
+    container.get(used);
+    expect(() => container.provide(used, 'late')).toThrow('already in use');
+  });
+
   it('stop listeners on unsubscribe and end everything on dispose', async () => {
     const container = new StateContainer(createStore());
     const source = new TestStream('ann');

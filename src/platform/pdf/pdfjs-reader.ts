@@ -1,5 +1,5 @@
 import type { DocumentInitParameters, PDFDocumentLoadingTask, TextItem, TextMarkedContent } from 'pdfjs-dist/types/src/display/api';
-import { PdfFormatError, PdfPasswordError, type PdfDocumentHandle, type PdfReader, type PdfTextItem } from './port';
+import { PdfDamagedError, PdfFormatError, PdfPasswordError, type PdfDocumentHandle, type PdfReader, type PdfTextItem } from './port';
 
 /** The part of the pdf.js module the reader uses (the browser and the Node build both have it). */
 export interface PdfjsModule {
@@ -31,7 +31,7 @@ export class PdfjsReader implements PdfReader {
       document = await task.promise;
     } catch (err) {
       await task.destroy().catch(() => undefined);
-      throw readerError(err);
+      throw readerError(err, bytes);
     }
     let closed = false;
     return {
@@ -64,10 +64,16 @@ export class PdfjsReader implements PdfReader {
   }
 }
 
-/** pdf.js names its failures; the two a user can act on get their own errors. */
-function readerError(err: unknown): unknown {
+/** pdf.js names its failures; the ones a user can act on get their own errors. */
+function readerError(err: unknown, bytes: Uint8Array): unknown {
   const name = err instanceof Error ? err.name : (err as { name?: unknown } | null)?.name;
   if (name === 'PasswordException') return new PdfPasswordError();
-  if (name === 'InvalidPDFException') return new PdfFormatError();
+  if (name === 'InvalidPDFException') return startsLikePdf(bytes) ? new PdfDamagedError() : new PdfFormatError();
   return err;
+}
+
+/** A PDF file begins with "%PDF-" (within its first kilobyte, by the format's own leniency). */
+function startsLikePdf(bytes: Uint8Array): boolean {
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+  return head.includes('%PDF-');
 }

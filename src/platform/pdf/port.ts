@@ -43,3 +43,12 @@ export class PdfFormatError extends Error {
     super('The file is not a PDF document.');
   }
 }
+
+/** A PDF file whose structure cannot be read: cut off (an interrupted download) or damaged. */
+export class PdfDamagedError extends Error {
+  override readonly name = 'PdfDamagedError';
+
+  constructor() {
+    super('The PDF is damaged or incomplete. Download the statement again and pick the new copy.');
+  }
+}

@@ -168,20 +168,26 @@ function nameSpanText(line: string): string {
   return span === null ? '' : line.slice(span[0], span[1]);
 }
 
-const NAME_CHAR = /[A-Za-z@'.\- ]/;
+const NAME_WORD = /^[A-Za-z@'.-]+$/;
 
+/**
+ * Where the name around a BIN/BINTI mark stands: the words next to the mark, on both sides, up
+ * to anything that is no word of letters (a date, an amount, "|", ":") or a banking word.
+ */
 function nameSpan(line: string, from = 0): [number, number] | null {
   const mark = new RegExp(NAME_MARK.source, 'gi');
   mark.lastIndex = from;
   const m = mark.exec(line);
   if (m === null) return null;
-  let start = m.index;
-  while (start > 0 && NAME_CHAR.test(line[start - 1] ?? '')) start -= 1;
-  let end = m.index + m[0].length;
-  while (end < line.length && NAME_CHAR.test(line[end] ?? '')) end += 1;
-  while (start < end && /[\s\-.]/.test(line[start] ?? '')) start += 1;
-  while (end > start && /\s/.test(line[end - 1] ?? '')) end -= 1;
-  return [start, end];
+  const words = [...line.matchAll(/\S+/g)].map((w) => ({ text: w[0], start: w.index, end: w.index + w[0].length }));
+  const at = words.findIndex((w) => w.start <= m.index && m.index < w.end);
+  if (at < 0) return null;
+  const isName = (text: string) => NAME_WORD.test(text) && !KNOWN_WORDS.has(text.toLowerCase());
+  let first = at;
+  while (first > 0 && isName(words[first - 1]?.text ?? '')) first -= 1;
+  let last = at;
+  while (last < words.length - 1 && isName(words[last + 1]?.text ?? '')) last += 1;
+  return [words[first]?.start ?? m.index, words[last]?.end ?? m.index + m[0].length];
 }
 
 /** Every run of name words around a BIN/BINTI mark becomes "[NAME]". */

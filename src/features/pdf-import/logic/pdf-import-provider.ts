@@ -49,9 +49,20 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
     });
   }
 
+  /**
+   * Starts a new generation and publishes `change`. Both happen in the holder's queue, so the
+   * generations follow the order of the calls.
+   */
+  private begin(change: (state: PdfImportState) => PdfImportState): Promise<number> {
+    return this.operation(async (op) => {
+      this.generation += 1;
+      op.update((latest) => change(latest ?? PdfImportState.initial));
+      return this.generation;
+    });
+  }
+
   async pickPdf(): Promise<void> {
-    const generation = ++this.generation;
-    await this.change((s) => s.copyWith({ isLoading: true }));
+    const generation = await this.begin((s) => s.copyWith({ isLoading: true }));
     try {
       const result = await this.services.pickAndExtractPdf();
       await this.change(
@@ -70,9 +81,8 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
     return this.change((s) => s.copyWith({ selectedMethod: method }));
   }
 
-  clearExtraction(): Promise<void> {
-    this.generation += 1;
-    return this.change((s) => new PdfImportState(false, null, null, [], s.selectedMethod, null));
+  async clearExtraction(): Promise<void> {
+    await this.begin((s) => new PdfImportState(false, null, null, [], s.selectedMethod, null));
   }
 
   async parseExtractedText(): Promise<void> {
@@ -81,8 +91,7 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
       await this.change((s) => s.copyWith({ error: 'No PDF text to parse' }));
       return;
     }
-    const generation = ++this.generation;
-    await this.change((s) => s.copyWith({ isLoading: true }));
+    const generation = await this.begin((s) => s.copyWith({ isLoading: true }));
     try {
       const services = this.services;
       const parser = await services.createParser(this.current.selectedMethod, services.geminiApiKey());
@@ -139,9 +148,8 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
     });
   }
 
-  reset(): Promise<void> {
-    this.generation += 1;
-    return this.change(() => PdfImportState.initial);
+  async reset(): Promise<void> {
+    await this.begin(() => PdfImportState.initial);
   }
 }
 

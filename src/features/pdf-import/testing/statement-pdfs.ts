@@ -62,25 +62,36 @@ export async function statementPdf(pages: readonly (readonly Row[])[]): Promise<
 // ---------------------------------------------------------------------------------------------
 // Layouts
 
+/** The top of every Maybank page: the bank, the holder's block, the statement facts, the headings. */
+function maybankHeader(page: number, pages: number, holder: readonly Row[]): Row[] {
+  return [
+    row(at(40, 'Maybank Islamic Berhad (787435-M)', { bold: true })),
+    ...holder,
+    row(at(40, 'STATEMENT DATE'), at(200, ': 31/03/24')),
+    row(at(40, 'ACCOUNT NUMBER'), at(200, ': 162345-678901')),
+    row(at(40, 'SAVINGS ACCOUNT-i (MYR)')),
+    row(at(40, `Page ${page} of ${pages}`)),
+    rowAfterGap(6, at(40, 'ENTRY DATE'), at(100, 'TRANSACTION DESCRIPTION'), at(330, 'TRANSACTION AMOUNT'), at(460, 'STATEMENT BALANCE')),
+  ];
+}
+
+/** A Maybank row: date, description, signed amount, running balance. */
+export function maybankTransaction(date: string, text: string, amount: string, sign: '-' | '+', balance: string): Row {
+  return row(at(40, date), at(100, text), ...signed(400, amount, sign), at(520, balance, { right: true }));
+}
+
 /** Maybank: DD/MM/YY, the amount signed with a trailing "-" or "+", a running balance, details below. */
 export function maybankPages(): Row[][] {
-  const header = (page: number): Row[] => [
-    row(at(40, 'Maybank Islamic Berhad (787435-M)', { bold: true })),
+  const holder = [
     row(at(40, 'MUHAMMAD HAFIZ BIN ISMAIL')),
     row(at(40, 'NO 12 JALAN MAWAR 3')),
     row(at(40, 'TAMAN MELATI')),
     row(at(40, '53100 KUALA LUMPUR')),
-    row(at(40, 'STATEMENT DATE'), at(200, ': 31/03/24')),
-    row(at(40, 'ACCOUNT NUMBER'), at(200, ': 162345-678901')),
-    row(at(40, 'SAVINGS ACCOUNT-i (MYR)')),
-    row(at(40, `Page ${page} of 2`)),
-    rowAfterGap(6, at(40, 'ENTRY DATE'), at(100, 'TRANSACTION DESCRIPTION'), at(330, 'TRANSACTION AMOUNT'), at(460, 'STATEMENT BALANCE')),
   ];
-  const tx = (date: string, text: string, amount: string, sign: '-' | '+', balance: string): Row =>
-    row(at(40, date), at(100, text), ...signed(400, amount, sign), at(520, balance, { right: true }));
+  const tx = maybankTransaction;
   return [
     [
-      ...header(1),
+      ...maybankHeader(1, 2, holder),
       row(at(100, 'BEGINNING BALANCE'), at(520, '10,000.00', { right: true })),
       tx('01/03/24', 'SALE DEBIT', '15.90', '-', '9,984.10'),
       row(at(100, 'STARBUCKS KLCC')),
@@ -90,10 +101,53 @@ export function maybankPages(): Row[][] {
       tx('15/03/24', 'SALARY ACME SDN BHD', '5,000.00', '+', '13,484.10'),
     ],
     [
-      ...header(2),
+      ...maybankHeader(2, 2, holder),
       tx('20/03/24', 'CASH WITHDRAWAL', '200.00', '-', '13,284.10'),
       tx('28/03/24', 'DUITNOW TRANSFER', '50.00', '-', '13,234.10'),
       row(at(100, 'ENDING BALANCE'), at(520, '13,234.10', { right: true })),
+    ],
+  ];
+}
+
+/**
+ * A Maybank statement full of personal data: the holder's name with and without BIN, IC,
+ * phone numbers, e-mail, card and account numbers written in several ways, the home address,
+ * the people money went to and came from, all in a header repeated on page 2.
+ */
+export function personalDataPages(): Row[][] {
+  const holder = [
+    row(at(40, 'MUHAMMAD HAFIZ BIN ISMAIL'), at(330, 'JOHN TAN WEI MING')),
+    row(at(40, 'NO 12 JALAN MAWAR 3'), at(330, 'IC : 900101-14-5678')),
+    row(at(40, 'TAMAN MELATI')),
+    row(at(40, '53100 KUALA LUMPUR')),
+    row(at(40, 'PETALING JAYA, SELANGOR')),
+    row(at(40, '47301 PETALING JAYA')),
+    row(at(40, 'Tel: 012-345 6789 / +60 3-2345 6789')),
+    row(at(40, 'Email: hafiz.ismail@gmail.com')),
+  ];
+  const tx = maybankTransaction;
+  return [
+    [
+      ...maybankHeader(1, 2, holder),
+      tx('01/03/24', 'SALE DEBIT 4111 1111 1111 1111', '15.90', '-', '9,984.10'),
+      row(at(100, 'STARBUCKS KLCC')),
+      tx('05/03/24', 'FUND TRANSFER TO A/', '1,500.00', '-', '8,484.10'),
+      row(at(100, 'SITI AMINAH')),
+      row(at(100, 'FUND TRANSFER')),
+      tx('07/03/24', 'DUITNOW TO LEE CHONG WEI', '80.00', '-', '8,404.10'),
+      tx('09/03/24', 'IBK FUND TFR TO A/C NURUL IZZAH', '45.00', '-', '8,359.10'),
+      tx('10/03/24', 'DUITNOW QR 0123456789', '12.00', '-', '8,347.10'),
+      tx('11/03/24', 'TRANSFER FR A/C 1623 4567 8901', '300.00', '+', '8,647.10'),
+      tx('12/03/24', 'JOMPAY REF 5123-4567-8901', '60.00', '-', '8,587.10'),
+      row(at(100, 'hafiz.ismail@gmail.com')),
+    ],
+    [
+      ...maybankHeader(2, 2, holder),
+      tx('15/03/24', 'SALARY ACME SDN BHD', '5,000.00', '+', '13,587.10'),
+      row(at(100, 'MUHAMMAD HAFIZ BIN ISMAIL')),
+      tx('20/03/24', 'PAYMENT FROM JOHN TAN WEI MING', '50.00', '+', '13,637.10'),
+      tx('21/03/24', 'CARD 4111-1111-1111-1111 REFUND', '9.90', '+', '13,647.00'),
+      row(at(100, 'ENDING BALANCE'), at(520, '13,647.00', { right: true })),
     ],
   ];
 }
@@ -171,25 +225,15 @@ export function longStatementPages(pages: number): Row[][] {
   const out: Row[][] = [];
   let balance = 100_000;
   for (let p = 0; p < pages; p += 1) {
-    const rows: Row[] = [
-      row(at(40, 'Maybank Islamic Berhad (787435-M)', { bold: true })),
-      row(at(40, `Page ${p + 1} of ${pages}`)),
-      row(at(40, 'ENTRY DATE'), at(100, 'TRANSACTION DESCRIPTION'), at(330, 'TRANSACTION AMOUNT'), at(460, 'STATEMENT BALANCE')),
-    ];
+    const rows: Row[] = maybankHeader(p + 1, pages, []);
     for (let i = 0; i < 30; i += 1) {
       const n = p * 30 + i;
       const amount = ((n * 37) % 900) + 1.25;
       const income = n % 7 === 0;
       balance += income ? amount : -amount;
       const day = String((n % 28) + 1).padStart(2, '0');
-      rows.push(
-        row(
-          at(40, `${day}/03/24`),
-          at(100, income ? 'SALARY ACME SDN BHD' : `SALE DEBIT GRAB ${n}`),
-          ...signed(400, amount.toFixed(2), income ? '+' : '-'),
-          at(520, balance.toFixed(2), { right: true }),
-        ),
-      );
+      const description = income ? 'SALARY ACME SDN BHD' : `SALE DEBIT GRAB ${n}`;
+      rows.push(maybankTransaction(`${day}/03/24`, description, amount.toFixed(2), income ? '+' : '-', balance.toFixed(2)));
       if (i % 3 === 0) rows.push(row(at(100, 'KUALA LUMPUR MY')));
     }
     out.push(rows);

@@ -3,12 +3,12 @@ import { Stopwatch } from '../../../../core/stopwatch';
 import type { ParsedTransaction } from '../../data/models/parsed-transaction';
 import { ParsingMethod } from '../../data/models/parsing-method';
 import { PdfParseResult } from '../../data/models/pdf-parse-result';
-import { chunkTextLines, halves } from './ai-chunks';
+import { chunkTextLines } from './ai-chunks';
 import { fullTextPrompt } from './ai-prompts';
 import { readFullTextAnswer } from './ai-response';
 import { statementDateOrder } from './bank-detection';
 import { BasePdfParser, sanitizeText, type DateOrder } from './base-parser';
-import { readGeminiReply, requestGemini, withoutKey, type GeminiReplyTexts } from './gemini-client';
+import { askForPart, withoutKey, type GeminiReplyTexts } from './gemini-client';
 import type { AiParserSettings } from './privacy-first-ai-parser';
 
 const REPLY_TEXTS: GeminiReplyTexts = {
@@ -64,12 +64,12 @@ export class AiPdfParser extends BasePdfParser {
     }
   }
 
-  private async ask(lines: string[], order: DateOrder | null): Promise<ParsedTransaction[]> {
-    const prompt = fullTextPrompt(lines.join('\n'), this.settings.categories);
-    const response = await requestGemini(this.settings.connection, this.settings.apiKey ?? '', prompt);
-    const answer = readGeminiReply(response, REPLY_TEXTS);
-    const split = answer.truncated ? halves(lines) : null;
-    if (split !== null) return [...(await this.ask(split[0], order)), ...(await this.ask(split[1], order))];
-    return readFullTextAnswer(answer.text, { categories: this.settings.categories, order, confidence: 0.9 });
+  private ask(lines: string[], order: DateOrder | null): Promise<ParsedTransaction[]> {
+    const { connection, apiKey, categories } = this.settings;
+    return askForPart(connection, apiKey ?? '', lines, {
+      prompt: (joined) => fullTextPrompt(joined, categories),
+      texts: REPLY_TEXTS,
+      read: (answer) => readFullTextAnswer(answer, { categories, order, confidence: 0.9 }),
+    });
   }
 }

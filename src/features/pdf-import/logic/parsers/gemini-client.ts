@@ -1,5 +1,7 @@
 import { AppException } from '../../../../core/errors';
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../../platform/http/port';
+import type { ParsedTransaction } from '../../data/models/parsed-transaction';
+import { halves } from './ai-chunks';
 
 export const GEMINI_PATH = '/v1beta/models/gemini-2.0-flash:generateContent';
 
@@ -40,7 +42,7 @@ export async function requestGemini(connection: GeminiConnection, apiKey: string
     });
   } catch (err) {
     if (err instanceof HttpTimeoutError) {
-      throw new AppException(`The AI service did not answer within ${Math.round(err.timeoutMs / 1000)} seconds.`);
+      throw new AppException(`The AI service did not answer within ${err.timeoutMs / 1000} seconds.`);
     }
     throw err;
   }
@@ -83,4 +85,21 @@ export function readGeminiReply(response: HttpResponse, texts: GeminiReplyTexts)
 /** A failure text with every copy of the key taken out, in case a service ever echoes it. */
 export function withoutKey(text: string, apiKey: string | null): string {
   return apiKey === null || apiKey === '' ? text : text.split(apiKey).join('[API key]');
+}
+
+/**
+ * Sends one part of a statement and reads the answer into items; a part whose reply stopped at
+ * the reply limit goes again as two halves, so a long part never ends as one unreadable item.
+ */
+export async function askForPart(
+  connection: GeminiConnection,
+  apiKey: string,
+  lines: string[],
+  ask: { prompt(joined: string): string; texts: GeminiReplyTexts; read(answer: string): ParsedTransaction[] },
+): Promise<ParsedTransaction[]> {
+  const response = await requestGemini(connection, apiKey, ask.prompt(lines.join('\n')));
+  const answer = readGeminiReply(response, ask.texts);
+  const split = answer.truncated ? halves(lines) : null;
+  if (split === null) return ask.read(answer.text);
+  return [...(await askForPart(connection, apiKey, split[0], ask)), ...(await askForPart(connection, apiKey, split[1], ask))];
 }

@@ -4,13 +4,13 @@ import { Stopwatch, type MonotonicSource } from '../../../../core/stopwatch';
 import type { ParsedTransaction } from '../../data/models/parsed-transaction';
 import { ParsingMethod } from '../../data/models/parsing-method';
 import { PdfParseResult } from '../../data/models/pdf-parse-result';
-import { chunkEntries, halves } from './ai-chunks';
+import { chunkEntries } from './ai-chunks';
 import { privacyFirstPrompt } from './ai-prompts';
 import { readPrivacyFirstAnswer } from './ai-response';
 import { detectBank, statementDateOrder } from './bank-detection';
 import { BasePdfParser, type DateOrder } from './base-parser';
 import type { CategoryLists } from './category-keywords';
-import { readGeminiReply, requestGemini, withoutKey, type GeminiConnection, type GeminiReplyTexts } from './gemini-client';
+import { askForPart, withoutKey, type GeminiConnection, type GeminiReplyTexts } from './gemini-client';
 import { extractStatementDate } from './statement-date';
 import { redactPersonalInfo } from './statement-redaction';
 import { extractTransactionLines, redactedPreview } from './transaction-lines';
@@ -94,12 +94,12 @@ export class PrivacyFirstAiParser extends BasePdfParser {
     }
   }
 
-  private async ask(lines: string[], order: DateOrder | null): Promise<ParsedTransaction[]> {
-    const prompt = privacyFirstPrompt(lines.join('\n'), this.settings.categories);
-    const response = await requestGemini(this.settings.connection, this.settings.apiKey ?? '', prompt);
-    const answer = readGeminiReply(response, REPLY_TEXTS);
-    const split = answer.truncated ? halves(lines) : null;
-    if (split !== null) return [...(await this.ask(split[0], order)), ...(await this.ask(split[1], order))];
-    return readPrivacyFirstAnswer(answer.text, { categories: this.settings.categories, order, confidence: 0.95 });
+  private ask(lines: string[], order: DateOrder | null): Promise<ParsedTransaction[]> {
+    const { connection, apiKey, categories } = this.settings;
+    return askForPart(connection, apiKey ?? '', lines, {
+      prompt: (joined) => privacyFirstPrompt(joined, categories),
+      texts: REPLY_TEXTS,
+      read: (answer) => readPrivacyFirstAnswer(answer, { categories, order, confidence: 0.95 }),
+    });
   }
 }

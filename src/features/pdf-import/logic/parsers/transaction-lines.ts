@@ -74,35 +74,50 @@ export function extractTransactionLines(redacted: string, bank: string | null): 
   return genericTransactionLines(redacted);
 }
 
+/** The entry being joined, and the entries done; an entry is open from its first line until emitted. */
+class Entries {
+  readonly done: string[] = [];
+  private current: string | null = null;
+
+  get open(): boolean {
+    return this.current !== null;
+  }
+
+  start(line: string): void {
+    this.emit();
+    this.current = line;
+  }
+
+  join(line: string): void {
+    if (this.current !== null) this.current = `${this.current} | ${line}`;
+  }
+
+  emit(): void {
+    if (this.current !== null && this.current !== '') this.done.push(this.current);
+    this.current = null;
+  }
+}
+
 function genericTransactionLines(redacted: string): string[] {
   const lines = redacted.split('\n');
-  const entries: string[] = [];
-  let open = false;
-  let current = '';
-  const emit = (): void => {
-    if (open && current !== '') entries.push(current);
-    open = false;
-    current = '';
-  };
+  const entries = new Entries();
   for (const raw of lines) {
     const s = raw.trim();
-    if (s.length < 3 && !open) continue;
+    if (s.length < 3 && !entries.open) continue;
     if (isSkipLine(s)) {
-      emit();
+      entries.emit();
       continue;
     }
     if (DATE_START.test(s)) {
-      emit();
-      open = true;
-      current = s;
+      entries.start(s);
       continue;
     }
-    if (!open) continue;
-    if (s.length >= 3 && !/^\d+$/.test(s)) current = `${current} | ${s}`;
-    if (CLOSING_AMOUNT.some((p) => p.test(s))) emit();
+    if (!entries.open) continue;
+    if (s.length >= 3 && !/^\d+$/.test(s)) entries.join(s);
+    if (CLOSING_AMOUNT.some((p) => p.test(s))) entries.emit();
   }
-  emit();
-  if (entries.length > 0) return entries;
+  entries.emit();
+  if (entries.done.length > 0) return entries.done;
   return lines
     .map((line) => line.trim())
     .filter((s) => s.length >= 10 && !isSkipLine(s) && FALLBACK_DATE.test(s) && FALLBACK_AMOUNT.test(s));
@@ -121,14 +136,7 @@ function cutBefore(line: string, index: number): string {
  * (the entry's notes) join it. A page or file boundary ends the entry.
  */
 export function extractCimbTransactions(redacted: string): string[] {
-  const entries: string[] = [];
-  let open = false;
-  let current = '';
-  const emit = (): void => {
-    if (open && current !== '') entries.push(current);
-    open = false;
-    current = '';
-  };
+  const entries = new Entries();
   for (const raw of redacted.split('\n')) {
     let line = raw.trim();
     if (line === '') continue;
@@ -139,20 +147,15 @@ export function extractCimbTransactions(redacted: string): string[] {
     line = cutBefore(line, line.search(/--- page/i));
     if (line === '') continue;
     if (line === PAGE_TAG || line === FILE_TAG) {
-      emit();
+      entries.emit();
       continue;
     }
     const dated = CIMB_DATE_LINE.test(line);
-    if (dated && (!open || CIMB_AMOUNT.test(line))) {
-      emit();
-      open = true;
-      current = line;
-    } else if (open) {
-      current = `${current} | ${line}`;
-    }
+    if (dated && (!entries.open || CIMB_AMOUNT.test(line))) entries.start(line);
+    else if (entries.open) entries.join(line);
   }
-  emit();
-  return entries;
+  entries.emit();
+  return entries.done;
 }
 
 /** The transaction lines of an unredacted statement text (redaction first). */

@@ -3,6 +3,8 @@ import { FixedClock } from '../../../../core/clock';
 import { formatLocalIso } from '../../../../core/dates';
 import { redactPersonalInfo } from './statement-redaction';
 import { extractStatementDate, parseSplitDate } from './statement-date';
+import { ParsingMethod } from '../../data/models/parsing-method';
+import { statementPreview } from '../statement-preview';
 import { extractTransactionLines, redactedPreview, transactionLinesOfPreview } from './transaction-lines';
 
 const day = (date: Date | null) => (date === null ? null : formatLocalIso(date).slice(0, 10));
@@ -133,6 +135,20 @@ describe('transaction lines', () => {
     expect(preview).toBe('=== REDACTED TEXT ===\n05/04/23 SALE 1.00-\n[NAME]\n\n=== TRANSACTION LINES TO BE SENT TO AI ===\n05/04/23 SALE 1.00- | [NAME]\n');
     expect(transactionLinesOfPreview(preview)).toEqual(['05/04/23 SALE 1.00- | [NAME]']);
     expect(transactionLinesOfPreview('no marker')).toEqual([]);
+  });
+});
+
+describe('the text shown before a parse', () => {
+  const text = 'MAYBANK\nAHMAD BIN ALI\n05/04/23 SALE 1.00- 99.00\n[REF]* KOPI\n06/04/23 ATM 5.00- 94.00';
+
+  it.each([
+    // Exactly what a privacy-first parse sends.
+    [ParsingMethod.privacyFirstAi, '05/04/23 SALE 1.00- 99.00 | [REF]* KOPI\n06/04/23 ATM 5.00- 94.00', 2],
+    // What the offline parser reads of the same lines.
+    [ParsingMethod.local, '05/04/23 SALE 1.00- | KOPI\n06/04/23 ATM 5.00-', 2],
+    [ParsingMethod.gemini, text, 0],
+  ])('%s', (method, shown, count) => {
+    expect(statementPreview(method, text)).toEqual({ text: shown, lineCount: count });
   });
 });
 

@@ -12,13 +12,13 @@ export {
   PdfImportNotifier,
   geminiApiKeyConfiguredProvider,
   pdfImportProvider,
-  pdfImportServicesProvider,
   pdfImportStateOf,
 } from './logic/pdf-import-provider';
 export {
   GEMINI_KEY_TEMPLATE,
   createPdfImportServices,
   geminiApiKeyFrom,
+  pdfImportServicesProvider,
   type PdfImportCollaborators,
   type PdfImportServices,
 } from './logic/pdf-import-services';

@@ -3,5 +3,4 @@
  * are made and the handle they are given to. It stays apart from index.ts so that the first
  * download carries only this; the parsers and the redaction come with the import screens.
  */
-export { pdfImportServicesProvider } from './logic/pdf-import-provider';
-export { createPdfImportServices, type PdfImportCollaborators } from './logic/pdf-import-services';
+export { createPdfImportServices, pdfImportServicesProvider, type PdfImportCollaborators } from './logic/pdf-import-services';

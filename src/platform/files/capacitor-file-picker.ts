@@ -1,19 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
-import { FilePicker as CapawesomeFilePicker } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, PickedFile, PickFilesOptions } from './port';
 
 /**
  * The system file picker through @capawesome/capacitor-file-picker. In a browser it opens a file
  * input and hands back the files themselves; on Android it reads the chosen files' contents.
  * Closing the picker rejects there with "pickFiles canceled."; here that is a pick of nothing.
+ * The plugins are loaded on the first pick, so they stay out of the first download.
  */
 export class CapacitorFilePicker implements FilePicker {
   async pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {
     const onWeb = Capacitor.getPlatform() === 'web';
+    const { FilePicker: picker } = await import('@capawesome/capacitor-file-picker');
     let result;
     try {
-      result = await CapawesomeFilePicker.pickFiles({
+      result = await picker.pickFiles({
         types: [...options.mimeTypes],
         limit: options.multiple ? 0 : 1,
         readData: !onWeb,
@@ -33,6 +33,7 @@ export class CapacitorFilePicker implements FilePicker {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    const { Filesystem } = await import('@capacitor/filesystem');
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? base64Bytes(data) : new Uint8Array(await data.arrayBuffer());
   }

@@ -19,10 +19,9 @@ import type { BasePdfParser } from './parsers/base-parser';
 import {
   geminiApiKeyConfiguredProvider,
   pdfImportProvider,
-  pdfImportServicesProvider,
   pdfImportStateOf,
 } from './pdf-import-provider';
-import { createPdfImportServices, type PdfImportServices } from './pdf-import-services';
+import { createPdfImportServices, pdfImportServicesProvider, type PdfImportServices } from './pdf-import-services';
 
 
 const extraction = (text = 'STATEMENT') =>

@@ -1,19 +1,11 @@
 import { errorText } from '../../../core/errors';
-import { AsyncNotifier, derivedHolder, notifierHolder, plainHolder } from '../../../core/state/state-container';
+import { AsyncNotifier, derivedHolder, notifierHolder } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { HolderState } from '../../../core/state/holder-state';
 import type { ParsedTransaction } from '../data/models/parsed-transaction';
 import type { ParsingMethod } from '../data/models/parsing-method';
 import { PdfImportState } from '../data/models/pdf-import-state';
-import type { PdfImportServices } from './pdf-import-services';
-
-/**
- * The import's services for this container: the start-up gives them with
- * `container.provide(pdfImportServicesProvider, createPdfImportServices(…))`, a test its doubles.
- */
-export const pdfImportServicesProvider = plainHolder<PdfImportServices>('pdfImportServices', () => {
-  throw new Error('The PDF import services are not set up: the start-up provides them to the state container');
-});
+import { pdfImportServicesProvider, type PdfImportServices } from './pdf-import-services';
 
 /**
  * The statement import's whole progress, shared by the import and review screens. Its

@@ -1,4 +1,5 @@
 import type { Clock } from '../../../core/clock';
+import { plainHolder } from '../../../core/state/state-container';
 import type { MonotonicSource } from '../../../core/stopwatch';
 import type { Env } from '../../../platform/env/port';
 import type { FilePicker } from '../../../platform/files/port';
@@ -47,6 +48,14 @@ export interface PdfImportCollaborators {
 export const GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com';
 /** How long one request to the AI service may take before the parse gives up. */
 export const GEMINI_TIMEOUT_MS = 60_000;
+
+/**
+ * The import's services for this container: the start-up gives them with
+ * `container.provide(pdfImportServicesProvider, createPdfImportServices(…))`, a test its doubles.
+ */
+export const pdfImportServicesProvider = plainHolder<PdfImportServices>('pdfImportServices', () => {
+  throw new Error('The PDF import services are not set up: the start-up provides them to the state container');
+});
 
 /**
  * The import's services over the app's facilities; the start-up wires them once. The

@@ -1,0 +1,39 @@
+/**
+ * Long work on the page's own thread (reading a file of thousands of rows) runs in slices of a
+ * few milliseconds and gives the page a turn between them, so frames keep coming and taps are
+ * answered while it runs.
+ */
+export interface WorkSlices {
+  /** True once the running slice has had its time. */
+  due(): boolean;
+  /** Gives the page a turn (drawing, input), then starts a new slice. */
+  pause(): Promise<void>;
+}
+
+interface SchedulerLike {
+  yield?: () => Promise<void>;
+}
+
+function giveTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Slices of `budgetMs` of work each on the page's thread. */
+export function pageSlices(budgetMs = 10): WorkSlices {
+  let sliceStart = performance.now();
+  return {
+    due: () => performance.now() - sliceStart >= budgetMs,
+    async pause() {
+      await giveTurn();
+      sliceStart = performance.now();
+    },
+  };
+}
+
+/** Work in one piece, never pausing (for callers off the page's thread, and tests). */
+export const unslicedWork: WorkSlices = Object.freeze({
+  due: () => false,
+  pause: () => Promise.resolve(),
+});

@@ -16,6 +16,7 @@ import { configureMainNavigation, type MainNavigationConfig } from './shared/wid
 import {
   configureBrowserPlatform,
   loadEnvironment,
+  provideDataExchange,
   provideStatementImport,
   startBankAutoSync,
   startCategoryWork,
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   configureBrowserPlatform(env);
   const container = new StateContainer();
   provideStatementImport(container, env);
+  provideDataExchange(container);
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
   configureMainNavigation({
     screens: TAB_SCREENS,

@@ -1,7 +1,9 @@
 import { systemClock } from './core/clock';
 import { errorText } from './core/errors';
 import { autoSyncServiceProvider } from './core/services/auto-sync-service';
+import { exportServiceDepsProvider } from './core/services/export-service-deps';
 import type { StateContainer } from './core/state/state-container';
+import { pageSlices } from './core/work-slices';
 import { DefaultCategories } from './features/categories/data/transaction-category';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createPdfImportServices, pdfImportServicesProvider } from './features/pdf-import/wiring';
@@ -15,6 +17,7 @@ import { FetchHttpClient } from './platform/http/fetch-http';
 import { createBrowserPdfReader } from './platform/pdf/browser-pdf-reader';
 import { configurePlatform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
+import { CapacitorFileShare } from './platform/share/capacitor-share';
 import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
 
 /**
@@ -67,6 +70,14 @@ export function provideStatementImport(container: StateContainer, env: Env): voi
       clock: systemClock,
     }),
   );
+}
+
+/**
+ * The data screen's collaborators: the system file picker, the share sheet (a download in a
+ * browser without one), the clock, and reading in slices on the page's thread.
+ */
+export function provideDataExchange(container: StateContainer): void {
+  container.provide(exportServiceDepsProvider, { picker: new CapacitorFilePicker(), share: new CapacitorFileShare(), clock: systemClock, slices: () => pageSlices() });
 }
 
 /**

@@ -1,15 +1,15 @@
 import type { Clock } from '../clock';
 import { formatLocalIso, localDate, pivotYear } from '../dates';
 import { AppException } from '../errors';
-import { plainHolder } from '../state/state-container';
 import { unslicedWork, type WorkSlices } from '../work-slices';
+import type { ExportServiceDeps } from './export-service-deps';
 import type { CurrencyState } from '../../features/currency/data/currency-state';
 import { CurrencyUtils } from '../../features/currency/data/currency-utils';
 import { Expenses } from '../../features/transactions/data/expenses';
-import type { FilePicker } from '../../platform/files/port';
-import type { FileShare } from '../../platform/share/port';
 import { CsvReader, csvText, guardFormula, unguardFormula } from './csv-text';
 import { readFirstSheet, XLSX_LIMITS, type XlsxLimits } from './xlsx-sheet';
+
+export type { ExportServiceDeps } from './export-service-deps';
 
 /**
  * The transaction files: the CSV export and the import template handed to the share sheet, and
@@ -23,15 +23,6 @@ import { readFirstSheet, XLSX_LIMITS, type XlsxLimits } from './xlsx-sheet';
  * "Failed to parse Excel: " followed by the inner error's whole text, so the texts nest:
  * "Exception: Failed to parse CSV: Exception: Missing required column: amount".
  */
-
-export interface ExportServiceDeps {
-  readonly picker: FilePicker;
-  readonly share: FileShare;
-  readonly clock: Clock;
-  /** The slices of one long read (`pageSlices()` on the page; `unslicedWork` in one piece). */
-  readonly slices: () => WorkSlices;
-  readonly xlsxLimits?: XlsxLimits;
-}
 
 /** How far reading a picked file got, from 0 to 1. */
 export type ReadProgress = (fraction: number) => void;
@@ -112,11 +103,6 @@ export class ExportService {
     return readCsvTransactions(text, clock, this.deps.slices(), onProgress);
   }
 }
-
-/** The export service the screens use; the start-up provides it with the app's picker, share and clock. */
-export const exportServiceProvider = plainHolder<ExportService>('exportService', () => {
-  throw new Error('The export service is not set up: the start-up provides it to the state container');
-});
 
 /** The extension, lower-cased: the text after the last "." (the whole name without one). */
 function extensionOf(name: string): string {

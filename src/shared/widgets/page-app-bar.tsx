@@ -10,6 +10,8 @@ export interface PageAppBarProps {
   title: string;
   /** The title in the middle of the bar rather than after the back button. */
   centerTitle?: boolean;
+  /** Buttons at the end of the title row. */
+  actions?: ReactNode;
   /** Shown under the title row (a tab bar). */
   children?: ReactNode;
 }
@@ -19,7 +21,7 @@ export interface PageAppBarProps {
  * the page's heading, and optionally a row under it. It stays at the top while the page scrolls,
  * below the system's status bar.
  */
-export function PageAppBar({ title, centerTitle = false, children }: PageAppBarProps) {
+export function PageAppBar({ title, centerTitle = false, actions, children }: PageAppBarProps) {
   const page = useCurrentPage();
   return (
     <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface', top: 0, pt: 'env(safe-area-inset-top)' }}>
@@ -32,10 +34,11 @@ export function PageAppBar({ title, centerTitle = false, children }: PageAppBarP
           component="h1"
           noWrap
           // The back button's width again on the right keeps a centred title in the middle.
-          sx={centerTitle ? { flex: 1, textAlign: 'center', mr: '40px' } : { flex: 1, ml: 1 }}
+          sx={centerTitle ? { flex: 1, textAlign: 'center', mr: actions === undefined ? '40px' : 0 } : { flex: 1, ml: 1 }}
         >
           {title}
         </Typography>
+        {actions}
       </Toolbar>
       {children}
     </AppBar>

@@ -1,6 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import type { Clock } from './core/clock';
 import { errorText } from './core/errors';
 import { autoSyncServiceProvider } from './core/services/auto-sync-service';
 import type { StateContainer } from './core/state/state-container';
+import { budgetNotificationProvider, type BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
+import { NotificationService } from './features/budget/logic/notification-service';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createCloudServices } from './platform/cloud/cloud-services';
 import { deferredCloud } from './platform/cloud/deferred-cloud';
@@ -8,7 +12,10 @@ import { createBrowserSqliteDriver } from './platform/db/sqlite-wasm-driver';
 import { MapEnv, type Env } from './platform/env/port';
 import { createViteEnv } from './platform/env/vite-env';
 import { FetchHttpClient } from './platform/http/fetch-http';
-import { configurePlatform } from './platform/platform';
+import { CapacitorHaptics } from './platform/haptics/capacitor-haptics';
+import { CapacitorNotifications } from './platform/notifications/capacitor-notifications';
+import { ServiceWorkerNotifications } from './platform/notifications/service-worker-notifications';
+import { configurePlatform, platform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
 
 /**
@@ -61,4 +68,32 @@ export function startCategoryWork(container: StateContainer): void {
  */
 export function startBankAutoSync(container: StateContainer): void {
   container.get(autoSyncServiceProvider).initialize(container);
+}
+
+/**
+ * The budget screens' collaborators: the alert watcher's handle over the device's notifications
+ * (Capacitor's plugin in the Android app, the service worker's in a browser), haptics and the
+ * preferences, and the clock. Made once at start-up, after the platform is configured.
+ */
+export interface BudgetServices {
+  alerts: BudgetNotificationHandle;
+  clock: Clock;
+}
+
+export function makeBudgetServices(): BudgetServices {
+  const notifications = Capacitor.isNativePlatform() ? new CapacitorNotifications() : new ServiceWorkerNotifications();
+  const service = new NotificationService({ notifications, haptics: new CapacitorHaptics() });
+  return {
+    alerts: budgetNotificationProvider({ service, preferences: platform('preferences') }),
+    clock: platform('clock'),
+  };
+}
+
+/**
+ * Started after the first frame of every new main navigation screen: the budget alert watcher
+ * (set-up, the permission asked for, then watching the budget progress). Its handle is read; a
+ * watcher already started is left as it is.
+ */
+export function startBudgetAlerts(container: StateContainer, services: BudgetServices): void {
+  container.notifier(services.alerts);
 }

@@ -101,3 +101,8 @@ export function useSnackBarBottomInset(px: number, active: boolean): void {
 export function useSnackBars(): SnackBarQueue {
   return snackBarQueue();
 }
+
+/** Whether a snack bar is on screen now (for floating buttons that make room above it). */
+export function useSnackBarShown(queue: SnackBarQueue = snackBarQueue()): boolean {
+  return useSyncExternalStore(queue.subscribe, () => queue.current() !== null);
+}

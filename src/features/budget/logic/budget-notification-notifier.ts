@@ -55,6 +55,16 @@ export class BudgetNotificationNotifier extends AsyncNotifier<null> {
     return stored !== false && (await this.deps.service.areNotificationsEnabled());
   }
 
+  /** Whether the system lets the app post notifications, whatever the choice. */
+  systemNotificationsEnabled(): Promise<boolean> {
+    return this.deps.service.areNotificationsEnabled();
+  }
+
+  /** Asks the user for the permission to post (call it from a tap: browsers ignore other asks). */
+  requestPermission(): Promise<boolean> {
+    return this.deps.service.requestPermissions();
+  }
+
   /** Stores the choice; switching off also removes the notifications shown. Store errors reach the caller. */
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
     await this.preferences.setBool(BUDGET_NOTIFICATIONS_ENABLED, enabled);

@@ -59,7 +59,8 @@ test('the card opens the detail screen and the editor; an edit shows in the list
   await addExpense(page, 'Car', '10', 'Parking');
   await openTab(page, 'Budget');
 
-  await budgetCard(page, 'Getting around').getByRole('button', { name: /^Getting around, 40\.0% used$/ }).click();
+  await budgetCard(page, 'Getting around').getByText('40.0%').waitFor();
+  await budgetCard(page, 'Getting around').getByRole('button', { name: /^Getting around/ }).click();
   await page.getByRole('heading', { name: 'Getting around', level: 1 }).waitFor();
   await page.getByText('Weekly', { exact: true }).waitFor();
   const legend = page.getByRole('list', { name: 'Category spending' });

@@ -95,7 +95,7 @@ export function MainNavigationScreen(props: Partial<MainNavigationConfig>) {
               label={t.label}
               icon={t.icon}
               aria-current={index === selected ? 'page' : undefined}
-              sx={{ color: 'grey.500', '&.Mui-selected': { color: 'primary.main' } }}
+              sx={{ color: 'onSurfaceVariant', '&.Mui-selected': { color: 'primary.main' } }}
             />
           ))}
         </BottomNavigation>

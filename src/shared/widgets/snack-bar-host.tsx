@@ -60,7 +60,7 @@ export function SnackBarHost({ queue = snackBarQueue() }: { queue?: SnackBarQueu
 const STATUS_COLORS: Partial<Record<SnackBarKind, string>> = {
   success: '#2e7d32',
   error: '#d32f2f',
-  warning: '#e65100',
+  warning: '#b95000',
   info: '#1565c0',
 };
 

@@ -53,7 +53,7 @@ export function BudgetCard({ budget, progress, onTap, onEdit, onDelete }: Budget
 
   return (
     <Card elevation={1} sx={{ mx: 2, my: 1, borderRadius: 4, position: 'relative', bgcolor: 'surfaceContainerLow' }}>
-      <CardActionArea onClick={onTap} aria-label={`${budget.name}, ${percentText(percentage)} used`} sx={{ p: 2, borderRadius: 4 }}>
+      <CardActionArea onClick={onTap} sx={{ p: 2, borderRadius: 4 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pr: 5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +17,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { showSnackBar } from '../../../core/snack-bars';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { useCurrentPage } from '../../../shared/widgets/page-navigator';
+import { useSnackBarBottomInset } from '../../../shared/widgets/snack-bar-host';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
 import { BudgetCategorySelection } from '../logic/budget-category-selection';
@@ -40,6 +41,16 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
   const page = useCurrentPage();
   const [selection, setSelection] = useState(() => new BudgetCategorySelection(selectedIds, selectedNames));
   const count = selection.ids.length;
+  // Snack bars float above the bottom bar, so its button stays in reach.
+  const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    if (bottomBar === null) return undefined;
+    const observer = new ResizeObserver(() => setBarHeight(bottomBar.offsetHeight));
+    observer.observe(bottomBar);
+    return () => observer.disconnect();
+  }, [bottomBar]);
+  useSnackBarBottomInset(barHeight, (page?.visible ?? true) && barHeight > 0);
 
   const save = () => {
     if (selection.isEmpty) {
@@ -110,7 +121,7 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
         </Box>
       </Box>
 
-      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'surface' }}>
+      <Box ref={setBottomBar} sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'surface' }}>
         {count === 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: 'error.main' }}>
             <WarningAmberIcon fontSize="small" />

@@ -154,7 +154,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
       <Box
         component="ul"
         aria-label={tab === 0 ? 'Expense categories' : 'Income categories'}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, pb: 12, display: 'grid', alignContent: 'start', gap: 1 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, pb: snackBarShown ? 21 : 12, display: 'grid', alignContent: 'start', gap: 1 }}
       >
         {categories.map((category) => (
           <li key={category.id}>

@@ -4,7 +4,7 @@ import { mainNavigation, snackBar } from './support/app-pages';
 import { budgetCard, openTab } from './support/budget-pages';
 import { freshBrowserPerTest } from './support/chromium';
 import { checkScreen, coveredBy, scrollToEnd } from './support/screen-checks';
-import { openNewTransaction } from './support/editor-pages';
+import { openCategorySettings } from './support/editor-pages';
 
 const session = freshBrowserPerTest({ viewport: { width: 412, height: 915 } });
 const base = () => inject('baseUrl');
@@ -108,10 +108,7 @@ test('the budget screens in light and dark: readable, nothing covered, no crash 
 test('category management and its sheet in light and dark, the add button above the Undo bar', async () => {
   const { page } = session;
   await openAppLocally(page, base());
-  await openNewTransaction(page);
-  await page.getByRole('button', { name: /^Category:/ }).click();
-  await page.getByRole('button', { name: 'Category settings' }).click();
-  await page.getByRole('heading', { name: 'Manage Categories', level: 1 }).waitFor();
+  await openCategorySettings(page);
   expect(await checkScreen(page, 'categories')).toEqual([]);
   await scrollToEnd(page);
   expect(await coveredBy(page.getByRole('button', { name: 'Add Category' }))).toEqual([]);

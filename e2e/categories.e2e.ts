@@ -2,7 +2,7 @@ import { expect, inject, test } from 'vitest';
 import { openAppLocally } from './support/app-helpers';
 import { snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';
-import { openNewTransaction } from './support/editor-pages';
+import { openCategorySettings, openNewTransaction } from './support/editor-pages';
 
 const session = freshBrowserPerTest({ viewport: { width: 412, height: 915 } });
 const base = () => inject('baseUrl');
@@ -10,10 +10,7 @@ const base = () => inject('baseUrl');
 test('categories added, edited and deleted with Undo from the category picker, kept over a reload', async () => {
   const { page } = session;
   await openAppLocally(page, base());
-  await openNewTransaction(page);
-  await page.getByRole('button', { name: /^Category:/ }).click();
-  await page.getByRole('button', { name: 'Category settings' }).click();
-  await page.getByRole('heading', { name: 'Manage Categories', level: 1 }).waitFor();
+  await openCategorySettings(page);
   const expenses = page.getByRole('list', { name: 'Expense categories' });
   await expenses.getByText('Family', { exact: true }).waitFor();
 

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,10 +11,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
@@ -28,6 +25,7 @@ import { errorText } from '../../../core/errors';
 import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
 import { argbToCss } from '../../../shared/widgets/money-colors';
+import { PageAppBar, CentredSpinner } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { DefaultCategories, expenseCategoryNamed } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
@@ -127,26 +125,19 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close(null)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            {editing ? 'Edit Budget' : 'Create Budget'}
-          </Typography>
-          {!saving && (
+      <PageAppBar
+        title={editing ? 'Edit Budget' : 'Create Budget'}
+        actions={
+          saving ? null : (
             <Button onClick={() => void save()} sx={{ fontWeight: 700 }}>
               {editing ? 'Update' : 'Save'}
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
       {saving ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Saving" />
-        </Box>
+        <CentredSpinner label="Saving" />
       ) : (
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
           <LinearProgress

@@ -128,28 +128,21 @@ export function BudgetCard({ budget, progress, onTap, onEdit, onDelete }: Budget
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem
-          onClick={() => {
-            setMenuAnchor(null);
-            onEdit();
-          }}
-        >
-          <ListItemIcon>
-            <EditOutlinedIcon fontSize="small" />
-          </ListItemIcon>
-          Edit
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setMenuAnchor(null);
-            onDelete();
-          }}
-        >
-          <ListItemIcon>
-            <DeleteOutlineIcon fontSize="small" />
-          </ListItemIcon>
-          Delete
-        </MenuItem>
+        {[
+          { label: 'Edit', icon: <EditOutlinedIcon fontSize="small" />, run: onEdit },
+          { label: 'Delete', icon: <DeleteOutlineIcon fontSize="small" />, run: onDelete },
+        ].map((item) => (
+          <MenuItem
+            key={item.label}
+            onClick={() => {
+              setMenuAnchor(null);
+              item.run();
+            }}
+          >
+            <ListItemIcon>{item.icon}</ListItemIcon>
+            {item.label}
+          </MenuItem>
+        ))}
       </Menu>
     </Card>
   );

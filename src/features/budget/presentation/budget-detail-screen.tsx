@@ -1,14 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
@@ -16,7 +13,8 @@ import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import type { Clock } from '../../../core/clock';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { argbToCss } from '../../../shared/widgets/money-colors';
-import { useCurrentPage, usePageNavigator } from '../../../shared/widgets/page-navigator';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { expenseCategoryNamed, findCategoryForTransaction } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
 import type { Expenses } from '../../transactions/data/expenses';
@@ -43,7 +41,6 @@ export interface BudgetDetailScreenProps {
  * latest transactions of those categories, each of which opens the transaction editor.
  */
 export function BudgetDetailScreen({ budget, clock }: BudgetDetailScreenProps) {
-  const page = useCurrentPage();
   const navigator = usePageNavigator();
   const container = useContainer();
   const progress = useHolder(budgetProgressProvider);
@@ -72,19 +69,14 @@ export function BudgetDetailScreen({ budget, clock }: BudgetDetailScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close(null)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {budget.name}
-          </Typography>
+      <PageAppBar
+        title={budget.name}
+        actions={
           <IconButton aria-label="Edit Budget" title="Edit Budget" onClick={() => void edit()}>
             <EditOutlinedIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {body}
     </Box>
   );

@@ -1,16 +1,11 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
@@ -20,7 +15,8 @@ import { errorText } from '../../../core/errors';
 import { showSnackBar } from '../../../core/snack-bars';
 import { useNotifier } from '../../../shared/state/use-holder';
 import { withOpacity } from '../../../shared/widgets/money-colors';
-import { useCurrentPage, usePageShown } from '../../../shared/widgets/page-navigator';
+import { CentredSpinner, PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { usePageShown } from '../../../shared/widgets/page-navigator';
 import type { BudgetNotificationHandle } from '../logic/budget-notification-notifier';
 import { BUDGET_ORANGE, goodTextColor } from './budget-colors';
 
@@ -30,7 +26,6 @@ import { BUDGET_ORANGE, goodTextColor } from './budget-colors';
  * on it or on its warning asks for the permission (browsers and Android ask only on a gesture).
  */
 export function BudgetNotificationSettingsScreen({ alerts }: { alerts: BudgetNotificationHandle }) {
-  const page = useCurrentPage();
   const isShown = usePageShown();
   const notifier = useNotifier(alerts);
   const theme = useTheme();
@@ -87,21 +82,10 @@ export function BudgetNotificationSettingsScreen({ alerts }: { alerts: BudgetNot
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close(null)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            Budget Notifications
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Budget Notifications" />
 
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <CentredSpinner />
       ) : (
         <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
           <Box>

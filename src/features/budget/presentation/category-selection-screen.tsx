@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -16,6 +12,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { showSnackBar } from '../../../core/snack-bars';
 import { argbToCss } from '../../../shared/widgets/money-colors';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage } from '../../../shared/widgets/page-navigator';
 import { useSnackBarBottomInset } from '../../../shared/widgets/snack-bar-host';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
@@ -62,17 +59,7 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close(null)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            Select Categories
-          </Typography>
-          <Button onClick={save}>{`Done (${count})`}</Button>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Select Categories" position="static" actions={<Button onClick={save}>{`Done (${count})`}</Button>} />
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2 }}>

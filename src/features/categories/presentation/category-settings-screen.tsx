@@ -1,17 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -22,7 +19,8 @@ import { showSnackBar } from '../../../core/snack-bars';
 import { usePlain } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { argbToCss } from '../../../shared/widgets/money-colors';
-import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useSnackBarShown } from '../../../shared/widgets/snack-bar-host';
 import { DefaultCategories, TransactionCategory, type TransactionType } from '../data/transaction-category';
 import { categoryRepositoryProvider } from '../logic/category-repository';
@@ -42,7 +40,6 @@ function capitalize(text: string): string {
  * is reported.
  */
 export function CategorySettingsScreen({ clock }: { clock: Clock }) {
-  const page = useCurrentPage();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
   const confirm = useConfirmDialog();
@@ -131,25 +128,22 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
 
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close(null)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            Manage Categories
-          </Typography>
+      <PageAppBar
+        title="Manage Categories"
+        position="static"
+        actions={
           <Tooltip title="Recover categories from cache">
             <IconButton aria-label="Recover categories from cache" onClick={() => void recover()}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
+        }
+      >
         <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
           <Tab icon={<RemoveCircleOutlineIcon />} iconPosition="start" label="Expenses" sx={{ minHeight: 48, textTransform: 'none' }} />
           <Tab icon={<AddCircleOutlineIcon />} iconPosition="start" label="Income" sx={{ minHeight: 48, textTransform: 'none' }} />
         </Tabs>
-      </AppBar>
+      </PageAppBar>
 
       <Box
         component="ul"

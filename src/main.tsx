@@ -13,7 +13,7 @@ import { capacitorBackAction } from './platform/back-action/capacitor-back-actio
 import { StateContainerProvider } from './shared/state/use-holder';
 import { configureAccountRoutes } from './shared/widgets/account-routes';
 import { configureMainNavigation, type MainNavigationConfig } from './shared/widgets/main-navigation-screen';
-import { configureCategorySelection } from './features/categories/presentation/category-selection-screen';
+import { configureCategorySelection } from './features/categories/presentation/category-settings-route';
 import {
   configureBrowserPlatform,
   loadEnvironment,
@@ -31,9 +31,11 @@ import {
 function tabScreens(budgets: BudgetServices): MainNavigationConfig['screens'] {
   return {
     home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
-    budget: lazy(() =>
-      import('./features/budget/presentation/budget-screen').then((m) => ({ default: () => <m.BudgetScreen services={budgets} /> })),
-    ),
+    budget: lazy(async () => {
+      const [m, alerts] = await Promise.all([import('./features/budget/presentation/budget-screen'), budgets.alerts()]);
+      const services = { alerts, clock: budgets.clock };
+      return { default: () => <m.BudgetScreen services={services} /> };
+    }),
   };
 }
 

@@ -1,10 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import type { Clock } from './core/clock';
 import { errorText } from './core/errors';
 import { autoSyncServiceProvider } from './core/services/auto-sync-service';
 import type { StateContainer } from './core/state/state-container';
-import { budgetNotificationProvider, type BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
-import { NotificationService } from './features/budget/logic/notification-service';
+import type { BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createCloudServices } from './platform/cloud/cloud-services';
 import { deferredCloud } from './platform/cloud/deferred-cloud';
@@ -12,9 +10,6 @@ import { createBrowserSqliteDriver } from './platform/db/sqlite-wasm-driver';
 import { MapEnv, type Env } from './platform/env/port';
 import { createViteEnv } from './platform/env/vite-env';
 import { FetchHttpClient } from './platform/http/fetch-http';
-import { CapacitorHaptics } from './platform/haptics/capacitor-haptics';
-import { CapacitorNotifications } from './platform/notifications/capacitor-notifications';
-import { ServiceWorkerNotifications } from './platform/notifications/service-worker-notifications';
 import { configurePlatform, platform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
 
@@ -71,20 +66,21 @@ export function startBankAutoSync(container: StateContainer): void {
 }
 
 /**
- * The budget screens' collaborators: the alert watcher's handle over the device's notifications
- * (Capacitor's plugin in the Android app, the service worker's in a browser), haptics and the
- * preferences, and the clock. Made once at start-up, after the platform is configured.
+ * The budget screens' collaborators: the alert watcher's handle over the device's notifications,
+ * haptics and the preferences, and the clock. Made once at start-up, after the platform is
+ * configured; the watcher's code (and the notification adapters) load on the first ask for the
+ * handle, after the first frame, so they stay out of the first download.
  */
 export interface BudgetServices {
-  alerts: BudgetNotificationHandle;
+  alerts: () => Promise<BudgetNotificationHandle>;
   clock: Clock;
 }
 
 export function makeBudgetServices(): BudgetServices {
-  const notifications = Capacitor.isNativePlatform() ? new CapacitorNotifications() : new ServiceWorkerNotifications();
-  const service = new NotificationService({ notifications, haptics: new CapacitorHaptics() });
+  const preferences = platform('preferences');
+  let alerts: Promise<BudgetNotificationHandle> | null = null;
   return {
-    alerts: budgetNotificationProvider({ service, preferences: platform('preferences') }),
+    alerts: () => (alerts ??= import('./budget-alerts').then((m) => m.createBudgetAlerts(preferences))),
     clock: platform('clock'),
   };
 }
@@ -94,6 +90,6 @@ export function makeBudgetServices(): BudgetServices {
  * (set-up, the permission asked for, then watching the budget progress). Its handle is read; a
  * watcher already started is left as it is.
  */
-export function startBudgetAlerts(container: StateContainer, services: BudgetServices): void {
-  container.notifier(services.alerts);
+export async function startBudgetAlerts(container: StateContainer, services: BudgetServices): Promise<void> {
+  container.notifier(await services.alerts());
 }

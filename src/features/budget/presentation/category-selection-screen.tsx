@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -38,6 +38,7 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
   const page = useCurrentPage();
   const [selection, setSelection] = useState(() => new BudgetCategorySelection(selectedIds, selectedNames));
   const count = selection.ids.length;
+  const toggle = useCallback((category: TransactionCategory) => setSelection((s) => s.toggle(category)), []);
   // Snack bars float above the bottom bar, so its button stays in reach.
   const [bottomBar, setBottomBar] = useState<HTMLElement | null>(null);
   const [barHeight, setBarHeight] = useState(0);
@@ -102,7 +103,7 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
         <Box component="ul" aria-label="Categories" sx={{ listStyle: 'none', m: 0, p: 1 }}>
           {categories.map((category) => (
             <Box component="li" key={category.id}>
-              <CategoryRow category={category} chosen={selection.has(category.id)} onToggle={() => setSelection((s) => s.toggle(category))} />
+              <CategoryRow category={category} chosen={selection.has(category.id)} onToggle={toggle} />
             </Box>
           ))}
         </Box>
@@ -125,10 +126,19 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
   );
 }
 
-function CategoryRow({ category, chosen, onToggle }: { category: TransactionCategory; chosen: boolean; onToggle: () => void }) {
+/** One offered category; drawn again only when its own choice changes. */
+const CategoryRow = memo(function CategoryRow({
+  category,
+  chosen,
+  onToggle,
+}: {
+  category: TransactionCategory;
+  chosen: boolean;
+  onToggle: (category: TransactionCategory) => void;
+}) {
   const color = argbToCss(category.color);
   return (
-    <ListItemButton role="checkbox" aria-checked={chosen} onClick={onToggle} sx={{ borderRadius: 3, gap: 2, py: 1 }}>
+    <ListItemButton role="checkbox" aria-checked={chosen} onClick={() => onToggle(category)} sx={{ borderRadius: 3, gap: 2, py: 1 }}>
       <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: argbToCss(category.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <CategoryIcon codePoint={category.icon} sx={{ fontSize: 24, color }} />
       </Box>
@@ -142,4 +152,4 @@ function CategoryRow({ category, chosen, onToggle }: { category: TransactionCate
       )}
     </ListItemButton>
   );
-}
+});

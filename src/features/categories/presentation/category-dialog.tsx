@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -132,54 +132,10 @@ export function CategoryDialog({ title, type, onSave, initialName = null, initia
         </Box>
 
         <Label>Icon</Label>
-        <Box role="group" aria-label="Icon" sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: 1 }}>
-          {categoryDialogIcons.map((iconName) => {
-            const code = materialIconCodePoints[iconName];
-            const chosen = code === icon;
-            return (
-              <ButtonBase
-                key={iconName}
-                aria-label={iconName.replaceAll('_', ' ')}
-                aria-pressed={chosen}
-                onClick={() => setIcon(code)}
-                sx={{
-                  aspectRatio: '1',
-                  borderRadius: 3,
-                  bgcolor: chosen ? 'primary.main' : 'surfaceContainerHigh',
-                  color: chosen ? 'primary.contrastText' : 'text.primary',
-                  border: 2,
-                  borderColor: chosen ? 'primary.main' : 'transparent',
-                }}
-              >
-                <CategoryIcon codePoint={code} />
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <IconGrid selected={icon} onSelect={setIcon} />
 
         <Label>Color</Label>
-        <Box role="group" aria-label="Color" sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', gap: 1 }}>
-          {categoryDialogColors.map((c) => {
-            const chosen = c === color;
-            return (
-              <ButtonBase
-                key={c}
-                aria-label={colorHex(c)}
-                aria-pressed={chosen}
-                onClick={() => setColor(c)}
-                sx={{
-                  aspectRatio: '1',
-                  borderRadius: '12px',
-                  bgcolor: argbToCss(c),
-                  border: chosen ? 3 : 1,
-                  borderColor: (theme) => (chosen ? theme.palette.text.primary : withOpacity(theme.palette.outline, 0.2)),
-                }}
-              >
-                {chosen && <CheckIcon sx={{ fontSize: 20, color: relativeLuminance(c) > 0.5 ? '#000' : '#fff' }} />}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <ColorGrid selected={color} onSelect={setColor} />
       </Box>
 
       <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderTop: 1, borderColor: 'divider' }}>
@@ -228,3 +184,61 @@ function TypeChip({ label, selected, onSelect }: { label: string; selected: bool
     </ButtonBase>
   );
 }
+
+/** The icon table, six to a row; drawn again only when the choice changes, not at each keystroke. */
+const IconGrid = memo(function IconGrid({ selected, onSelect }: { selected: number; onSelect: (code: number) => void }) {
+  return (
+    <Box role="group" aria-label="Icon" sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: 1 }}>
+      {categoryDialogIcons.map((iconName) => {
+        const code = materialIconCodePoints[iconName];
+        const chosen = code === selected;
+        return (
+          <ButtonBase
+            key={iconName}
+            aria-label={iconName.replaceAll('_', ' ')}
+            aria-pressed={chosen}
+            onClick={() => onSelect(code)}
+            sx={{
+              aspectRatio: '1',
+              borderRadius: 3,
+              bgcolor: chosen ? 'primary.main' : 'surfaceContainerHigh',
+              color: chosen ? 'primary.contrastText' : 'text.primary',
+              border: 2,
+              borderColor: chosen ? 'primary.main' : 'transparent',
+            }}
+          >
+            <CategoryIcon codePoint={code} />
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
+/** The colour table, eight to a row, the chosen one ticked in black or white by its luminance. */
+const ColorGrid = memo(function ColorGrid({ selected, onSelect }: { selected: number; onSelect: (color: number) => void }) {
+  return (
+    <Box role="group" aria-label="Color" sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', gap: 1 }}>
+      {categoryDialogColors.map((c) => {
+        const chosen = c === selected;
+        return (
+          <ButtonBase
+            key={c}
+            aria-label={colorHex(c)}
+            aria-pressed={chosen}
+            onClick={() => onSelect(c)}
+            sx={{
+              aspectRatio: '1',
+              borderRadius: '12px',
+              bgcolor: argbToCss(c),
+              border: chosen ? 3 : 1,
+              borderColor: (theme) => (chosen ? theme.palette.text.primary : withOpacity(theme.palette.outline, 0.2)),
+            }}
+          >
+            {chosen && <CheckIcon sx={{ fontSize: 20, color: relativeLuminance(c) > 0.5 ? '#000' : '#fff' }} />}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});

@@ -15,6 +15,7 @@ import { budgetNotificationProvider } from '../logic/budget-notification-notifie
 import { NotificationService } from '../logic/notification-service';
 import { AddEditBudgetScreen } from './add-edit-budget-screen';
 import { BudgetDetailScreen } from './budget-detail-screen';
+import { BudgetNotificationSettingsScreen } from './budget-notification-settings-screen';
 import { BudgetScreen } from './budget-screen';
 
 // Wednesday 4 March 2026, 10:00.
@@ -40,11 +41,12 @@ function Opener({ page }: { page: ReactNode }) {
 async function start(budgets: Budget[], expenses: Expenses[] = []) {
   const t = await tests.start(NOW, { expenses });
   for (const b of budgets) await DatabaseHelper.instance.insertBudget(b);
+  const notifications = new MemoryNotifications();
   const alerts = budgetNotificationProvider({
-    service: new NotificationService({ notifications: new MemoryNotifications(), haptics: new MemoryHaptics() }),
+    service: new NotificationService({ notifications, haptics: new MemoryHaptics() }),
     preferences: t.platform.preferences,
   });
-  return { t, services: { alerts, clock: t.platform.clock } };
+  return { t, notifications, services: { alerts, clock: t.platform.clock } };
 }
 
 describe('budgets that lost their categories, have none, or another currency', () => {
@@ -121,5 +123,26 @@ describe('budget list', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await screen.findByText(/^Failed to delete budget: .*readonly database/);
     await waitFor(() => expect(screen.queryByText('Budget deleted successfully')).toBeNull());
+  });
+});
+
+describe('budget alert settings', () => {
+  it('shows the alerts off while the system blocks them, and asks for the permission on a tap on the warning', async () => {
+    const { t, notifications, services } = await start([]);
+    notifications.permission = false;
+    t.render(<Opener page={<BudgetNotificationSettingsScreen alerts={services.alerts} />} />);
+    const warning = await screen.findByRole('button', { name: /Notifications are disabled in system settings/ });
+    const alerts = screen.getByRole('switch', { name: 'Budget Notifications' }) as HTMLInputElement;
+    expect([alerts.checked, alerts.disabled]).toEqual([false, true]);
+    expect(screen.queryByRole('button', { name: 'Send Test Notification' })).toBeNull();
+
+    // The user allows notifications when asked.
+    notifications.permission = true;
+    const asked = notifications.calls.filter((c) => c === 'requestPermission').length;
+    fireEvent.click(warning);
+    await screen.findByRole('button', { name: 'Send Test Notification' });
+    expect(notifications.calls.filter((c) => c === 'requestPermission').length).toBe(asked + 1);
+    expect((screen.getByRole('switch', { name: 'Budget Notifications' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.queryByRole('button', { name: /Notifications are disabled/ })).toBeNull();
   });
 });

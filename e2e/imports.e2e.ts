@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
@@ -215,5 +217,50 @@ describe('screens on a phone', () => {
     await page.getByRole('heading', { name: 'Select Category' }).waitFor();
     await check('category-sheet');
     expect(findings).toEqual({});
+  });
+});
+
+describe('long files', () => {
+  /** The longest gap between two frames from now until `until` settles. */
+  async function longestFrameDuring(page: Page, until: () => Promise<void>): Promise<number> {
+    await page.evaluate(() => {
+      const w = window as unknown as { frameGaps: number[]; stopFrames: boolean };
+      w.frameGaps = [];
+      w.stopFrames = false;
+      let last = performance.now();
+      const tick = (now: number) => {
+        w.frameGaps.push(now - last);
+        last = now;
+        if (!w.stopFrames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await until();
+
+    return page.evaluate(() => {
+      const w = window as unknown as { frameGaps: number[]; stopFrames: boolean };
+      w.stopFrames = true;
+      return Math.max(...w.frameGaps);
+    });
+  }
+
+  const rows = (count: number) =>
+    Array.from({ length: count }, (_, i) => [`2024-01-${String((i % 28) + 1).padStart(2, '0')}`, `Coffee ${i}`, `Cafe visit number ${i}`, i % 3 === 0 ? 'income' : 'expense', 'Food & Dining', `${(i % 97) + 0.5}`, 'MYR', 'Cash']);
+
+  test.each(['csv', 'xlsx'] as const)('reading a 10,000-row %s file keeps every frame under 100 ms', async (kind) => {
+    const { page } = session;
+    await openDataScreen(page, base());
+    const table = [CSV_ROWS[0]!, ...rows(10_000)];
+    // From a file on disk: a file given as bytes is built inside the page by the test driver.
+    const path = join(mkdtempSync(join(tmpdir(), 'coinwren-file-')), `year.${kind}`);
+    writeFileSync(path, kind === 'csv' ? table.map((r) => r.join(',')).join('\r\n') : await xlsxBytes(table));
+    await page.getByRole('button', { name: /^Import Transactions/ }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: 'Select CSV File' }).click();
+    const longest = await longestFrameDuring(page, async () => {
+      await (await chooser).setFiles(path);
+      await page.getByText('10000 transactions found').waitFor();
+    });
+    expect(longest).toBeLessThan(100);
   });
 });

@@ -20,6 +20,7 @@ import { configurePlatform, platform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
 import { CapacitorFileShare } from './platform/share/capacitor-share';
 import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
+import { createBrowserXlsxReader } from './platform/xlsx/worker-xlsx-reader';
 
 /**
  * The parts of the browser start-up that do not render (main.tsx runs them in order and then
@@ -75,10 +76,17 @@ export function provideStatementImport(container: StateContainer, env: Env): voi
 
 /**
  * The data screen's collaborators: the system file picker, the share sheet (a download in a
- * browser without one), the clock, and reading in slices on the page's thread.
+ * browser without one), the workbook reader in its worker, the clock, and reading CSV text in
+ * slices on the page's thread.
  */
 export function provideDataExchange(container: StateContainer): void {
-  container.provide(exportServiceDepsProvider, { picker: new CapacitorFilePicker(), share: new CapacitorFileShare(), clock: systemClock, slices: () => pageSlices() });
+  container.provide(exportServiceDepsProvider, {
+    picker: new CapacitorFilePicker(),
+    share: new CapacitorFileShare(),
+    xlsx: createBrowserXlsxReader(),
+    clock: systemClock,
+    slices: () => pageSlices(),
+  });
 }
 
 /**

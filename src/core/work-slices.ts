@@ -10,13 +10,11 @@ export interface WorkSlices {
   pause(): Promise<void>;
 }
 
-interface SchedulerLike {
-  yield?: () => Promise<void>;
-}
-
+/**
+ * A turn for the page: a new task. (`scheduler.yield()` is no turn for drawing: Chromium runs
+ * its continuations before the frame is drawn, for up to about 100 ms.)
+ */
 function giveTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

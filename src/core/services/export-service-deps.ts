@@ -3,7 +3,7 @@ import { plainHolder } from '../state/state-container';
 import type { WorkSlices } from '../work-slices';
 import type { FilePicker } from '../../platform/files/port';
 import type { FileShare } from '../../platform/share/port';
-import type { XlsxLimits } from './xlsx-sheet';
+import type { XlsxReader } from '../../platform/xlsx/port';
 
 /**
  * What the export service works with. The start-up provides them to the app's container
@@ -16,7 +16,8 @@ export interface ExportServiceDeps {
   readonly clock: Clock;
   /** The slices of one long read (`pageSlices()` on the page; `unslicedWork` in one piece). */
   readonly slices: () => WorkSlices;
-  readonly xlsxLimits?: XlsxLimits;
+  /** Reads a workbook's first sheet (in a worker of its own in the browser). */
+  readonly xlsx: XlsxReader;
 }
 
 export const exportServiceDepsProvider = plainHolder<ExportServiceDeps>('exportServiceDeps', () => {

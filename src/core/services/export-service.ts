@@ -7,7 +7,7 @@ import type { CurrencyState } from '../../features/currency/data/currency-state'
 import { CurrencyUtils } from '../../features/currency/data/currency-utils';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { CsvReader, csvText, guardFormula, unguardFormula } from './csv-text';
-import { readFirstSheet, XLSX_LIMITS, type XlsxLimits } from './xlsx-sheet';
+import type { XlsxReader } from '../../platform/xlsx/port';
 
 export type { ExportServiceDeps } from './export-service-deps';
 
@@ -91,7 +91,7 @@ export class ExportService {
     if (extension === 'xlsx') {
       const bytes = file.bytes ?? (file.path !== null ? await picker.readFile(file.path) : null);
       if (bytes === null) throw new AppException('Unable to read Excel file bytes');
-      return readXlsxTransactions(bytes, clock, this.deps.slices(), onProgress, this.deps.xlsxLimits);
+      return readXlsxTransactions(bytes, this.deps.xlsx, clock, this.deps.slices(), onProgress);
     }
     if (extension === 'xls') throw new AppException('Legacy .xls not supported. Please save as .csv or .xlsx');
     const bytes = file.bytes ?? (file.path !== null ? await picker.readFile(file.path) : null);
@@ -235,13 +235,13 @@ export async function readCsvTransactions(
 /** Reads the first sheet of an XLSX workbook into provisional records. */
 export async function readXlsxTransactions(
   bytes: Uint8Array,
+  xlsx: XlsxReader,
   clock: Clock,
   slices: WorkSlices = unslicedWork,
   onProgress: ReadProgress = () => undefined,
-  limits: XlsxLimits = XLSX_LIMITS,
 ): Promise<Expenses[]> {
   try {
-    const rows = await readFirstSheet(bytes, limits);
+    const rows = await xlsx.firstSheet(bytes);
     const columns = columnsOf(rows[0] ?? []);
     const records: Expenses[] = [];
     for (let r = 1; r < rows.length; r += 1) {

@@ -7,6 +7,7 @@ import { CurrencyState } from '../../features/currency/data/currency-state';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { MemoryFilePicker, pickedFile } from '../../platform/files/testing/memory-file-picker';
 import { MemoryFileShare } from '../../platform/share/testing/memory-share';
+import { DirectXlsxReader } from '../../platform/xlsx/direct-xlsx-reader';
 import { unslicedWork } from '../work-slices';
 import { ExportService, exportTransactionsToCSV, readCsvTransactions, validateTransactionsForExport } from './export-service';
 
@@ -152,7 +153,7 @@ describe('reading a CSV transaction file', () => {
 
 function service(picks: ConstructorParameters<typeof MemoryFilePicker>[0], disk: Record<string, Uint8Array> = {}) {
   const share = new MemoryFileShare();
-  return { share, service: new ExportService({ picker: new MemoryFilePicker(picks, disk), share, clock, slices: () => unslicedWork }) };
+  return { share, service: new ExportService({ picker: new MemoryFilePicker(picks, disk), share, clock, slices: () => unslicedWork, xlsx: new DirectXlsxReader() }) };
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -122,21 +122,42 @@ export function CardTitle({ children }: { children: ReactNode }) {
   );
 }
 
+const NO_ITEMS: readonly never[] = [];
+
+/**
+ * False on a review's first render, then true, set in a background render: the heavier parts
+ * of a review (the wallet drop-down, the list) are drawn after the page has first shown, in
+ * slices that leave frames to the page.
+ */
+export function useShownOnce(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
+}
+
 /**
  * The review list: it scrolls on its own and draws only the cards in view (and a few around
- * them), so a file of thousands of rows costs only what is on screen.
+ * them), so a file of thousands of rows costs only what is on screen. Its cards are drawn in
+ * the background after the page has shown (a deferred value), in slices that leave frames to
+ * the page, so opening a review never holds the page for long.
  */
 export function ReviewList<T>({ items, itemKey, label, render }: { items: readonly T[]; itemKey: (item: T, index: number) => string | number; label: string; render: (item: T, index: number) => ReactNode }) {
+  const shown = useDeferredValue(items, NO_ITEMS as readonly T[]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
-    overscan: 6,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    overscan: 4,
+    getItemKey: (index) => itemKey(shown[index]!, index),
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2 }}>
+      {shown.length < items.length && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={28} aria-label="Loading the list" />
+        </Box>
+      )}
       <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Box
@@ -146,7 +167,7 @@ export function ReviewList<T>({ items, itemKey, label, render }: { items: readon
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)`, pb: 1 }}
           >
-            {render(items[row.index]!, row.index)}
+            {render(shown[row.index]!, row.index)}
           </Box>
         ))}
       </Box>

@@ -7,7 +7,7 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { errorText } from '../../../core/errors';
 import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer } from '../../../shared/state/use-holder';
-import { CardTitle, ImportBar, offerRebalance, ReviewCard, reviewAmount, reviewDate, ReviewList, SelectAllButton, TypeArrow } from '../../../shared/widgets/import-review';
+import { CardTitle, ImportBar, offerRebalance, ReviewCard, reviewAmount, reviewDate, ReviewList, SelectAllButton, useShownOnce, TypeArrow } from '../../../shared/widgets/import-review';
 import { moneyColors } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -86,6 +86,7 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
   const [walletId, setWalletId] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
   usePreselectFirstWallet(setWalletId);
+  const drawn = useShownOnce();
 
   const counts = useMemo(
     () => ({
@@ -127,7 +128,7 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
             <Typography sx={{ fontSize: 13 }}>{`${counts.income} income • ${counts.expense} expenses`}</Typography>
           </Box>
         </Card>
-        <WalletSelector selectedWalletId={walletId} onChanged={setWalletId} />
+        {drawn ? <WalletSelector selectedWalletId={walletId} onChanged={setWalletId} /> : <Box sx={{ minHeight: 132 }} />}
       </Box>
       <ReviewList
         items={transactions}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -43,7 +43,7 @@ export function DataExportScreen() {
   const expenses = useHolder(expensesProvider);
   const [exporting, setExporting] = useState(false);
   const [importing, setImporting] = useState(false);
-  const [readProgress, setReadProgress] = useState<number | null>(null);
+  const [readProgress] = useState(() => new ProgressValue());
   const count = expenses.status === 'error' ? 0 : (expenses.value?.length ?? 0);
 
   const performExport = async (list: readonly Expenses[], currency: CurrencyState | null) => {
@@ -79,21 +79,17 @@ export function DataExportScreen() {
 
   const performImport = async () => {
     setImporting(true);
-    setReadProgress(null);
+    readProgress.set(null);
     const dismissSelecting = showSnackBar({ message: 'Selecting and processing CSV file...', durationMs: 2000 });
     try {
-      const records = await service.importTransactionsFromCSV((fraction) => {
-        if (isShown()) setReadProgress(fraction);
-      });
+      const records = await service.importTransactionsFromCSV((fraction) => readProgress.set(fraction));
       dismissSelecting();
       void navigator.push(<CsvReviewTransactionsScreen transactions={records} />);
     } catch (err) {
       showSnackBar({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
     } finally {
-      if (isShown()) {
-        setImporting(false);
-        setReadProgress(null);
-      }
+      if (isShown()) setImporting(false);
+      readProgress.set(null);
     }
   };
 
@@ -133,9 +129,7 @@ export function DataExportScreen() {
           busy={importing}
           onTap={() => void showImportDialog()}
         >
-          {readProgress !== null && (
-            <LinearProgress variant="determinate" value={Math.round(readProgress * 100)} aria-label="Reading the file" sx={{ mt: 1, borderRadius: 1 }} />
-          )}
+          <ReadProgressBar progress={readProgress} />
         </ExportOptionCard>
         <ExportOptionCard
           icon={<DescriptionIcon />}
@@ -158,6 +152,32 @@ export function DataExportScreen() {
       </Box>
     </Box>
   );
+}
+
+/** How far reading the picked file got; only the bar draws again when it moves. */
+class ProgressValue {
+  private value: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): number | null => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(value: number | null): void {
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function ReadProgressBar({ progress }: { progress: ProgressValue }) {
+  const value = useSyncExternalStore(progress.subscribe, progress.get, progress.get);
+  if (value === null) return null;
+  return <LinearProgress variant="determinate" value={Math.round(value * 100)} aria-label="Reading the file" sx={{ mt: 1, borderRadius: 1 }} />;
 }
 
 function SectionHeading({ children }: { children: string }) {

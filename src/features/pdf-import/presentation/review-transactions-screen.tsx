@@ -17,7 +17,7 @@ import { showSnackBar } from '../../../core/snack-bars';
 import { platform } from '../../../platform/platform';
 import { useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
-import { ImportBar, offerRebalance, ReviewList, SelectAllButton } from '../../../shared/widgets/import-review';
+import { ImportBar, offerRebalance, ReviewList, SelectAllButton, useShownOnce } from '../../../shared/widgets/import-review';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
@@ -65,6 +65,7 @@ export function ReviewTransactionsScreen() {
   const [walletId, setWalletId] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
   usePreselectFirstWallet(setWalletId);
+  const drawn = useShownOnce();
 
   const result = state.parseResult;
   const items = result?.transactions ?? [];
@@ -110,7 +111,7 @@ export function ReviewTransactionsScreen() {
       />
       <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {(result === null || result.currency === null) && <CurrencyPanel value={chosenCurrency} onChange={setChosenCurrency} />}
-        <WalletSelector selectedWalletId={walletId} onChanged={setWalletId} />
+        {drawn ? <WalletSelector selectedWalletId={walletId} onChanged={setWalletId} /> : <Box sx={{ minHeight: 132 }} />}
       </Box>
       <ReviewList
         items={items}

@@ -1,11 +1,12 @@
 import type { Cell, CellValue } from 'exceljs';
 import type { Inflate } from 'fflate';
-import { AppException } from '../errors';
-import { doubleText } from '../number-format';
+import { AppException } from '../../core/errors';
+import { doubleText } from '../../core/number-format';
 
 /**
  * The first sheet of an XLSX workbook as rows of cell texts, read with exceljs (loaded on first
- * use, so it stays out of the first download).
+ * use, so it stays out of the first download). In the browser this runs in a worker of its own
+ * (`createBrowserXlsxReader`); Node tests call it directly.
  *
  * A workbook is a ZIP of XML parts, and both come from outside: before exceljs sees it, the ZIP
  * is unpacked here with a cap on every part and on the whole (a few kilobytes can unpack to
@@ -22,20 +23,7 @@ import { doubleText } from '../number-format';
  * built-in and custom date formats alike count.
  */
 
-export interface XlsxLimits {
-  /** Most bytes one part may unpack to. */
-  readonly partBytes: number;
-  /** Most bytes all parts together may unpack to. */
-  readonly totalBytes: number;
-  /** Most parts in one workbook. */
-  readonly parts: number;
-}
-
-export const XLSX_LIMITS: XlsxLimits = Object.freeze({
-  partBytes: 64 * 1024 * 1024,
-  totalBytes: 256 * 1024 * 1024,
-  parts: 10_000,
-});
+import { XLSX_LIMITS, type XlsxLimits } from './port';
 
 const MB = 1024 * 1024;
 

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -45,6 +45,9 @@ export function DataExportScreen() {
   const [importing, setImporting] = useState(false);
   const [readProgress] = useState(() => new ProgressValue());
   const count = expenses.status === 'error' ? 0 : (expenses.value?.length ?? 0);
+  // The export reads the currency settings once, without following them; reading them now lets
+  // them load while the screen shows, so a first tap does not find them still loading.
+  useEffect(() => void container.read(currencyNotifierProvider), [container]);
 
   const performExport = async (list: readonly Expenses[], currency: CurrencyState | null) => {
     setExporting(true);

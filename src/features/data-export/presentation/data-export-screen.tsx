@@ -220,7 +220,9 @@ function ImportDialog() {
         <Typography>Import transaction data from a CSV or Excel (.xlsx) file.</Typography>
         <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>{REQUIRED_LINE}</Typography>
         <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>{OPTIONAL_LINE}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'primary.main' }}>💡 Tip: Download the import template first to see the correct format.</Typography>
+        <Typography sx={{ fontSize: 12, color: (theme) => (theme.palette.mode === 'dark' ? '#90caf9' : '#1565c0') }}>
+          💡 Tip: Download the import template first to see the correct format.
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>

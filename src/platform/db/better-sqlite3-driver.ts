@@ -14,7 +14,14 @@ import { checkFileName, exactInteger } from './sql-checks';
  * (better-sqlite3 would bind them as reals), as the WASM engine does.
  */
 export class BetterSqlite3Driver implements SqlDriver {
-  constructor(private readonly directory: string) {}
+  /**
+   * `options.connection` may stand between the port and each opened connection (a test that
+   * makes chosen statements fail, for example).
+   */
+  constructor(
+    private readonly directory: string,
+    private readonly options: { connection?: (opened: SqlConnection) => SqlConnection } = {},
+  ) {}
 
   async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
     let file: string;
@@ -25,7 +32,8 @@ export class BetterSqlite3Driver implements SqlDriver {
     }
     const db = new Database(file);
     db.defaultSafeIntegers(true);
-    return openVersioned(name, new BetterSqlite3Connection(db), options);
+    const connection = new BetterSqlite3Connection(db);
+    return openVersioned(name, this.options.connection?.(connection) ?? connection, options);
   }
 }
 

@@ -52,8 +52,27 @@ export interface SqlExecutor {
   delete(table: string, clause?: WhereClause): Promise<number>;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+  /**
+   * When set, the statement must yield at least one row (a SELECT, or a write with RETURNING):
+   * when it yields none, the batch fails with an error of this message and keeps nothing.
+   */
+  readonly orFail?: string;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
+  /**
+   * Runs the statements in order inside one transaction, in one call to the engine (one worker
+   * round trip in the browser), and gives the rows each one yielded (a write's RETURNING rows;
+   * none for a write without). Committed when every statement succeeds; when one fails, or
+   * one with `orFail` yields no row, nothing of the batch is kept and the batch fails with that
+   * statement's error. Other calls on this database wait until the batch ends.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /**
    * Runs `work` inside one transaction: committed when it resolves, rolled back when it
    * rejects. Other calls on this database wait until the transaction ends, so `work` must use

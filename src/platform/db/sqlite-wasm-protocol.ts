@@ -1,5 +1,5 @@
 import type { SqlValue } from './port';
-import type { RunResult } from './queued-database';
+import type { CheckedStatement, RunResult } from './queued-database';
 
 /**
  * What the page and our database worker say to each other. Rows come back as one flat,
@@ -19,6 +19,8 @@ export interface SqliteEngineApi {
   run(handle: number, sql: string, args: readonly SqlValue[]): RunResult;
   runEach(handle: number, sql: string, argLists: readonly (readonly SqlValue[])[]): RunResult[];
   all(handle: number, sql: string, args: readonly SqlValue[]): FlatRows;
+  /** The statements in one transaction, in one call: all kept, or (on a failure) none. */
+  batch(handle: number, statements: readonly CheckedStatement[]): FlatRows[];
   close(handle: number): void;
 }
 

@@ -110,14 +110,12 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
     this._hybridService = service;
     const uid = user.value?.uid ?? null;
     if (uid === null) {
-      try {
-        await service.initializeForLocalUser();
-        const expenses = await service.loadExpenses(LOCAL_USER_ID);
-        console.log(`📊 ExpensesNotifier: Loaded ${expenses.length} local expenses`);
-        return expenses;
-      } catch {
-        return [];
-      }
+      // A store that cannot be read is the error state, not an empty list: "No transactions
+      // found" and "Transaction not found" on every edit would hide it.
+      await service.initializeForLocalUser();
+      const expenses = await service.loadExpenses(LOCAL_USER_ID);
+      console.log(`📊 ExpensesNotifier: Loaded ${expenses.length} local expenses`);
+      return expenses;
     }
     await service.initializeForUser(uid);
     const expenses = await service.loadExpenses(uid);
@@ -228,6 +226,18 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
       },
       (list, ids) => ListPatch.remove(list, ids),
     ).then(() => undefined);
+  }
+
+  /**
+   * Shows what a ledger commit stored for `owner` (the records it wrote, without those it
+   * deleted) at once, and reads the store back soon after, as a write of this holder does.
+   * Nothing is stored here; the commit already was.
+   */
+  publishCommitted(owner: string, stored: readonly Expenses[], deleted: readonly number[]): Promise<void> {
+    return this.operation(async (op) => {
+      if (this.owner() !== owner) return;
+      this.publishChange(op, owner, (list) => ListPatch.put(ListPatch.remove(list, deleted), stored));
+    });
   }
 
   /** Reloads without showing loading first; a failure ends in the error state. */

@@ -81,7 +81,11 @@ export interface RecordWrite {
   readonly record: Expenses;
   /** Links the record to the new record at this index of `insert` instead of its own link. */
   readonly linkToNew?: number;
-  /** For an outgoing transfer leg: what it moves (kept beside it). Without, it moves what the stored legs say. */
+  /**
+   * For an outgoing transfer leg: what it moves (kept beside it). Without, a rewritten leg whose
+   * wallets, amount and currency stay as they were moves what it moved before; any other moves
+   * what the stored legs say.
+   */
   readonly transferAmounts?: TransferAmounts;
 }
 
@@ -223,6 +227,9 @@ class LedgerPlan {
     const rates = JSON.stringify(Object.fromEntries(change.rates));
     const rewritten = JSON.stringify(updates.map((u) => u.record.id));
     const touched = JSON.stringify([...updates.map((u) => u.record.id as number), ...deletes]);
+    // Kept figures go with a deleted record and one that stops being an outgoing leg; a leg
+    // rewritten with the same wallets, amount and currency keeps its own (they still match).
+    const forgotten = JSON.stringify([...updates.filter((u) => !isOutgoing(u.record)).map((u) => u.record.id as number), ...deletes]);
     const hasStored = updates.length + deletes.length > 0;
 
     this.add(SQL.idsTable);
@@ -233,7 +240,7 @@ class LedgerPlan {
     if (hasStored) {
       this.add(SQL.keepPartnerFigures, [touched, rates]);
       this.add(SQL.takeBack, [touched, rates]);
-      this.add(SQL.forgetFigures, [touched]);
+      this.add(SQL.forgetFigures, [forgotten]);
     }
     if (deletes.length > 0) {
       this.add(SQL.delete, [JSON.stringify(deletes)], (rows) => {
@@ -297,6 +304,10 @@ function checkChange(inserts: readonly RecordWrite[], updates: readonly RecordWr
       throw new TypeError(`No new record at index ${w.linkToNew} to link to`);
     }
   }
+}
+
+function isOutgoing(record: Expenses): boolean {
+  return record.type.toLowerCase() === 'transfer' && record.toWalletId !== null;
 }
 
 function columnValues(record: Expenses): SqlValue[] {

@@ -487,6 +487,18 @@ describe('a delete gives back exactly what its save moved', () => {
     expect(await balances()).toEqual(initial);
   });
 
+  it('when the rate changes and an edit keeps the amount, currency and wallets of the transfer', async () => {
+    const { out } = await addTransfer({ amountText: '10', currency: 'USD' });
+    await setRates({ ...RATES, MYR: 5 });
+    await save(transfer({ amountText: '10', currency: 'USD', title: 'Renamed', notes: 'kept' }), out.id);
+    expect(await balances()).toEqual({ ...initial, w_myr: 60, w_usd: 60 });
+    expect((await rows()).map((e) => [e.title, e.amount, e.currency])).toEqual([['Renamed', 10, 'USD'], ['Renamed', 10, 'USD']]);
+    await save(transfer({ amountText: '12', currency: 'USD', title: 'Renamed' }), out.id);
+    expect(await balances()).toEqual({ ...initial, w_myr: 40, w_usd: 62 });
+    await deleteTransactionWith(holders, out.id!);
+    expect(await balances()).toEqual(initial);
+  });
+
   it('when a leg is left alone and the app restarts: no id comes back, and a one-way link binds to nothing', async () => {
     const old = await addTransfer();
     await deleteTransactionsBatchWith(holders, [old.in.id!]);

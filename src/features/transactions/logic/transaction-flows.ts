@@ -32,7 +32,9 @@ import { expensesProvider, hybridDataServiceProvider } from './expenses-notifier
  * - "transfer" with a destination (the outgoing leg): the source by minus the amount converted
  *   into the source's currency, the destination by plus the amount converted into the
  *   destination's currency, both at the rates of the save and kept with the leg, so a delete
- *   gives back exactly what the save moved, whatever the rates do meanwhile;
+ *   gives back exactly what the save moved, whatever the rates do meanwhile (an edit that
+ *   keeps the amount, currency and both wallets keeps those figures too; any other edit of a
+ *   transfer converts at the rates of the edit);
  * - "transfer" without a destination (the incoming leg): nothing; its outgoing leg moves both;
  * - a wallet that no longer exists is left out; the other wallet of a transfer still moves.
  *
@@ -52,7 +54,7 @@ import { expensesProvider, hybridDataServiceProvider } from './expenses-notifier
 export interface FlowHolders {
   /** The stored transactions as of now. */
   transactions(): Promise<readonly Expenses[]>;
-  /** The wallets as of now. */
+  /** The wallets as of now (loaded before every commit, so the commit has a list to publish onto). */
   wallets(): Promise<readonly Wallet[]>;
   /** The currency settings; MYR with automatic conversion off when they cannot be loaded. */
   currencyState(): Promise<CurrencyState>;
@@ -204,6 +206,7 @@ export function deleteTransactionWith(holders: FlowHolders, id: number): Promise
   return oneAtATime(holders.queueKey, async () => {
     const group = findGroup(await holders.transactions(), id);
     if (group === null) throw new AppException('Transaction not found');
+    await holders.wallets();
     const ids = group.members.map((e) => e.id as number);
     const commit = await holders.commit({ delete: ids, rates: await holders.rates() }, 'Failed to delete expense: ');
     if (commit.deleted.length === 0) throw new AppException('Transaction not found');
@@ -222,6 +225,7 @@ export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly 
     const known = new Set((await holders.transactions()).map((e) => e.id));
     const selected = [...new Set(ids)].filter((id) => known.has(id));
     if (selected.length === 0) return { deletedIds: [], failure: null };
+    await holders.wallets();
     try {
       const commit = await holders.commit({ delete: selected, rates: await holders.rates() }, 'Failed to batch delete expenses: ');
       const gone = new Set(commit.deleted);
@@ -360,8 +364,26 @@ function recordsToWrite(
   if (partner === null) {
     return { update: [{ record, linkToNew: 0, transferAmounts: moves }], insert: [{ record: incomingLeg(null, outgoingId) }] };
   }
-  const outgoing: RecordWrite = { record: new Expenses({ ...record, linkedTransactionId: partner.id }), transferAmounts: moves };
+  const linked = new Expenses({ ...record, linkedTransactionId: partner.id });
+  if (movesTheSame(edited.main, partner, record)) {
+    // Only the title, date or notes change: the transfer keeps what it moved at its save.
+    const incoming = new Expenses({ ...incomingLeg(partner.id, outgoingId), amount: partner.amount, currency: partner.currency });
+    return { update: [{ record: linked }, { record: incoming }] };
+  }
+  const outgoing: RecordWrite = { record: linked, transferAmounts: moves };
   return { update: [outgoing, { record: incomingLeg(partner.id, outgoingId) }] };
+}
+
+/** Whether the edit leaves a stored transfer's money as it was: the same amount, currency and wallets. */
+function movesTheSame(stored: Expenses, partner: Expenses, record: Expenses): boolean {
+  return (
+    isOutgoingLeg(stored) &&
+    stored.amount === record.amount &&
+    stored.currency === record.currency &&
+    stored.walletId === record.walletId &&
+    stored.toWalletId === record.toWalletId &&
+    partner.walletId === record.toWalletId
+  );
 }
 
 /** The amount converted between two currencies; the amount itself when equal or when it fails. */

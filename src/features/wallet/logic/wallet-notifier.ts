@@ -284,7 +284,8 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       writable();
       const commit = await write(this._userId);
       const moved = new Map(commit.wallets.map((w) => [w.id, w]));
-      if (moved.size > 0) op.update((latest) => (latest ?? []).map((w) => moved.get(w.id) ?? w));
+      // Without a list (its build failed) there is nothing to patch: the next build reads the store.
+      if (moved.size > 0 && op.value !== null) op.update((latest) => (latest ?? []).map((w) => moved.get(w.id) ?? w));
       return commit;
     });
   }

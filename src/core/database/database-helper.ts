@@ -1,7 +1,7 @@
 import { Budget } from '../../features/budget/data/budget';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow } from '../../platform/db/port';
+import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/db/port';
 import { platform } from '../../platform/platform';
 import { AppException } from '../errors';
 import type { IdSource } from '../ids';
@@ -254,10 +254,20 @@ export class DatabaseHelper {
     return (await this.database).delete('expenses', { where: 'id = ?', whereArgs: [id] });
   }
 
-  /** Every transaction of the file, newest first. */
+  /**
+   * Every transaction of the file, newest first. The rows arrive flat and are read through one
+   * reused row object: a read of every row makes no object per row but the records.
+   */
   async getAllExpenses(): Promise<Expenses[]> {
-    const rows = await (await this.database).query('expenses', { orderBy: 'date DESC' });
-    return rows.map((row) => Expenses.fromMap(row));
+    const { columns, values } = await (await this.database).rawQueryFlat('SELECT * FROM expenses ORDER BY date DESC');
+    const width = columns.length;
+    const records: Expenses[] = [];
+    const row: SqlRow = {};
+    for (let at = 0; width > 0 && at < values.length; ) {
+      for (let c = 0; c < width; c += 1) row[columns[c] as string] = values[at++] as SqlValue;
+      records.push(Expenses.fromMap(row));
+    }
+    return records;
   }
 
   // Budgets

@@ -12,6 +12,15 @@
 export type SqlValue = null | number | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * Rows as one flat, row-major list of values plus the column names:
+ * `values[row * columns.length + column]`. The cheapest form to read many rows in.
+ */
+export interface FlatRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
 export interface QueryOptions {
   columns?: readonly string[];
   where?: string;
@@ -46,6 +55,8 @@ export interface SqlExecutor {
   insertAll(table: string, rows: readonly SqlRow[], conflict?: ConflictPolicy): Promise<number[]>;
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of one statement in the flat form, for reads of many rows. */
+  rawQueryFlat(sql: string, args?: readonly SqlValue[]): Promise<FlatRows>;
   /** Updates the rows matching `where`; returns the number of rows changed. */
   update(table: string, values: SqlRow, clause?: WhereClause): Promise<number>;
   /** Deletes the rows matching `where`; returns the number of rows deleted. */

@@ -1,5 +1,6 @@
 import type {
   ConflictPolicy,
+  FlatRows,
   OpenOptions,
   QueryOptions,
   SqlDatabase,
@@ -33,6 +34,8 @@ export interface SqlConnection {
   runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]>;
   /** The rows of one statement. Integers beyond 2^53 fail the read. */
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of one statement in the flat form. */
+  allFlat(sql: string, args: readonly SqlValue[]): Promise<FlatRows>;
   /**
    * Runs a checked batch in one transaction of its own, in one call (an engine behind a worker
    * gives this so that a batch costs one round trip). Without it, the batch runs statement by
@@ -109,6 +112,10 @@ abstract class Executor implements SqlExecutor {
 
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.all(sql, checked));
+  }
+
+  rawQueryFlat(sql: string, args?: readonly SqlValue[]): Promise<FlatRows> {
+    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.allFlat(sql, checked));
   }
 
   update(table: string, values: SqlRow, clause?: WhereClause): Promise<number> {

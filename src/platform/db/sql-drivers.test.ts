@@ -328,6 +328,14 @@ describe.each([
       expect((await db.query('t'))[0]).toMatchObject({ name: 'a', note: 'x' });
     });
 
+    it('reads rows in the flat form: the column names and the values row after row', async () => {
+      driver = makeDriver();
+      db = await openTest();
+      await db.insertAll('t', [{ name: 'a', amount: 1.5 }, { name: 'b', amount: null }]);
+      expect(await db.rawQueryFlat('SELECT name, amount, id FROM t ORDER BY id')).toEqual({ columns: ['name', 'amount', 'id'], values: ['a', 1.5, 1, 'b', null, 2] });
+      expect((await db.rawQueryFlat('SELECT name FROM t WHERE id > ?', [5])).values).toEqual([]);
+    });
+
     it('refuses a statement with too few or too many arguments', async () => {
       driver = makeDriver();
       db = await openTest();

@@ -1,4 +1,4 @@
-import type { SqlValue } from './port';
+import type { FlatRows, SqlValue } from './port';
 import type { CheckedStatement, RunResult } from './queued-database';
 
 /**
@@ -7,11 +7,7 @@ import type { CheckedStatement, RunResult } from './queued-database';
  * cheaply than one object per row; the page builds the objects.
  */
 
-/** Rows as the engine sends them: `values[row * columns.length + column]`. */
-export interface FlatRows {
-  columns: string[];
-  values: SqlValue[];
-}
+export type { FlatRows };
 
 /** The engine's calls on open connections, by handle. */
 export interface SqliteEngineApi {

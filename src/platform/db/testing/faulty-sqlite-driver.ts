@@ -1,5 +1,5 @@
 import { BetterSqlite3Driver } from '../better-sqlite3-driver';
-import type { OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from '../port';
+import type { FlatRows, OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from '../port';
 import type { RunResult, SqlConnection } from '../queued-database';
 
 /** The error an injected fault raises. */
@@ -69,6 +69,7 @@ export class FaultySqliteDriver implements SqlDriver {
       runEach: (sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]> =>
         statement(sql, () => connection.runEach(sql, argLists)),
       all: (sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> => statement(sql, () => connection.all(sql, args)),
+      allFlat: (sql: string, args: readonly SqlValue[]): Promise<FlatRows> => statement(sql, () => connection.allFlat(sql, args)),
       close: () => connection.close(),
     };
   }

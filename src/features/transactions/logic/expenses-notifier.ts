@@ -51,6 +51,23 @@ const ListPatch = {
     return true;
   },
 
+  /**
+   * `put` for records the list cannot hold yet (new ids): no search for old copies, and the
+   * list is walked only up to where they go (the top, for a record of today).
+   */
+  insertNew(list: readonly Expenses[], records: readonly Expenses[]): Expenses[] {
+    const result = [...list];
+    let from = 0;
+    for (const record of [...records].sort((a, b) => b.date.getTime() - a.date.getTime())) {
+      const t = record.date.getTime();
+      let at = from;
+      while (at < result.length && (result[at] as Expenses).date.getTime() > t) at += 1;
+      result.splice(at, 0, record);
+      from = at + 1;
+    }
+    return result;
+  },
+
   remove(list: readonly Expenses[], ids: readonly number[]): Expenses[] {
     if (ids.length === 0) return [...list];
     const gone = new Set(ids);
@@ -229,14 +246,16 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
   }
 
   /**
-   * Shows what a ledger commit stored for `owner` (the records it wrote, without those it
-   * deleted) at once, and reads the store back soon after, as a write of this holder does.
-   * Nothing is stored here; the commit already was.
+   * Shows what a ledger commit stored for `owner`: the list patched with the records as the
+   * commit returned them, so it holds exactly what is stored and is not read back. Nothing is
+   * stored here. Without a published list there is nothing to patch: the next build reads it.
    */
-  publishCommitted(owner: string, stored: readonly Expenses[], deleted: readonly number[]): Promise<void> {
+  publishCommitted(owner: string, commit: { inserted: readonly Expenses[]; updated: readonly Expenses[]; deleted: readonly number[] }): Promise<void> {
     return this.operation(async (op) => {
-      if (this.owner() !== owner) return;
-      this.publishChange(op, owner, (list) => ListPatch.put(ListPatch.remove(list, deleted), stored));
+      if (this.owner() !== owner || !op.state.hasValue || op.value === null) return;
+      let list: readonly Expenses[] = op.value;
+      if (commit.deleted.length > 0 || commit.updated.length > 0) list = ListPatch.put(ListPatch.remove(list, commit.deleted), commit.updated);
+      op.publish(ListPatch.insertNew(list, commit.inserted));
     });
   }
 

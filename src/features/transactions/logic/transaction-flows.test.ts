@@ -583,6 +583,21 @@ describe('flows act on the record stored now', () => {
     expect([shown?.name, shown?.balance]).toEqual(['Purse', 75]);
   });
 
+  it('a save tells its caller in the turn the holders show it, before its promise settles', async () => {
+    const seen: unknown[] = [];
+    const saving = saveTransactionWith(holders, transfer(), null, {
+      onStored: (outcome) => {
+        const list = container.read(expensesProvider).value ?? [];
+        const shown = container.read(walletProvider).value ?? [];
+        seen.push([outcome, list.length, shown.find((w) => w.id === 'w_usd')?.balance]);
+      },
+    });
+    seen.push('called');
+    await saving;
+    seen.push('settled');
+    expect(seen).toEqual(['called', ['added', 2, 62.5], 'settled']);
+  });
+
   it('an edit reverts what is stored, not the copy the editor opened with', async () => {
     const e = await addExpense();
     await save(draft({ amountText: '30' }), e.id);

@@ -1,5 +1,5 @@
 import type { LedgerChange, LedgerCommit, RecordWrite, TransferAmounts } from '../../../core/database/ledger-writer';
-import { AppException } from '../../../core/errors';
+import { AppException, errorText } from '../../../core/errors';
 import type { StateContainer, StateHandle } from '../../../core/state/state-container';
 import {
   convertWithRates,
@@ -62,9 +62,10 @@ export interface FlowHolders {
   rates(): Promise<RateTable>;
   /**
    * Commits the change (rows and balances in one store transaction) and publishes it to the
-   * transaction and wallet holders; a failure stores nothing and carries `phrase`.
+   * transaction and wallet holders, calling `published` in the same turn as their publish; a
+   * failure stores nothing and carries `phrase`.
    */
-  commit(change: LedgerChange, phrase: string): Promise<LedgerCommit>;
+  commit(change: LedgerChange, phrase: string, published?: () => void): Promise<LedgerCommit>;
   /** The key that makes flows on the same holders run one at a time. */
   readonly queueKey: object;
 }
@@ -106,16 +107,16 @@ function bindHolders(container: StateContainer): FlowHolders {
       return container.notifier(currencyNotifierProvider).currentState;
     },
     rates: () => currencyConversionService.getExchangeRatesWithFallback(),
-    commit: async (change, phrase) => {
+    commit: async (change, phrase, published) => {
       const service = container.get(hybridDataServiceProvider);
       let listed: Promise<void> = Promise.resolve();
       // Inside the wallet holder's queue, so no other balance change interleaves. The list's
       // publish is queued before the balances publish, so screens draw both in one frame.
       const commit = await wallets().commitLedger(async (owner) => {
         const done = await service.commitLedger(change, phrase, owner);
-        listed = expenses().publishCommitted(owner, [...done.inserted, ...done.updated], done.deleted);
+        listed = expenses().publishCommitted(owner, done);
         return done;
-      });
+      }, published);
       // The change is stored: a list that cannot show it now shows it after its next read.
       await listed.catch(() => undefined);
       return commit;
@@ -124,8 +125,8 @@ function bindHolders(container: StateContainer): FlowHolders {
 }
 
 /** Save in the app: see `saveTransactionWith`. */
-export function saveTransaction(container: StateContainer, draft: TransactionDraft, editedId: number | null): Promise<SaveOutcome> {
-  return saveTransactionWith(flowHolders(container), draft, editedId);
+export function saveTransaction(container: StateContainer, draft: TransactionDraft, editedId: number | null, options: SaveOptions = {}): Promise<SaveOutcome> {
+  return saveTransactionWith(flowHolders(container), draft, editedId, options);
 }
 
 /** Delete in the app: see `deleteTransactionWith`. */
@@ -164,6 +165,15 @@ export interface TransactionDraft {
 
 export type SaveOutcome = 'added' | 'updated';
 
+export interface SaveOptions {
+  /**
+   * Called once the save is stored, in the same turn as the holders publish it (before the
+   * returned promise settles), so that a screen changed here is drawn in the frame that shows
+   * the stored change. What it throws is logged, never taken for a failed save.
+   */
+  onStored?: (outcome: SaveOutcome) => void;
+}
+
 export interface BatchDeleteResult {
   /** The ids that were removed (the balances moved by exactly these): all selected ones that were stored, or none. */
   readonly deletedIds: readonly number[];
@@ -181,7 +191,7 @@ export const TRANSFER_CATEGORY = 'Transfer';
  * rewrites the stored transaction with that id (and its linked leg). Balances move by the
  * difference between the stored records' effect and the new records' effect.
  */
-export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraft, editedId: number | null): Promise<SaveOutcome> {
+export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraft, editedId: number | null, options: SaveOptions = {}): Promise<SaveOutcome> {
   return oneAtATime(holders.queueKey, async () => {
     const amount = parseAmount(draft.amountText);
     checkDraft(draft);
@@ -193,8 +203,15 @@ export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraf
     const rates = await holders.rates();
     const record = buildRecord(await holders.currencyState(), rates, draft, amount, edited?.main ?? null);
     const change = { ...recordsToWrite(record, edited, wallets, rates), rates };
-    await holders.commit(change, edited === null ? 'Failed to save expense: ' : 'Failed to update expense: ');
-    return edited === null ? 'added' : 'updated';
+    const outcome: SaveOutcome = edited === null ? 'added' : 'updated';
+    await holders.commit(change, edited === null ? 'Failed to save expense: ' : 'Failed to update expense: ', () => {
+      try {
+        options.onStored?.(outcome);
+      } catch (err) {
+        console.error(`The screen could not follow a stored save: ${errorText(err)}`);
+      }
+    });
+    return outcome;
   });
 }
 

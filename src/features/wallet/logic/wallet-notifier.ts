@@ -277,15 +277,17 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * Runs a store write that moves balances together with transaction rows (one ledger
    * transaction, `HybridDataService.commitLedger`) as one operation of this holder, so that no
    * other wallet change interleaves with it, then publishes the committed balances onto the
-   * latest list. `write` is given the owner of the list, whose data it must write.
+   * latest list and calls `published`. `write` is given the owner of the list, whose data it
+   * must write.
    */
-  commitLedger<C extends { readonly wallets: readonly Wallet[] }>(write: (owner: string) => Promise<C>): Promise<C> {
+  commitLedger<C extends { readonly wallets: readonly Wallet[] }>(write: (owner: string) => Promise<C>, published?: () => void): Promise<C> {
     return this._run(async (op, writable) => {
       writable();
       const commit = await write(this._userId);
       const moved = new Map(commit.wallets.map((w) => [w.id, w]));
       // Without a list (its build failed) there is nothing to patch: the next build reads the store.
       if (moved.size > 0 && op.value !== null) op.update((latest) => (latest ?? []).map((w) => moved.get(w.id) ?? w));
+      published?.();
       return commit;
     });
   }

@@ -140,6 +140,27 @@ describe('deleting records and giving the wallets back their effect', () => {
   });
 });
 
+describe('an older outgoing leg beside a record that changes', () => {
+  it('keeps what it moved when a record it names becomes its incoming leg', async () => {
+    const db = await DatabaseHelper.instance.database;
+    // An outgoing leg stored without figures whose link names an expense that does not name it back.
+    await DatabaseHelper.instance.insertExpenses([
+      record({ id: 1, type: 'transfer', amount: 40, walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 2 }),
+      record({ id: 2, amount: 3, currency: 'USD', walletId: 'w_usd' }),
+    ]);
+    // By the rule: MYR -40; USD +10 (40 MYR at 4, no incoming leg) - 3.
+    await db.execute("UPDATE wallets SET balance = CASE id WHEN 'w_myr' THEN 60 WHEN 'w_usd' THEN 57 ELSE balance END");
+    await expectRuleHolds();
+    const incoming = record({ id: 2, type: 'transfer', amount: 12, currency: 'USD', walletId: 'w_usd', linkedTransactionId: 1 });
+    await ledger.write({ update: [{ record: incoming }], rates: AT_4 });
+    // The expense's 3 comes back; the leg still gives 10, not its new partner's 12.
+    expect(await balances()).toEqual({ w_myr: 60, w_usd: 60, w_eur: 0 });
+    await expectRuleHolds();
+    await ledger.deleteRecords([1, 2], AT_5);
+    expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
+  });
+});
+
 describe('rewriting stored records', () => {
   it('moves each wallet by the difference between what was stored and what is written', async () => {
     const [lunch] = (await ledger.addRecords([record({ amount: 25 })], AT_4)).inserted;

@@ -29,10 +29,10 @@ import { LARGEST_EXPENSE_ID_EVER, type DatabaseHelper } from './database-helper'
  * - a wallet that does not exist is left out.
  * Two legs form a transfer only when each names the other in `linkedTransactionId`.
  *
- * Every outgoing leg written here gets its figures kept, and when a write changes the incoming
- * leg of an outgoing leg it leaves in place, that leg's figures are kept first: a stored
- * record's effect never changes while the record stays as it is, so a delete gives back exactly
- * what the save moved, whatever the rates do meanwhile.
+ * Every outgoing leg written here gets its figures kept, and when a write changes a record that
+ * an outgoing leg it leaves in place names (its incoming leg, or one about to become it), that
+ * leg's figures are kept first: a stored record's effect never changes while the record stays
+ * as it is, so a delete gives back exactly what the save moved, whatever the rates do meanwhile.
  *
  * New records take ids above every id the file ever held (`LARGEST_EXPENSE_ID_EVER`), read
  * inside the same transaction, so a deleted id is never issued again, also after a restart.
@@ -174,16 +174,19 @@ const SQL = {
   /** Args: count - 1, the id the clock suggests. */
   reserveIds: `INSERT INTO temp.ledger_ids (base, last) SELECT n, n + ? FROM (SELECT MAX(?, ${LARGEST_EXPENSE_ID_EVER} + 1) AS n)`,
   /**
-   * Keeps the figures of every outgoing leg outside `subject` whose incoming leg is in it and
-   * that has none kept yet, before that incoming leg changes. Args: subject ids, rates.
+   * Keeps the figures of every outgoing leg outside `subject` that names a record in it (which
+   * is, or is about to become, its incoming leg) and has none kept yet, before that record
+   * changes: such a leg's effect stays what it is now. The legs are found by the links of the
+   * records in `subject`, as stored and as written. Args: subject ids, links written, rates.
    */
   keepPartnerFigures:
-    `WITH subject(id) AS (${IDS_OF}), ${WITH_RATES} ` +
+    `WITH subject(id) AS (${IDS_OF}), ` +
+    `links(id) AS (SELECT p.linkedTransactionId FROM subject JOIN expenses p ON p.id = subject.id UNION ${IDS_OF}), ${WITH_RATES} ` +
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
     `SELECT e.id, e.walletId, e.toWalletId, e.amount, e.currency, ${taken('e', 'sw')}, ${given('e', 'dw')} ` +
-    'FROM subject JOIN expenses p ON p.id = subject.id JOIN expenses e ON e.id = p.linkedTransactionId AND e.linkedTransactionId = p.id ' +
+    'FROM links JOIN expenses e ON e.id = links.id ' +
     `LEFT JOIN wallets sw ON sw.id = e.walletId LEFT JOIN wallets dw ON dw.id = e.toWalletId LEFT JOIN ${KEPT_FIGURES('e')} ` +
-    `WHERE ${OUTGOING('e')} AND e.id NOT IN (SELECT id FROM subject) AND s.expenseId IS NULL`,
+    `WHERE ${OUTGOING('e')} AND e.id NOT IN (SELECT id FROM subject) AND e.linkedTransactionId IN (SELECT id FROM subject) AND s.expenseId IS NULL`,
   /** Takes back the effect of the stored records. Args: subject ids, rates. */
   takeBack: `WITH subject(id) AS (${IDS_OF}), ${WITH_RATES} INSERT INTO temp.ledger_moves (walletId, delta) SELECT walletId, -delta FROM (${EFFECTS})`,
   /** Applies the effect of the records as written: the rewritten ones and the new ones. Args: rewritten ids, rates. */
@@ -238,7 +241,8 @@ class LedgerPlan {
     this.add(SQL.clearMoves);
     if (inserts.length > 0) this.add(SQL.reserveIds, [inserts.length - 1, candidateId]);
     if (hasStored) {
-      this.add(SQL.keepPartnerFigures, [touched, rates]);
+      const linksWritten = JSON.stringify(updates.flatMap((u) => (u.linkToNew === undefined && u.record.linkedTransactionId !== null ? [u.record.linkedTransactionId] : [])));
+      this.add(SQL.keepPartnerFigures, [touched, linksWritten, rates]);
       this.add(SQL.takeBack, [touched, rates]);
       this.add(SQL.forgetFigures, [forgotten]);
     }

@@ -7,7 +7,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { exportFileName, exportTransactionsToCSV } from '../src/core/services/export-service';
 import { Expenses } from '../src/features/transactions/data/expenses';
 import { maybankPages, statementPdf } from '../src/features/pdf-import/testing/statement-pdfs';
-import { daysAgo, seedStore, type SeedExpense } from './support/app-helpers';
+import { daysAgo, seedStore, storedData, type SeedExpense } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';
 import { chooseFiles, csvFile, importButton, importFile, openDataScreen, openStatementImport, reviewCheckbox } from './support/import-pages';
@@ -52,8 +52,24 @@ async function expectFileReview(page: Page): Promise<void> {
   expect(await page.getByRole('listitem').filter({ hasText: 'Bus pass' }).getByText('-RM25.00').count()).toBe(1);
 }
 
+/** The main navigation again, on the Tools tab the import was opened from. */
+async function backOnTools(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Financial Tools', level: 1 }).waitFor();
+  expect(await page.getByRole('heading', { name: 'Review Transactions' }).count()).toBe(0);
+}
+
+/** Imports the chosen records and waits until the app is back on its first page. */
+async function importChosen(page: Page, count: number, message: string): Promise<void> {
+  await page.getByRole('button', { name: `Import ${count} Transactions` }).click();
+  await snackBar(page, message).waitFor();
+  await backOnTools(page);
+}
+
+const STORED_TITLES = ['Coffee, large', 'Salary', 'Bus pass'];
+const CASH_AFTER = 3000 - 4.5 - 25;
+
 describe('importing a file', () => {
-  test('a CSV file goes from the file chooser to the review', async () => {
+  test('a CSV file goes from the file chooser through the review to stored rows and the wallet balance; the same file again adds nothing', async () => {
     const { page } = session;
     await openDataScreen(page, base());
     await importFile(page, csvFile('january.csv', csvText));
@@ -65,13 +81,25 @@ describe('importing a file', () => {
     await page.getByRole('button', { name: 'Deselect All' }).click();
     expect(await importButton(page).textContent()).toBe('Select transactions to import');
     expect(await importButton(page).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Select All' }).click();
+    await importChosen(page, 3, '✅ Successfully imported 3 transactions!');
+    expect(await storedData(page, base())).toEqual({ titles: STORED_TITLES, balances: { Cash: CASH_AFTER } });
+
+    await openDataScreen(page, base());
+    await page.getByText('Download your 3 transactions as a CSV file').waitFor();
+    await importFile(page, csvFile('january.csv', csvText));
+    await expectFileReview(page);
+    await importChosen(page, 3, '✅ Successfully imported 0 transactions!');
+    expect(await storedData(page, base())).toEqual({ titles: STORED_TITLES, balances: { Cash: CASH_AFTER } });
   });
 
-  test('an XLSX file with the same rows gives the same review', async () => {
+  test('an XLSX file with the same rows gives the same review and the same stored rows', async () => {
     const { page } = session;
     await openDataScreen(page, base());
     await importFile(page, { name: 'January.XLSX', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await xlsxBytes(CSV_ROWS) });
     await expectFileReview(page);
+    await importChosen(page, 3, '✅ Successfully imported 3 transactions!');
+    expect(await storedData(page, base())).toEqual({ titles: STORED_TITLES, balances: { Cash: CASH_AFTER } });
   });
 
   test('a file that is not a transaction file says why, and the import card works again', async () => {
@@ -162,6 +190,17 @@ describe('importing a statement', () => {
     await page.getByRole('combobox', { name: /Select Wallet/ }).filter({ hasText: 'Cash' }).waitFor();
     expect(await importButton(page).textContent()).toBe('Import 5 Transactions');
     expect(await mainNavigation(page).isVisible()).toBe(false);
+    await page.getByRole('checkbox', { name: 'CASH WITHDRAWAL' }).click();
+    await page.getByRole('button', { name: 'Import 4 Transactions' }).click();
+    await snackBar(page, 'Successfully imported 4 transactions').waitFor();
+    await backOnTools(page);
+    const stored = await storedData(page, base());
+    expect(stored.titles).toHaveLength(4);
+    expect(stored.titles).not.toContain('CASH WITHDRAWAL');
+    expect(stored.balances.Cash).toBeCloseTo(5000 - 15.9 - 1500 - 50, 9);
+    // The statement import starts afresh after an import.
+    await openStatementImport(page, base());
+    await page.getByRole('radio', { name: 'Privacy-First AI', checked: true }).waitFor();
   });
 });
 

@@ -13,7 +13,7 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
 import type { Expenses } from '../../transactions/data/expenses';
-import { importRecords, importTransactionBatch } from '../../transactions/logic/import-batch';
+import { importTransactions } from '../../transactions/logic/transaction-flows';
 
 const SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   USD: '$',
@@ -102,7 +102,7 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
     setImporting(true);
     try {
       const chosen = selection.order.map((index) => transactions[index]!);
-      const { stored } = await importTransactionBatch(container, importRecords(chosen, walletId));
+      const stored = await importTransactions(container, chosen, walletId);
       showSnackBar({ message: `✅ Successfully imported ${stored.length} transactions!`, kind: 'success', durationMs: 2000 });
       if (isShown()) await offerRebalance(navigator, container, stored, walletId);
       if (isShown()) navigator.popUntilFirst();

@@ -23,7 +23,7 @@ import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-nav
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
 import { DefaultCategories } from '../../categories/data/transaction-category';
 import { Expenses } from '../../transactions/data/expenses';
-import { importTransactionBatch } from '../../transactions/logic/import-batch';
+import { importTransactions } from '../../transactions/logic/transaction-flows';
 import type { ParsedTransaction } from '../data/models/parsed-transaction';
 import { pdfImportProvider, pdfImportStateOf } from '../logic/pdf-import-provider';
 import { CategoryPickerSheet } from './category-picker-sheet';
@@ -89,7 +89,7 @@ export function ReviewTransactionsScreen() {
     const records = statementRecords(chosen, currency, walletId, platform('clock').now());
     setImporting(true);
     try {
-      const { stored } = await importTransactionBatch(container, records);
+      const stored = await importTransactions(container, records, walletId);
       if (isShown()) setImporting(false);
       if (!isShown()) return;
       showSnackBar({ message: `Successfully imported ${stored.length} transactions`, kind: 'success', durationMs: 2000 });

@@ -10,6 +10,7 @@ import { maybankPages, statementPdf } from '../src/features/pdf-import/testing/s
 import { daysAgo, seedStore, storedData, type SeedExpense } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';
+import { watchLedgerWrites } from './support/ledger-interrupt';
 import { chooseFiles, csvFile, importButton, importFile, openDataScreen, openStatementImport, reviewCheckbox } from './support/import-pages';
 import { screenshot, seriousAxeFindings } from './support/tool-pages';
 
@@ -301,5 +302,36 @@ describe('long files', () => {
       await page.getByText('10000 transactions found').waitFor();
     });
     expect(longest).toBeLessThan(100);
+  });
+});
+
+describe('an import cut off while it is stored', () => {
+  // A crash well after the batch was sent finds it stored whole.
+  test.each([
+    [0, null],
+    [4, null],
+    [1000, 2000],
+  ] as const)('a page that crashes %i ms after the batch was sent keeps the whole batch with its balance move, or nothing', async (afterMs, whole) => {
+    const { context, page } = session;
+    await context.addInitScript(watchLedgerWrites);
+    await openDataScreen(page, base());
+    const count = 2000;
+    const lines = Array.from({ length: count }, (_, i) => `2024-02-${String((i % 28) + 1).padStart(2, '0')},Row ${i},expense,${(i % 9) + 1},MYR`);
+    await importFile(page, csvFile('february.csv', ['Date,Title,Type,Amount,Currency', ...lines].join('\r\n')));
+    await page.getByText(`${count} transactions found`).waitFor();
+    await page.getByRole('combobox', { name: /Select Wallet/ }).filter({ hasText: 'Cash' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await page.exposeFunction('ledgerSent', () => void cdp.send('Page.crash').catch(() => undefined));
+    await page.evaluate((ms) => {
+      window.interruptLedger = { kind: 'report', afterMs: ms };
+    }, afterMs);
+    const crashed = page.waitForEvent('crash');
+    await page.getByRole('button', { name: `Import ${count} Transactions` }).click();
+    await crashed;
+    await page.close();
+    const { titles, balances } = await storedData(await context.newPage(), base());
+    expect(whole === null ? [0, count] : [whole]).toContain(titles.length);
+    const sum = lines.slice(0, titles.length).reduce((total, line) => total + Number(line.split(',')[3]), 0);
+    expect(balances).toEqual({ Cash: sum === 0 ? 0 : -sum });
   });
 });

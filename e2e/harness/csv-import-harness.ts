@@ -13,6 +13,7 @@ import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-dri
 import { configurePlatform } from '../../src/platform/platform';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
 import { answer } from './answer';
+import { bareCall } from './bare-worker-client';
 import { BENCH_COLUMNS } from './bench-rows';
 
 /**
@@ -27,18 +28,6 @@ configurePlatform({
   auth: new MemorySignIn(),
   documents: new MemoryDocumentStore(),
 });
-
-let bare: Worker | null = null;
-
-function bareCall(message: unknown): Promise<unknown> {
-  bare ??= new Worker(new URL('./bare-sqlite-worker.ts', import.meta.url), { type: 'module' });
-  const worker = bare;
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<unknown>) => resolve(event.data);
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(message);
-  });
-}
 
 const harness = {
   /** Milliseconds to read, review and store the file, on an empty store with its Cash wallet at 0. */

@@ -2,7 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { moneyColors } from '../../../shared/widgets/money-colors';
+import { AppTheme } from '../../../theme';
+
+// The light theme's money colours, the ones the screens under test use.
+const moneyColors = AppTheme.light.palette;
 import { Expenses } from '../../transactions/data/expenses';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { Wallet } from '../../wallet/data/wallet';

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { Wallet } from '../../wallet/data/wallet';
-import { moneyColors } from '../../../shared/widgets/money-colors';
+import { AppTheme } from '../../../theme';
+
+// The light theme's money colours, the ones the screens under test use.
+const moneyColors = AppTheme.light.palette;
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
@@ -34,7 +37,7 @@ async function showList(expenses: Expenses[], props: Partial<TransactionsListPro
 
 /** Each row as its separator's text or its card's title. */
 const rowTexts = () =>
-  screen.getAllByRole('listitem').map((row) => within(row).queryByRole('heading')?.textContent ?? row.querySelector('.MuiTypography-root')?.textContent);
+  screen.getAllByRole('listitem').map((row) => within(row).queryByRole('heading')?.textContent ?? row.querySelector('[data-row-title]')?.textContent);
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
 const selectionBar = () => screen.queryByRole('toolbar', { name: 'Selection' });
 

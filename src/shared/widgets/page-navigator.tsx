@@ -153,6 +153,9 @@ function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; ent
           <Box
             inert={!visible}
             aria-hidden={!visible || undefined}
+            // A covered page keeps its rendering state but is skipped while covered (no style,
+            // layout or paint work for it), so the page on top does not pay for the pages below.
+            style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
             sx={{
               position: 'absolute',
               inset: 0,
@@ -160,7 +163,6 @@ function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; ent
               display: 'flex',
               flexDirection: 'column',
               bgcolor: 'background.default',
-              visibility: visible ? 'visible' : 'hidden',
             }}
           >
             {entry.page}

@@ -202,7 +202,18 @@ function CategoryRing({ slices, mainCurrency, touchedIndex, onTouch, label }: Ca
             arcLabelMinAngle: 0,
           },
         ]}
-        sx={{ [`& .${pieClasses.arcLabel}`]: { fill: '#fff', fontWeight: 'bold', fontSize: 11 } }}
+        // White bold titles; a thin dark edge keeps a title legible where it reaches past its
+        // section's edge (the ring is 20 px wide) and on the light colours.
+        sx={{
+          [`& .${pieClasses.arcLabel}`]: {
+            fill: '#fff',
+            fontWeight: 'bold',
+            fontSize: 10,
+            stroke: 'rgba(0, 0, 0, 0.45)',
+            strokeWidth: 2,
+            paintOrder: 'stroke',
+          },
+        }}
       />
       {touched === undefined ? null : (
         <SectionBadge

@@ -64,6 +64,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
   const [isLoading, setIsLoading] = useState(true);
   const [isChartVisible, setIsChartVisible] = useState(false);
   const [touchedIndex, setTouchedIndex] = useState(-1);
+  const [loads, setLoads] = useState(0);
   const generation = useRef(0);
   const reveal = useCallback(() => setIsChartVisible(true), []);
   const count = periodData?.length ?? 0;
@@ -100,6 +101,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
         if (data === null || isStale()) return;
         startTransition(() => {
           setPeriodData(data);
+          setLoads((n) => n + 1);
           setIsLoading(false);
         });
       } catch {
@@ -108,27 +110,34 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
     })();
   }, [list, listFailed, period, currencyKey, container, isShown]);
 
+  // While it reloads, the chart stays in place under the spinner, hidden, so the new data only
+  // updates it rather than building it again.
+  const hasChart = periodData !== null && periodData.length > 0;
   return (
-    <Box sx={{ mt: '12px', height: CHART_HEIGHT }}>
+    <Box sx={{ mt: '12px', height: CHART_HEIGHT, position: 'relative' }}>
+      {hasChart && (
+        <Box sx={{ height: '100%' }} style={isLoading ? { visibility: 'hidden' } : undefined} aria-hidden={isLoading || undefined}>
+          <PeriodBars
+            load={loads}
+            entries={periodData}
+            period={period}
+            symbol={symbol}
+            touchedIndex={touchedIndex}
+            onTouch={setTouchedIndex}
+            onTap={onTap}
+            visible={isChartVisible}
+            onScrolledToEnd={reveal}
+          />
+        </Box>
+      )}
       {isLoading ? (
-        <Centered>
+        <Centered overlay>
           <CircularProgress aria-label="Loading chart" />
         </Centered>
-      ) : periodData === null || periodData.length === 0 ? (
+      ) : hasChart ? null : (
         <Centered>
           <Typography>No data available</Typography>
         </Centered>
-      ) : (
-        <PeriodBars
-          entries={periodData}
-          period={period}
-          symbol={symbol}
-          touchedIndex={touchedIndex}
-          onTouch={setTouchedIndex}
-          onTap={onTap}
-          visible={isChartVisible}
-          onScrolledToEnd={reveal}
-        />
       )}
     </Box>
   );
@@ -145,13 +154,17 @@ interface BackgroundScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
+function Centered({ children, overlay = false }: { children: React.ReactNode; overlay?: boolean }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...(overlay ? { position: 'absolute', inset: 0 } : {}) }}>
+      {children}
+    </Box>
   );
 }
 
 interface PeriodBarsProps {
+  /** Which load the entries come from: each load draws a fresh chart (its touch state reset). */
+  load: number;
   entries: readonly PeriodEntry[];
   period: TimePeriod;
   symbol: string;
@@ -167,7 +180,7 @@ interface PeriodBarsProps {
  * changes (not when the transaction list merely reloads), and its fade-in does not draw the
  * chart again.
  */
-const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
+const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const availableWidth = useWidth(scrollRef);
   const count = entries.length;
@@ -229,6 +242,7 @@ const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIn
     const { scale } = chart;
     return (
       <BarChart
+          key={load}
           width={chartWidth}
           height={CHART_HEIGHT}
           margin={{ top: MARGIN_TOP, right: 0, bottom: 0, left: 0 }}
@@ -255,6 +269,8 @@ const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIn
             { id: 'expense', label: 'Expense', data: chart.expense, color: palette.expense },
           ]}
           slotProps={{ tooltip: { trigger: 'none' }, bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
+          // The chart's own highlight follows ours, so a group touched again after a reset counts.
+          highlightedAxis={touchedIndex >= 0 ? [{ axisId: 'periods', dataIndex: touchedIndex }] : []}
           onHighlightedAxisChange={(items) => onHighlight(items[0]?.dataIndex ?? -1)}
           onAxisClick={(_event, data) => {
             if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
@@ -265,7 +281,7 @@ const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIn
           }}
         />
     );
-  }, [chart, palette, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onHighlight, onTap, count]);
+  }, [load, chart, palette, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onHighlight, onTap, count]);
 
   const touched = entries[touchedIndex];
   let tooltip: React.ReactNode = null;

@@ -30,6 +30,7 @@ import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dial
 import { withOpacity } from '../../../shared/widgets/money-colors';
 import type { MoneyRoleName } from '../../../theme';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
+import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { walletProvider } from '../../transactions/presentation/state-handles';
 import type { Wallet } from '../../wallet/data/wallet';
@@ -192,6 +193,7 @@ function Chip({ label, icon, color, onClick }: { label: string; icon: ReactEleme
 function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon: ReactElement; options: readonly Option<T>[]; current: T }) {
   const close = useCloseDialog();
   const theme = useTheme();
+  const sheetRef = useSnackBarsAboveSheet();
   const titleId = `sheet-${title.replace(/\s+/g, '-').toLowerCase()}`;
   return (
     <Dialog
@@ -202,7 +204,10 @@ function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon
       slots={{ transition: Slide }}
       slotProps={{
         transition: { direction: 'up' } as never,
-        paper: { sx: { m: 0, width: '100%', maxWidth: '100%', borderRadius: '20px 20px 0 0', pb: 2, maxHeight: '80%' } },
+        paper: {
+          ref: sheetRef,
+          sx: { m: 0, width: '100%', maxWidth: '100%', borderRadius: '20px 20px 0 0', pb: 'calc(16px + env(safe-area-inset-bottom))', maxHeight: '80%' },
+        },
       }}
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
     >

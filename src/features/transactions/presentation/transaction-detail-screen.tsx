@@ -46,6 +46,7 @@ import { showConfirmDialog, showDialog, useCloseDialog } from '../../../shared/w
 import { argbToCss, withOpacity } from '../../../shared/widgets/money-colors';
 import type { MoneyRoleName } from '../../../theme';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
 import { DefaultCategories, type TransactionCategory } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
 import { CategorySelectionScreen } from '../../categories/presentation/category-selection-screen';
@@ -585,12 +586,20 @@ const CurrencySelect = memo(function CurrencySelect({ code, onChange }: { code: 
 function WalletSheet({ title, wallets, selectedId }: { title: string; wallets: readonly Wallet[]; selectedId: string | null }) {
   const close = useCloseDialog();
   const titleId = useId();
+  const sheetRef = useSnackBarsAboveSheet();
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={() => close(null)}
-      slotProps={{ paper: { 'aria-labelledby': titleId, role: 'dialog', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 } } }}
+      slotProps={{
+        paper: {
+          ref: sheetRef,
+          'aria-labelledby': titleId,
+          role: 'dialog',
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'calc(16px + env(safe-area-inset-bottom))' },
+        },
+      }}
     >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'outlineVariant', mx: 'auto', mt: 1.5, mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 1.5 }}>

@@ -399,7 +399,7 @@ const ListRowStyles = memo(function ListRowStyles() {
       styles={{
         [`.${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
         [`.${ENTRANCE_CLASS}`]: {
-          animation: `${fadeIn} 300ms linear both, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
+          animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
         },
       }}
     />

@@ -23,7 +23,8 @@ function harnessPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   envPrefix: [...ENV_PREFIXES],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The address the README gives: the dev server stops with an error when the port is taken.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

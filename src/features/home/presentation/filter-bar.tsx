@@ -224,8 +224,8 @@ function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon
           const isCurrent = option.value === current;
           const color = option.color === undefined ? theme.palette.primary.main : theme.palette[option.color];
           return (
-            <Box key={index}>
-              {index > 0 && <Divider component="div" sx={{ opacity: 0.5 }} />}
+            <Box key={index} role="none">
+              {index > 0 && <Divider component="div" aria-hidden sx={{ opacity: 0.5 }} />}
               <ListItemButton
                 role="option"
                 aria-selected={isCurrent}

@@ -258,7 +258,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
 
         <TextRow icon={TITLE_ICON} label="Title" value={form.title} onChange={setTitle} />
 
-        <RowButton icon={DATE_ICON} label="Date" onClick={selectDate}>
+        <RowButton icon={DATE_ICON} label="Date" shown={formatEditorDate(form.date)} onClick={selectDate}>
           <Typography>{formatEditorDate(form.date)}</Typography>
         </RowButton>
 
@@ -419,12 +419,16 @@ const TextRow = memo(function TextRow({ icon, label, value, onChange }: { icon: 
   );
 });
 
-/** A section that is one button: the whole row opens a choice. */
-function RowButton({ icon, label, onClick, children }: { icon: ReactNode; label: string; onClick: () => unknown; children: ReactNode }) {
+/**
+ * A section that is one button: the whole row opens a choice. It is named by its label and the
+ * text it shows ("Date: 5/3/2026"), so what a user sees is part of its name.
+ */
+function RowButton(props: { icon: ReactNode; label: string; shown: string; onClick: () => unknown; children: ReactNode }) {
+  const { icon, label, shown, onClick, children } = props;
   return (
     <ButtonBase
       onClick={() => void onClick()}
-      aria-label={label}
+      aria-label={`${label}: ${shown}`}
       sx={{ display: 'block', textAlign: 'left', borderRadius: 3, width: '100%' }}
     >
       <Section icon={icon}>
@@ -458,7 +462,7 @@ const WalletRow = memo(function WalletRow(props: {
     );
   }
   return (
-    <RowButton icon={icon} label={label} onClick={onClick}>
+    <RowButton icon={icon} label={label} shown={name ?? placeholder} onClick={onClick}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography noWrap sx={{ flex: 1, color: name === null ? 'text.secondary' : 'text.primary' }}>
           {name ?? placeholder}
@@ -472,10 +476,13 @@ const WalletRow = memo(function WalletRow(props: {
 type ShownCategory = { name: string; icon: ReactNode; color: string; typeLabel: string } | null;
 
 const CategoryRow = memo(function CategoryRow({ shown, onClick }: { shown: ShownCategory; onClick: () => unknown }) {
+  const [title, caption] = shown === null ? ['Select Category', 'Tap to choose category'] : [shown.name, shown.typeLabel];
+  const color = shown === null ? 'error.main' : undefined;
   return (
     <ButtonBase
       onClick={() => void onClick()}
-      aria-label={shown === null ? 'Category: none' : `Category: ${shown.name}`}
+      // Named by its label and the two lines it shows.
+      aria-label={`Category: ${title} ${caption}`}
       sx={{
         ...sectionSx,
         width: '100%',
@@ -499,25 +506,16 @@ const CategoryRow = memo(function CategoryRow({ shown, onClick }: { shown: Shown
       >
         {shown?.icon ?? <CategoryIconGeneric />}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {shown === null ? (
-          <>
-            <Typography color="error" sx={{ fontWeight: 600 }}>
-              Select Category
-            </Typography>
-            <Typography color="error" sx={{ fontSize: 12 }}>
-              Tap to choose category
-            </Typography>
-          </>
-        ) : (
-          <>
-            <Typography noWrap sx={{ fontWeight: 600 }}>
-              {shown.name}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shown.typeLabel}</Typography>
-          </>
-        )}
-      </Box>
+      {/* One block of two lines (the name, then its caption in small print). */}
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color }}>
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          {title}
+        </Box>
+        <br />
+        <Box component="span" sx={{ fontSize: 12, color: color ?? 'text.secondary' }}>
+          {caption}
+        </Box>
+      </Typography>
       <ChevronRightIcon sx={{ color: 'text.secondary' }} />
     </ButtonBase>
   );
@@ -609,7 +607,7 @@ function WalletSheet({ title, wallets, selectedId }: { title: string; wallets: r
         </Typography>
       </Box>
       <Divider />
-      <List>
+      <List component="div">
         {wallets.map((w) => {
           const selected = w.id === selectedId;
           return (

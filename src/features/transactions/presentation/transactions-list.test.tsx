@@ -4,13 +4,13 @@ import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { Wallet } from '../../wallet/data/wallet';
 import { AppTheme } from '../../../theme';
-
-// The light theme's money colours, the ones the screens under test use.
-const moneyColors = AppTheme.light.palette;
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';
+
+// The light theme's money colours, the ones the screens under test use.
+const moneyColors = AppTheme.light.palette;
 
 vi.mock('./open-transaction-editor', () => ({ openTransactionEditor: vi.fn() }));
 

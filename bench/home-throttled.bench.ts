@@ -71,6 +71,8 @@ test('home screen and editor in Chromium, CPU throttled 4x', async () => {
       await page.waitForTimeout(500);
       await throttle(RATE);
       await takeTurn(page, BARE_ROW, '#previous', '#next', floor);
+      await page.locator('#add').click();
+      await page.waitForTimeout(500);
       floor.keys.push(...(await timedKeystrokes(page, AMOUNT, KEYS, 150)));
       const title = `Bare save ${run}`;
       await page.locator('#save').evaluate((button, t) => ((button as HTMLElement).dataset.title = t), title);

@@ -3,7 +3,8 @@
  * framework. It reads the stored transactions through SQLite WASM in a worker (the start-up
  * floor's) and lists a month's rows as plain elements in one scrolling page, a screenful first
  * and the rest after that frame; the arrows list the month before or after, a keystroke in the
- * field is the browser's own, and Save stores a row through the worker and puts it at the top.
+ * field of the editor (which covers the list) is the browser's own, and its Save stores a row
+ * through the worker, closes the editor and puts the row at the top of the list.
  */
 import type { BareInsert } from './startup-bare-worker';
 
@@ -83,9 +84,19 @@ const step = (delta: number) => () => {
 document.getElementById('previous')!.addEventListener('click', step(-1));
 document.getElementById('next')!.addEventListener('click', step(1));
 
+// The editor covers the list, which is skipped while covered (as the app's pages are).
+const page = document.getElementById('page') as HTMLElement;
+const editor = document.getElementById('editor') as HTMLElement;
+document.getElementById('add')!.addEventListener('click', () => {
+  editor.hidden = false;
+  page.classList.add('covered');
+});
+
 // The title of the row to store is given by the benchmark on the button.
 const save = document.getElementById('save') as HTMLElement;
 save.addEventListener('click', () => {
+  editor.hidden = true;
+  page.classList.remove('covered');
   const row: Row = { id: 0, title: save.dataset.title ?? 'Bare save', amount: 7.5, date: Date.now(), type: 'expense', category: 'Transport' };
   worker.postMessage({ title: row.title, amount: row.amount, date: row.date } satisfies BareInsert);
   const shown = (event: MessageEvent<WorkerMessage>) => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { snackBar } from '../../e2e/support/app-pages';
 import { fillTransaction, openNewTransaction } from '../../e2e/support/editor-pages';
 
 /**
@@ -95,13 +96,16 @@ export function timedPressToRow(page: Page, button: string, rowSelector: string,
 
 /**
  * Fills the editor for a new expense from the home screen, then times the press of Save to the
- * frame after which its row is visible in the home list.
+ * frame after which its row is visible in the home list. It returns once the save's message has
+ * gone (4 s), so the next save starts on a settled app: the list reads the store back once
+ * after a burst of writes, which a save made straight after would wait behind.
  */
 export async function timedSave(page: Page, title: string): Promise<number> {
   await openNewTransaction(page);
   await fillTransaction(page, { category: 'Transport', amount: '7.5', title });
   const ms = await timedPressToRow(page, 'button:text-is("Save")', LIST_ROW, title);
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
+  await snackBar(page, 'Transaction added successfully!').waitFor({ state: 'detached' });
   return ms;
 }
 

@@ -9,7 +9,6 @@ import DialogActions from '@mui/material/DialogActions';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -18,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { createTheme, styled, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -209,6 +208,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     if (picked === null || !isShown()) return;
     update((f) => (isSource ? chooseSource(f, picked) : { ...f, toWalletId: picked }));
   });
+  const closePage = useCallback(() => page?.close(), [page]);
   const pickSource = useCallback(() => void pickWallet('source'), [pickWallet]);
   const pickDestination = useCallback(() => void pickWallet('destination'), [pickWallet]);
 
@@ -222,32 +222,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            {isEdit ? 'Edit Transaction' : 'New Transaction'}
-          </Typography>
-          {isEdit && !isLoading && (
-            <IconButton aria-label="Delete transaction" onClick={() => void deletePressed()} sx={{ color: 'error.main' }}>
-              <DeleteIcon />
-            </IconButton>
-          )}
-          {isLoading ? (
-            <CircularProgress size={20} aria-label="Saving" sx={{ mx: 2 }} />
-          ) : (
-            <Button
-              onClick={() => void saveTransactionPressed()}
-              disabled={!saveEnabled}
-              sx={{ fontWeight: 700, '&.Mui-disabled': { opacity: 0.5, color: 'primary.main' } }}
-            >
-              Save
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <EditorAppBar isEdit={isEdit} isLoading={isLoading} saveEnabled={saveEnabled} onBack={closePage} onSave={saveTransactionPressed} onDelete={deletePressed} />
 
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TypeRow type={form.type} onChange={changeTypeTo} />
@@ -287,6 +262,42 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     </Box>
   );
 }
+
+/** The app bar: back, the title, Delete (editing) and Save, or a progress ring while saving. */
+const EditorAppBar = memo(function EditorAppBar(props: {
+  isEdit: boolean;
+  isLoading: boolean;
+  saveEnabled: boolean;
+  onBack: () => void;
+  onSave: () => Promise<void>;
+  onDelete: () => Promise<void>;
+}) {
+  const { isEdit, isLoading, saveEnabled, onBack, onSave, onDelete } = props;
+  return (
+    <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
+          {isEdit ? 'Edit Transaction' : 'New Transaction'}
+        </Typography>
+        {isEdit && !isLoading && (
+          <IconButton aria-label="Delete transaction" onClick={() => void onDelete()} sx={{ color: 'error.main' }}>
+            <DeleteIcon />
+          </IconButton>
+        )}
+        {isLoading ? (
+          <CircularProgress size={20} aria-label="Saving" sx={{ mx: 2 }} />
+        ) : (
+          <Button onClick={() => void onSave()} disabled={!saveEnabled} sx={{ fontWeight: 700, '&.Mui-disabled': { opacity: 0.5, color: 'primary.main' } }}>
+            Save
+          </Button>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 /** A handler that stays the same function and runs the latest `work` given. */
 function useLatestCallback<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
@@ -338,15 +349,16 @@ const AmountRow = memo(function AmountRow({
 }) {
   return (
     <Section icon={AMOUNT_ICON}>
-      <InputBase
+      <FieldInput
+        data-amount=""
         value={text}
         placeholder="0.00"
         onChange={(event) => {
           const next = event.target.value;
           if (acceptsAmountText(next)) onText(next);
         }}
-        inputProps={{ inputMode: 'decimal', 'aria-label': 'Amount' }}
-        sx={{ flex: 1, fontSize: 24, fontWeight: 700 }}
+        inputMode="decimal"
+        aria-label="Amount"
       />
       <CurrencySelect code={currencyCode} onChange={onCurrency} />
     </Section>
@@ -397,24 +409,45 @@ const sectionSx = {
 /** A rounded box with a leading icon around one row. */
 function Section({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ ...sectionSx, '& > svg': { color: 'text.secondary' } }}>
+    <SectionBox>
       {icon}
       {children}
-    </Box>
+    </SectionBox>
   );
 }
+
+// Fixed styles: a field and its section are drawn again at every keystroke, so they are plain
+// elements (the fields are the browser's own text inputs in the theme's type).
+const FieldInput = styled('input')(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  padding: '4px 0 5px',
+  border: 0,
+  outline: 0,
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 16,
+  color: theme.palette.text.primary,
+  '&::placeholder': { color: 'currentColor', opacity: theme.palette.mode === 'light' ? 0.42 : 0.5 },
+  '&[data-amount]': { fontSize: 24, fontWeight: 700 },
+}));
+
+const SectionBox = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1.5),
+  padding: theme.spacing(1.25, 2),
+  borderRadius: 12,
+  backgroundColor: theme.palette.surfaceContainerLow,
+  '& > svg': { color: theme.palette.text.secondary },
+}));
 
 /** A one-line text field in a section; its hint is its label. */
 const TextRow = memo(function TextRow({ icon, label, value, onChange }: { icon: ReactNode; label: string; value: string; onChange: (text: string) => void }) {
   return (
     <Section icon={icon}>
-      <InputBase
-        value={value}
-        placeholder={label}
-        onChange={(event) => onChange(event.target.value)}
-        inputProps={{ 'aria-label': label }}
-        sx={{ flex: 1 }}
-      />
+      <FieldInput value={value} placeholder={label} onChange={(event) => onChange(event.target.value)} aria-label={label} />
     </Section>
   );
 });

@@ -239,7 +239,9 @@ export const CARD_ROW_HEIGHT = 72;
 
 function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, selectedIds, onToggle, onOpen, onLongPress }: VirtualRowsProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // The list of the next period starts where this one did (noted on the page), so it is laid
+  // out once, not once more after its first measure.
+  const [scrollMargin, setScrollMargin] = useState(() => Number(scrollElement?.dataset.listTop ?? 0));
 
   // Where the rows start inside the scrolling page; what sits above them (the chart, the
   // filters) can change height at any time.
@@ -248,6 +250,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     if (list === null || scrollElement === null) return undefined;
     const measure = () => {
       const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      scrollElement.dataset.listTop = String(top);
       setScrollMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
     };
     measure();

@@ -128,7 +128,8 @@ export function HomeScreen() {
             )}
           </>
         )}
-        <Box sx={{ height: 30 }} />
+        {/* The page's end gap, below room for the add button, so the last row scrolls clear of it. */}
+        <Box sx={{ height: 30 + ADD_BUTTON_SPACE }} />
       </Box>
 
       <AddButton />
@@ -214,6 +215,9 @@ const ContentTabs = memo(function ContentTabs({ value, onChange, tabs }: { value
     </Box>
   );
 });
+
+/** What the add button takes at the bottom of the page: its 48 px, 16 px below it and 8 px above. */
+const ADD_BUTTON_SPACE = 72;
 
 const TAB_BAR = { minHeight: 40, '& .MuiTabs-indicator': { height: 3, borderRadius: 2 } };
 const TAB = { minHeight: 40, fontSize: 12, textTransform: 'none', py: 0, '& .MuiSvgIcon-root': { fontSize: 18 } };

@@ -17,8 +17,9 @@ import { mirrorInHistory, PageStack, type PageEntry, type PushOptions } from './
  * The app's page stack. `push` shows a page on top and resolves with the page's result (null when
  * it leaves without one: popped with no result, replaced, or taken off by a back action).
  *
- * Pages below the top stay mounted but hidden (`visibility: hidden`, inert), so returning to a
- * list finds it as it was, scroll position and fields included; only the top page (and what
+ * Pages below the top stay mounted but hidden (`visibility: hidden`, `content-visibility:
+ * hidden`, inert), so returning to a list finds it as it was, scroll position and fields
+ * included, and a covered page costs nothing while it is covered; only the top page (and what
  * shows through an overlay such as a dialog) is visible and reachable. Each page is a full-size
  * layer that scrolls on its own.
  *

@@ -15,7 +15,6 @@ import type { StateContainer } from '../../core/state/state-container';
 import type { Expenses } from '../../features/transactions/data/expenses';
 import { walletProvider } from '../../features/wallet/logic/wallet-notifier';
 import { FootBar } from './foot-bar';
-import { moneyColors } from './money-colors';
 import type { PageNavigatorApi } from './page-navigator';
 import { useLongPress } from './pointer-gestures';
 
@@ -66,7 +65,7 @@ export function reviewAmount(type: string | null, symbol: string, amount: number
 
 /** Down in green for exactly "income", else up in red. */
 export function TypeArrow({ type }: { type: string | null }) {
-  return type === 'income' ? <ArrowDownwardIcon sx={{ color: moneyColors.income }} /> : <ArrowUpwardIcon sx={{ color: moneyColors.expense }} />;
+  return type === 'income' ? <ArrowDownwardIcon sx={{ color: 'income' }} /> : <ArrowUpwardIcon sx={{ color: 'expense' }} />;
 }
 
 export interface ReviewCardProps {

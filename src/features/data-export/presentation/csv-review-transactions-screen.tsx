@@ -8,7 +8,6 @@ import { errorText } from '../../../core/errors';
 import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer } from '../../../shared/state/use-holder';
 import { CardTitle, ImportBar, offerRebalance, ReviewCard, reviewAmount, reviewDate, ReviewList, SelectAllButton, useShownOnce, TypeArrow } from '../../../shared/widgets/import-review';
-import { moneyColors } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
@@ -142,7 +141,8 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
 }
 
 const CsvTransactionReviewCard = memo(function CsvTransactionReviewCard({ record, index, selected, onToggle }: { record: Expenses; index: number; selected: boolean; onToggle: (index: number) => void }) {
-  const color = record.type === 'income' ? moneyColors.income : moneyColors.expense;
+  // The theme's roles for money coming in and going out.
+  const color = record.type === 'income' ? 'income' : 'expense';
   return (
     <ReviewCard selected={selected} label={record.title} onToggle={() => onToggle(index)}>
       <TypeArrow type={record.type} />

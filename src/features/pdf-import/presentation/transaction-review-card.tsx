@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
-import { moneyColors } from '../../../shared/widgets/money-colors';
 import { CardTitle, ReviewCard, reviewAmount, reviewDate, TypeArrow } from '../../../shared/widgets/import-review';
 import type { ParsedTransaction } from '../data/models/parsed-transaction';
 
@@ -53,7 +52,8 @@ export interface TransactionReviewCardProps {
 export const TransactionReviewCard = memo(function TransactionReviewCard({ transaction: t, isSelected, onToggle, onEdit, onCategoryTap, currency }: TransactionReviewCardProps) {
   if (!t.isValid) return <InvalidCard reason={t.invalidReason} />;
   const income = t.type === 'income';
-  const color = income ? moneyColors.income : moneyColors.expense;
+  // The theme's roles for money coming in and going out.
+  const color = income ? 'income' : 'expense';
   const level = confidenceLevel(t.confidence);
   const notes = t.notes?.trim() ?? '';
   return (

@@ -25,13 +25,37 @@ export function useCloseDialog(): (result?: unknown) => void {
 export interface ConfirmOptions {
   title: string;
   message: ReactNode;
-  /** The red confirming button; "Delete" unless given. */
+  /** The confirming button; "Delete" unless given. */
   confirmLabel?: string;
   cancelLabel?: string;
+  /**
+   * The confirming button's look: red text for a destructive action (the default), filled
+   * orange for a change the user should think twice about, or filled in the primary colour.
+   */
+  confirmStyle?: 'danger' | 'warning' | 'primary';
 }
 
-/** A destructive action's confirmation: "Cancel" and a red "Delete" (or the given label). */
-export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel' }: ConfirmOptions) {
+/** A dark orange that keeps white text legible (4.5:1) in both themes. */
+const WARNING_FILL = '#b95000';
+
+function ConfirmButton({ style, label, onClick }: { style: NonNullable<ConfirmOptions['confirmStyle']>; label: string; onClick: () => void }) {
+  if (style === 'danger') {
+    return (
+      <Button color="error" onClick={onClick}>
+        {label}
+      </Button>
+    );
+  }
+  const sx = style === 'warning' ? { bgcolor: WARNING_FILL, color: '#ffffff', '&:hover': { bgcolor: '#9a4300' } } : undefined;
+  return (
+    <Button variant="contained" disableElevation onClick={onClick} sx={sx}>
+      {label}
+    </Button>
+  );
+}
+
+/** A confirmation: "Cancel" and a red "Delete" (or the given label and look). */
+export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', confirmStyle = 'danger' }: ConfirmOptions) {
   const close = useCloseDialog();
   const titleId = useId();
   const messageId = useId();
@@ -45,9 +69,7 @@ export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelL
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{cancelLabel}</Button>
-        <Button color="error" onClick={() => close(true)}>
-          {confirmLabel}
-        </Button>
+        <ConfirmButton style={confirmStyle} label={confirmLabel} onClick={() => close(true)} />
       </DialogActions>
     </Dialog>
   );

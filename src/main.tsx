@@ -13,7 +13,13 @@ import { registerServiceWorker, takeWaitingUpdate } from './platform/pwa/service
 import { StateContainerProvider } from './shared/state/use-holder';
 import { configureAccountRoutes } from './shared/widgets/account-routes';
 import { configureMainNavigation, type MainNavigationConfig } from './shared/widgets/main-navigation-screen';
-import { configureBrowserPlatform, loadEnvironment, startBankAutoSync, startCategoryWork } from './start-up';
+import {
+  configureBrowserPlatform,
+  loadEnvironment,
+  provideStatementImport,
+  startBankAutoSync,
+  startCategoryWork,
+} from './start-up';
 
 /**
  * The screens of the five tabs. A tab without one shows its title until its screen arrives;
@@ -26,14 +32,17 @@ const TAB_SCREENS: MainNavigationConfig['screens'] = {
 
 /**
  * Start-up: an app update waiting since an earlier session is taken first (the page reloads
- * onto it before anything shows); then the platform adapters, the screens the shell opens by
- * name, the category seeding and sync (not waited for), the root component inside the app's one
- * state container, and the service worker that keeps the app working offline.
+ * onto it before anything shows); then the platform adapters, the statement import's services,
+ * the screens the shell opens by name, the category seeding and sync (not waited for), the root
+ * component inside the app's one state container, and the service worker that keeps the app
+ * working offline.
  */
 async function main(): Promise<void> {
   if (await takeWaitingUpdate()) return;
-  configureBrowserPlatform(loadEnvironment());
+  const env = loadEnvironment();
+  configureBrowserPlatform(env);
   const container = new StateContainer();
+  provideStatementImport(container, env);
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
   configureMainNavigation({
     screens: TAB_SCREENS,

@@ -1,13 +1,18 @@
+import { systemClock } from './core/clock';
 import { errorText } from './core/errors';
 import { autoSyncServiceProvider } from './core/services/auto-sync-service';
 import type { StateContainer } from './core/state/state-container';
+import { DefaultCategories } from './features/categories/data/transaction-category';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
+import { createPdfImportServices, pdfImportServicesProvider } from './features/pdf-import/wiring';
 import { createCloudServices } from './platform/cloud/cloud-services';
 import { deferredCloud } from './platform/cloud/deferred-cloud';
 import { createBrowserSqliteDriver } from './platform/db/sqlite-wasm-driver';
 import { MapEnv, type Env } from './platform/env/port';
 import { createViteEnv } from './platform/env/vite-env';
+import { CapacitorFilePicker } from './platform/files/capacitor-file-picker';
 import { FetchHttpClient } from './platform/http/fetch-http';
+import { createBrowserPdfReader } from './platform/pdf/browser-pdf-reader';
 import { configurePlatform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
 import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
@@ -43,6 +48,25 @@ export function configureBrowserPlatform(env: Env): void {
     persistentStorage: new BrowserPersistentStorage(),
     ...deferredCloud(() => createCloudServices(env)),
   });
+}
+
+/**
+ * The statement import's services for the app's container: the system file picker, pdf.js with
+ * its worker (both loaded on first use), fetch for the AI service, the live category lists and
+ * the key "GEMINI_API_KEY" of the environment.
+ */
+export function provideStatementImport(container: StateContainer, env: Env): void {
+  container.provide(
+    pdfImportServicesProvider,
+    createPdfImportServices({
+      picker: new CapacitorFilePicker(),
+      pdfReader: createBrowserPdfReader(),
+      env,
+      http: new FetchHttpClient(),
+      categories: DefaultCategories,
+      clock: systemClock,
+    }),
+  );
 }
 
 /**

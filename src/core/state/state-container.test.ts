@@ -12,16 +12,8 @@ import {
   type StateHandle,
   type ValueSource,
 } from './state-container';
+import { deferred } from '../testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -409,6 +401,20 @@ describe('streams, plain values and disposal', () => {
     container.invalidate(service);
     expect(container.get(service).n).toBe(2);
     expect(disposed).toEqual([1]);
+  });
+
+  it('use a provided plain value in place of the made one, through invalidations', () => {
+    const container = new StateContainer(createStore());
+    const make = vi.fn(() => 'made');
+    const service = plainHolder('service', make);
+    container.provide(service, 'given');
+    container.invalidate(service);
+    expect(container.get(service)).toBe('given');
+    expect(make).not.toHaveBeenCalled();
+    expect(() => container.provide(service, 'again')).toThrow('already in use');
+    const used = plainHolder('used', () => 'made');
+    container.get(used);
+    expect(() => container.provide(used, 'late')).toThrow('already in use');
   });
 
   it('stop listeners on unsubscribe and end everything on dispose', async () => {

@@ -187,6 +187,7 @@ export function holderFamily<K, H>(keyOf: (key: K) => string, make: (key: K) => 
 export class StateContainer {
   private readonly holders = new Map<StateHandle<unknown>, Holder<unknown>>();
   private readonly plains = new Map<PlainHandle<unknown>, { value: unknown }>();
+  private readonly provided = new Map<PlainHandle<unknown>, { value: unknown }>();
   private disposed = false;
 
   constructor(readonly store: Store = createStore()) {}
@@ -205,15 +206,29 @@ export class StateContainer {
     return handle.notifierOf(holder);
   }
 
-  /** A plain value, made on first use. */
+  /** A plain value, made on first use (or the one given with `provide`). */
   get<T>(handle: PlainHandle<T>): T {
     this.checkOpen();
+    const given = this.provided.get(handle as PlainHandle<unknown>);
+    if (given !== undefined) return given.value as T;
     let entry = this.plains.get(handle as PlainHandle<unknown>);
     if (entry === undefined) {
       entry = { value: handle.create(this) };
       this.plains.set(handle as PlainHandle<unknown>, entry);
     }
     return entry.value as T;
+  }
+
+  /**
+   * Gives the value of a plain handle for this container, in place of the one its definition
+   * would make: the start-up wires the app's services here, a test its doubles. It must come
+   * before the first use; the value stays through invalidations and is not disposed.
+   */
+  provide<T>(handle: PlainHandle<T>, value: T): void {
+    this.checkOpen();
+    const key = handle as PlainHandle<unknown>;
+    if (this.plains.has(key) || this.provided.has(key)) throw new Error(`"${handle.name}" is already in use`);
+    this.provided.set(key, { value });
   }
 
   /**
@@ -265,6 +280,7 @@ export class StateContainer {
     for (const [handle, entry] of this.plains) handle.dispose?.(entry.value);
     this.holders.clear();
     this.plains.clear();
+    this.provided.clear();
   }
 
   /** @internal */

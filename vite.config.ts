@@ -1,6 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ENV_PREFIXES } from './src/platform/env/env-prefixes.js';
@@ -40,12 +40,25 @@ const installable = VitePWA({
   },
 });
 
+// Test builds also serve a bare service worker at the root (a worker's scope cannot reach above
+// its own folder), for the browser tests of notifications.
+function harnessServiceWorker(): Plugin {
+  return {
+    name: 'harness-service-worker',
+    apply: 'build',
+    generateBundle() {
+      const source = readFileSync(resolve(import.meta.dirname, 'e2e/harness/notification-sw.js'), 'utf8');
+      this.emitFile({ type: 'asset', fileName: 'harness-notification-sw.js', source });
+    },
+  };
+}
+
 // The database runs in our own module worker (OPFS is only reachable from a worker), and the
 // SQLite WASM package must not be pre-bundled or it loses track of its .wasm file. The app's
 // settings come from ".env" at the project root; only the keys named in ENV_PREFIXES reach the
 // client bundle.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installable],
+  plugins: [react(), installable, ...(mode === 'e2e' ? [harnessServiceWorker()] : [])],
   envPrefix: [...ENV_PREFIXES],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },

@@ -1,7 +1,8 @@
-import { systemClock } from './core/clock';
+import { systemClock, type Clock } from './core/clock';
 import { errorText } from './core/errors';
 import { autoSyncServiceProvider } from './core/services/auto-sync-service';
 import type { StateContainer } from './core/state/state-container';
+import type { BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
 import { DefaultCategories } from './features/categories/data/transaction-category';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createPdfImportServices, pdfImportServicesProvider } from './features/pdf-import/wiring';
@@ -13,7 +14,7 @@ import { createViteEnv } from './platform/env/vite-env';
 import { CapacitorFilePicker } from './platform/files/capacitor-file-picker';
 import { FetchHttpClient } from './platform/http/fetch-http';
 import { createBrowserPdfReader } from './platform/pdf/browser-pdf-reader';
-import { configurePlatform } from './platform/platform';
+import { configurePlatform, platform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
 import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
 
@@ -87,4 +88,33 @@ export function startCategoryWork(container: StateContainer): void {
  */
 export function startBankAutoSync(container: StateContainer): void {
   container.get(autoSyncServiceProvider).initialize(container);
+}
+
+/**
+ * The budget screens' collaborators: the alert watcher's handle over the device's notifications,
+ * haptics and the preferences, and the clock. Made once at start-up, after the platform is
+ * configured; the watcher's code (and the notification adapters) load on the first ask for the
+ * handle, after the first frame, so they stay out of the first download.
+ */
+export interface BudgetServices {
+  alerts: () => Promise<BudgetNotificationHandle>;
+  clock: Clock;
+}
+
+export function makeBudgetServices(): BudgetServices {
+  const preferences = platform('preferences');
+  let alerts: Promise<BudgetNotificationHandle> | null = null;
+  return {
+    alerts: () => (alerts ??= import('./budget-alerts').then((m) => m.createBudgetAlerts(preferences))),
+    clock: platform('clock'),
+  };
+}
+
+/**
+ * Started after the first frame of every new main navigation screen: the budget alert watcher
+ * (set-up, the permission asked for, then watching the budget progress). Its handle is read; a
+ * watcher already started is left as it is.
+ */
+export async function startBudgetAlerts(container: StateContainer, services: BudgetServices): Promise<void> {
+  container.notifier(await services.alerts());
 }

@@ -33,15 +33,17 @@ export interface ConfirmOptions {
    * orange for a change the user should think twice about, or filled in the primary colour.
    */
   confirmStyle?: 'danger' | 'warning' | 'primary';
+  /** For the red confirming button: filled rather than text. */
+  filledConfirm?: boolean;
 }
 
 /** A dark orange that keeps white text legible (4.5:1) in both themes. */
 const WARNING_FILL = '#b95000';
 
-function ConfirmButton({ style, label, onClick }: { style: NonNullable<ConfirmOptions['confirmStyle']>; label: string; onClick: () => void }) {
+function ConfirmButton({ style, filled, label, onClick }: { style: NonNullable<ConfirmOptions['confirmStyle']>; filled: boolean; label: string; onClick: () => void }) {
   if (style === 'danger') {
     return (
-      <Button color="error" onClick={onClick}>
+      <Button color="error" variant={filled ? 'contained' : 'text'} disableElevation onClick={onClick}>
         {label}
       </Button>
     );
@@ -55,7 +57,7 @@ function ConfirmButton({ style, label, onClick }: { style: NonNullable<ConfirmOp
 }
 
 /** A confirmation: "Cancel" and a red "Delete" (or the given label and look). */
-export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', confirmStyle = 'danger' }: ConfirmOptions) {
+export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', confirmStyle = 'danger', filledConfirm = false }: ConfirmOptions) {
   const close = useCloseDialog();
   const titleId = useId();
   const messageId = useId();
@@ -69,7 +71,7 @@ export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelL
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{cancelLabel}</Button>
-        <ConfirmButton style={confirmStyle} label={confirmLabel} onClick={() => close(true)} />
+        <ConfirmButton style={confirmStyle} filled={filledConfirm} label={confirmLabel} onClick={() => close(true)} />
       </DialogActions>
     </Dialog>
   );

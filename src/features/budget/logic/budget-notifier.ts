@@ -69,12 +69,12 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
   }
 
   /** Deletes the budgets in one statement, so a failure deletes none of them. */
-  deleteBudgetsBatch(budgetIds: readonly string[]): Promise<void> {
+  deleteBudgetsBatch(budgetIds: readonly string[], options: ChangeOptions = {}): Promise<void> {
     if (budgetIds.length === 0) return Promise.resolve();
     const ids = [...budgetIds];
     return this._change(async (db) => {
       await db.deleteBudgets(ids);
-    });
+    }, options);
   }
 
   /**

@@ -11,14 +11,9 @@ export interface BankClient {
 
 /**
  * Stores the fetched transactions in the account's bank-linked wallet (made when there is none)
- * whose balance becomes the one the bank reports. `stillWanted` is asked once the wallet is
- * stored: when it answers false, the transactions are not imported. Failures reach the caller.
+ * whose balance becomes the one the bank reports. Failures reach the caller.
  */
-export type BankImporter = (
-  account: { accountName: string; syncToken: string; balance: number },
-  transactions: readonly Expenses[],
-  stillWanted: () => boolean,
-) => Promise<void>;
+export type BankImporter = (account: { accountName: string; syncToken: string; balance: number }, transactions: readonly Expenses[]) => Promise<void>;
 
 export type BankMessageKind = 'success' | 'error' | 'info' | 'warning';
 
@@ -125,7 +120,7 @@ export class BankSyncSession {
         return;
       }
       try {
-        await this.deps.importer({ accountName, syncToken, balance: account.balance }, result.transactions, this.deps.isShown);
+        await this.deps.importer({ accountName, syncToken, balance: account.balance }, result.transactions);
       } catch (err) {
         if (this.deps.isShown()) this.deps.notify(`Failed to import transactions: ${errorText(err)}`, 'error');
         return;

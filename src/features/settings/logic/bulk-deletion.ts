@@ -3,6 +3,7 @@ import type { StateContainer, StateHandle } from '../../../core/state/state-cont
 import { budgetProvider } from '../../budget/logic/budget-notifier';
 import { builtInCategoryIds, type TransactionCategory } from '../../categories/data/transaction-category';
 import type { Expenses } from '../../transactions/data/expenses';
+import { currentUserProvider } from '../../transactions/logic/current-user-provider';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
@@ -104,10 +105,7 @@ export class BulkDeletion implements BulkDeletions {
     try {
       const ids = (await loadedValue(container, budgetProvider)).map((b) => b.id);
       if (ids.length === 0) return;
-      // The budget holder publishes its failures as its error state.
-      await container.notifier(budgetProvider).deleteBudgetsBatch(ids);
-      const after = container.read(budgetProvider);
-      if (after.status === 'error') throw after.error;
+      await container.notifier(budgetProvider).deleteBudgetsBatch(ids, { raise: true });
     } finally {
       container.invalidate(budgetProvider);
     }
@@ -132,8 +130,12 @@ function idsOf(records: readonly Expenses[]): number[] {
   return ids;
 }
 
-/** The holder's value once it has loaded; its failure when it could not load. */
-async function loadedValue<T>(container: StateContainer, handle: StateHandle<T>): Promise<T> {
+/**
+ * The holder's value once it has loaded for the signed-in user; its failure when it could not
+ * load. A per-user holder publishes an empty list until the user is known, so that comes first.
+ */
+export async function loadedValue<T>(container: StateContainer, handle: StateHandle<T>): Promise<T> {
+  await container.settled(currentUserProvider);
   const state = await container.settled(handle);
   if (state.status === 'error') throw state.error;
   if (!state.hasValue) throw new AppException('The list could not be loaded');

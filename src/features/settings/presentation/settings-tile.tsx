@@ -67,7 +67,7 @@ export function SettingsTile({ icon, title, subtitle, onClick, chevron = false, 
   );
 }
 
-/** A tile whose end is a switch; the tile's title names the switch. */
+/** A tile whose end is a switch named by the tile's title (also when the title is scrolled away). */
 export function SettingsSwitchTile({
   icon,
   title,
@@ -81,7 +81,6 @@ export function SettingsSwitchTile({
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const titleId = useId();
   const subtitleId = useId();
   return (
     <ListItem
@@ -90,7 +89,7 @@ export function SettingsSwitchTile({
           edge="end"
           checked={checked}
           onChange={(_, value) => onChange(value)}
-          slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': subtitleId } }}
+          slotProps={{ input: { 'aria-label': title, 'aria-describedby': subtitleId } }}
         />
       }
     >
@@ -100,7 +99,7 @@ export function SettingsSwitchTile({
         secondary={subtitle}
         sx={{ pr: 4 }}
         slotProps={{
-          primary: { id: titleId, sx: { color: 'onSurface', fontWeight: 500 } },
+          primary: { sx: { color: 'onSurface', fontWeight: 500 } },
           secondary: { id: subtitleId, sx: { color: 'onSurfaceVariant' } },
         }}
       />

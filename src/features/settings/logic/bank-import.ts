@@ -37,9 +37,10 @@ export function signedSum(records: readonly Expenses[]): number {
 export function bankImporter(ledger: BankImportLedger): BankImporter {
   return async (account, fetched) => {
     const wallets = await ledger.wallets();
+    // Loaded before the rows are committed, so the list shows them once.
+    const stored = await ledger.transactions();
     const known = wallets.find((w) => w.isBankLinked && w.bankAccountName === account.accountName) ?? null;
-    const fresh =
-      known === null ? [...fetched] : ExpenseHelpers.withoutStoredDuplicates(fetched.map((e) => e.copyWith({ walletId: known.id })), await ledger.transactions());
+    const fresh = known === null ? [...fetched] : ExpenseHelpers.withoutStoredDuplicates(fetched.map((e) => e.copyWith({ walletId: known.id })), stored);
     const wallet = await ledger.createOrUpdateBankWallet(account.accountName, account.syncToken, account.balance - signedSum(fresh));
     if (fresh.length > 0) await ledger.addRecords(fresh.map((e) => e.copyWith({ walletId: wallet.id })));
   };

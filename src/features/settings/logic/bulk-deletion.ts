@@ -20,9 +20,9 @@ export interface DeletionLedger {
   /**
    * Deletes the stored records with these ids and gives each wallet back exactly their effect,
    * rows and balances in one store transaction, and publishes the change to the holders.
-   * Returns the ids that were stored and are gone; a failure stores nothing and carries `phrase`.
+   * Returns the ids that were stored and are gone; a failure deletes nothing.
    */
-  deleteRecords(ids: readonly number[], phrase: string): Promise<readonly number[]>;
+  deleteRecords(ids: readonly number[]): Promise<readonly number[]>;
 }
 
 export interface BulkDeletionDeps {
@@ -73,7 +73,7 @@ export class BulkDeletion implements BulkDeletions {
       const ids = idsOf(await ledger.transactions());
       if (ids.length === 0) return;
       await ledger.wallets();
-      const deleted = await ledger.deleteRecords(ids, 'Failed to delete transactions: ');
+      const deleted = await ledger.deleteRecords(ids);
       await cloud.deleteDocuments(owner, 'expenses', deleted.map(String));
     } finally {
       container.invalidate(expensesProvider);
@@ -89,7 +89,7 @@ export class BulkDeletion implements BulkDeletions {
       if (selected.length === 0) return;
       const chosen = new Set(selected);
       const rows = idsOf((await ledger.transactions()).filter((e) => e.walletId !== null && chosen.has(e.walletId)));
-      const deleted = rows.length === 0 ? [] : await ledger.deleteRecords(rows, 'Failed to delete wallet transactions: ');
+      const deleted = rows.length === 0 ? [] : await ledger.deleteRecords(rows);
       await this.deps.removeWallets(selected);
       await cloud.deleteDocuments(owner, 'expenses', deleted.map(String));
       await cloud.deleteDocuments(owner, 'wallets', selected);

@@ -60,7 +60,8 @@ function harnessServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), installable, ...(mode === 'e2e' ? [harnessServiceWorker()] : [])],
   envPrefix: [...ENV_PREFIXES],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The address the README gives: the dev server stops with an error when the port is taken.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -3,7 +3,8 @@ import { openBrowser } from '../e2e/support/chromium';
 import type { Page } from 'playwright-core';
 import { addWallet, openAppLocally, seedThisMonth } from '../e2e/support/app-helpers';
 import { fillTransaction, openNewTransaction } from '../e2e/support/editor-pages';
-import { BARE_ROWS, LIST_ROW, paintTimer, pressTimer, timedBareRead } from './support/first-paint';
+import { BARE_ROWS, paintTimer, pressTimer, timedBareRead } from './support/first-paint';
+import { LIST_ROW, slowFramesWhileScrolling, timedSave } from './support/home-actions';
 import { compare, median, reportFigure } from './support/measure';
 
 // The home screen in Chromium with many stored transactions, all in the current month (the
@@ -36,41 +37,13 @@ test('home screen in Chromium', async () => {
     await openAppLocally(page, base);
     await page.locator(LIST_ROW).first().waitFor();
     await page.waitForTimeout(1000);
-    const slowPerSecond = await page.evaluate(async (rowSelector) => {
-      const row = document.querySelector(rowSelector) as HTMLElement;
-      let scroller: HTMLElement | null = row.parentElement;
-      while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY === 'auto')) {
-        scroller = scroller.parentElement;
-      }
-      if (scroller === null) throw new Error('no scrolling page');
-      const el = scroller;
-      const seconds = 5;
-      const pxPerSecond = 2400;
-      const run = () =>
-        new Promise<number>((resolve) => {
-          let first: number | null = null;
-          let last = 0;
-          let slow = 0;
-          const step = (t: number) => {
-            if (first === null) first = t;
-            else if (t - last > 20) slow += 1;
-            last = t;
-            el.scrollTop = start + ((t - first) / 1000) * pxPerSecond;
-            if (t - first < seconds * 1000) requestAnimationFrame(step);
-            else resolve(slow / seconds);
-          };
-          requestAnimationFrame(step);
-        });
-      // Three passes over fresh rows (each starts where the last ended); the median counts.
-      const passes: number[] = [];
-      let start = 0;
-      for (let i = 0; i < 3; i += 1) {
-        passes.push(await run());
-        start = el.scrollTop;
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
-      return passes.sort((a, b) => a - b)[1] as number;
-    }, LIST_ROW);
+    // Three passes over fresh rows (each starts where the last ended); the median counts.
+    const passes: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      passes.push(await slowFramesWhileScrolling(page, LIST_ROW, 5, 2400));
+      await page.waitForTimeout(500);
+    }
+    const slowPerSecond = median(passes);
     reportFigure('scroll-slow-frames-50k', slowPerSecond, 'per second');
 
     // The new rows go to the top of the list: start from a fresh, unscrolled home screen.
@@ -93,28 +66,6 @@ test('home screen in Chromium', async () => {
     await session.close();
   }
 });
-
-/**
- * Fills the editor for a new expense, then times, inside the page, from the click on Save to
- * the frame after which the new row is visible in the transaction list.
- */
-async function timedSave(page: Page, title: string): Promise<number> {
-  await openNewTransaction(page);
-  await fillTransaction(page, { category: 'Transport', amount: '7.5', title });
-  const measured = page.evaluate(
-    (wanted) =>
-      window.benchPressToFrame!(() =>
-        [...document.querySelectorAll('[role="list"][aria-label="Transactions"] [role="listitem"]')].some(
-          (row) => row.textContent?.includes(wanted) === true && (row as HTMLElement).checkVisibility({ visibilityProperty: true }),
-        ),
-      ),
-    title,
-  );
-  await page.getByRole('button', { name: 'Save' }).click();
-  const ms = await measured;
-  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
-  return ms;
-}
 
 /**
  * Fills the editor for a transfer of 41.5 MYR from Cash to Savings (USD, 10 at the fixed rates)

@@ -12,3 +12,16 @@ test('the app serves its page with the app name and starts without a ".env"', as
   expect(await session.page.title()).toBe('Coinwren');
   expect(errors).toEqual([]);
 });
+
+test('every file the page asks for is served, its icon included', async () => {
+  const failed: string[] = [];
+  session.page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await session.page.goto(inject('baseUrl'));
+  await session.page.getByText(WELCOME_QUESTION).waitFor();
+  const icon = await session.page.request.get(`${inject('baseUrl')}/favicon.ico`);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/icon/);
+  expect(failed).toEqual([]);
+});

@@ -62,6 +62,8 @@ test('search finds a transaction by title and by amount', async () => {
 
   await page.getByRole('button', { name: 'Clear search' }).click();
   await page.getByText('Search your transactions').waitFor();
+  // The field keeps the focus, so a phone's keyboard stays up.
+  expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
 });

@@ -1,19 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, themeFor } from './theme';
-
-// WCAG contrast of two "#rrggbb" colours.
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b2] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b2!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
+import { contrast } from './shared/testing/contrast';
+import { AppTheme, MONEY_HUES, themeFor, type MoneyRoleName } from './theme';
 
 describe('AppTheme', () => {
   it('builds each theme once', () => {
@@ -43,6 +31,21 @@ describe('AppTheme', () => {
     ];
     for (const [text, background] of pairs) expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
     expect(theme.typography.fontFamily).toMatch(/^"Lato"/);
+  });
+
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('%s: income, expense and transfer keep their hues and read at least 4.5:1 on every surface', (_mode, theme) => {
+    const p = theme.palette;
+    const surfaces = [p.surface, p.surfaceContainerLowest, p.surfaceContainerLow, p.surfaceContainer, p.surfaceContainerHigh, p.surfaceContainerHighest];
+    for (const [role, hue] of Object.entries(MONEY_HUES) as [MoneyRoleName, string][]) {
+      const shown = p[role];
+      for (const surface of surfaces) expect(contrast(shown, surface)).toBeGreaterThanOrEqual(4.5);
+      const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+      const apart = Math.abs(hueOf(shown) - hueOf(hue));
+      expect(Math.min(apart, 360 - apart)).toBeLessThan(8);
+    }
   });
 
   it('surface containers step away from the surface in order', () => {

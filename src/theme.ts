@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, argbFromHex, customColor, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 
 /**
@@ -54,11 +54,19 @@ const ROLE_NAMES = [
 export type ColorRoleName = (typeof ROLE_NAMES)[number];
 export type ColorRoles = Record<ColorRoleName, string>;
 
+/**
+ * The colours that tell the direction of money on every screen: income green, expenses red,
+ * transfers blue. Each is a custom colour role made from its own hue (not blended towards the
+ * seed), so it reads at least 4.5:1 on the theme's surfaces in both themes: the light theme
+ * takes tone 40 of the hue, the dark theme tone 80.
+ */
+export const MONEY_HUES = { income: '#2e7d32', expense: '#d32f2f', transfer: '#1976d2' } as const;
+export type MoneyRoleName = keyof typeof MONEY_HUES;
+export type MoneyRoles = Record<MoneyRoleName, string>;
+
 declare module '@mui/material/styles' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface Palette extends ColorRoles {}
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface PaletteOptions extends Partial<ColorRoles> {}
+  interface Palette extends ColorRoles, MoneyRoles {}
+  interface PaletteOptions extends Partial<ColorRoles>, Partial<MoneyRoles> {}
 }
 
 const FONT_FAMILY = '"Lato", "Helvetica", "Arial", sans-serif';
@@ -68,6 +76,15 @@ const THEME_CHANGE = 'background-color 200ms ease, color 200ms ease';
 function colorRoles(scheme: DynamicScheme): ColorRoles {
   const roles = {} as ColorRoles;
   for (const name of ROLE_NAMES) roles[name] = hexFromArgb(scheme[name]);
+  return roles;
+}
+
+function moneyRoles(dark: boolean): MoneyRoles {
+  const roles = {} as MoneyRoles;
+  for (const [name, hex] of Object.entries(MONEY_HUES) as [MoneyRoleName, string][]) {
+    const group = customColor(SEED_COLOR, { value: argbFromHex(hex), name, blend: false });
+    roles[name] = hexFromArgb((dark ? group.dark : group.light).color);
+  }
   return roles;
 }
 
@@ -84,6 +101,7 @@ function buildTheme(dark: boolean): Theme {
       text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
       divider: roles.outlineVariant,
       ...roles,
+      ...moneyRoles(dark),
     },
     typography: {
       fontFamily: FONT_FAMILY,
@@ -94,6 +112,17 @@ function buildTheme(dark: boolean): Theme {
       MuiPaper: { styleOverrides: { root: { transition: THEME_CHANGE } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.surfaceContainerHigh, backgroundImage: 'none' } } },
       MuiCard: { styleOverrides: { root: { backgroundColor: roles.surfaceContainerLow } } },
+      // Pages reach under the system bars (the viewport covers the whole display): app bars
+      // keep their content out of the status bar and any side cut-outs.
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+          },
+        },
+      },
     },
   });
 }

@@ -91,6 +91,29 @@ const appSeed = {
       const balances = Object.fromEntries((await db.getWallets(USER)).map((w) => [w.name, w.balance]));
       return { titles, balances };
     }),
+
+  /**
+   * Replaces every stored transaction with `count` benchmark rows spread evenly over the last
+   * `months` months (the current one up to now), the same share in each month, newest first.
+   */
+  seedMonths: (count: number, months: number) =>
+    answer(async () => {
+      const db = await store();
+      await (await db.database).delete('expenses');
+      const now = new Date();
+      const rows: Expenses[] = [];
+      for (let m = 0; m < months; m += 1) {
+        const start = new Date(now.getFullYear(), now.getMonth() - m, 1).getTime();
+        const end = Math.min(new Date(now.getFullYear(), now.getMonth() - m + 1, 1).getTime() - 1, now.getTime());
+        const share = Math.floor(((m + 1) * count) / months) - Math.floor((m * count) / months);
+        const step = (end - start) / share;
+        for (let i = 0; i < share; i += 1) {
+          rows.push(Expenses.fromMap({ ...benchRow(rows.length), date: Math.floor(end - i * step) }));
+        }
+      }
+      await db.insertExpenses(rows);
+      return count;
+    }),
 };
 
 declare global {

@@ -59,6 +59,11 @@ export async function addWallet(page: Page, base: string, currency: string, name
   return result.value;
 }
 
+/** Replaces the stored transactions with `count` rows, the same share in each of the last `months` months; call before the app is opened. */
+export async function seedMonths(page: Page, base: string, count: number, months: number): Promise<void> {
+  await onSeedPage(page, base, () => page.evaluate(([n, m]) => window.appSeed.seedMonths(n, m), [count, months] as const));
+}
+
 /** Opens the app, choosing local use on the welcome screen when it shows, and waits for Home. */
 export async function openAppLocally(page: Page, base: string): Promise<void> {
   await page.goto(base);

@@ -37,14 +37,24 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  viewport?: { width: number; height: number };
+  /** A touch screen (touch events and `pointerType` "touch"), as on a phone. */
+  hasTouch?: boolean;
+  /** The system's colour scheme the pages see; light unless given. */
+  colorScheme?: 'light' | 'dark';
+}
+
 /** A fresh headless Chromium with its own new profile directory, like a first install. */
-export async function openBrowser(options: { viewport?: { width: number; height: number } } = {}): Promise<BrowserSession> {
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'coinwren-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: QUIET_FLAGS,
     viewport: options.viewport ?? { width: 412, height: 892 },
+    hasTouch: options.hasTouch ?? false,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
@@ -61,7 +71,7 @@ export async function openBrowser(options: { viewport?: { width: number; height:
  * Gives every test of the file its own fresh browser (a new profile, like a first install),
  * closed after the test. The returned object always names the running test's browser.
  */
-export function freshBrowserPerTest(options: Parameters<typeof openBrowser>[0] = {}): Omit<BrowserSession, 'close'> {
+export function freshBrowserPerTest(options: BrowserOptions = {}): Omit<BrowserSession, 'close'> {
   let current: BrowserSession | null = null;
   beforeEach(async () => {
     current = await openBrowser(options);

@@ -30,7 +30,8 @@ export function amountField(page: Page): Locator {
 }
 
 async function pickFromSheet(page: Page, row: string, wallet: string): Promise<void> {
-  await page.getByRole('button', { name: row, exact: true }).click();
+  // A row is named by its label and what it shows ("Wallet: Cash").
+  await page.getByRole('button', { name: new RegExp(`^${row}:`) }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: wallet, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });

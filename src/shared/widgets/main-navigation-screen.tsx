@@ -79,7 +79,8 @@ export function MainNavigationScreen(props: Partial<MainNavigationConfig>) {
       <Box key={build} sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Suspense fallback={<TabLoading />}>{Screen === undefined ? <TabPlaceholder title={tab.label} /> : <Screen />}</Suspense>
       </Box>
-      <Paper component="nav" aria-label="Main navigation" elevation={8} square sx={{ bgcolor: 'surface' }}>
+      {/* The bar keeps its tabs above the system's navigation bar (the page reaches under it). */}
+      <Paper component="nav" aria-label="Main navigation" elevation={8} square sx={{ bgcolor: 'surface', pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
           showLabels
           value={selected}

@@ -18,8 +18,9 @@ import { mirrorInHistory, PageStack, type PageEntry, type PushOptions } from './
  * The app's page stack. `push` shows a page on top and resolves with the page's result (null when
  * it leaves without one: popped with no result, replaced, or taken off by a back action).
  *
- * Pages below the top stay mounted but hidden (`visibility: hidden`, inert), so returning to a
- * list finds it as it was, scroll position and fields included; only the top page (and what
+ * Pages below the top stay mounted but hidden (`visibility: hidden`, `content-visibility:
+ * hidden`, inert), so returning to a list finds it as it was, scroll position and fields
+ * included, and a covered page costs nothing while it is covered; only the top page (and what
  * shows through an overlay such as a dialog) is visible and reachable. Each page is a full-size
  * layer that scrolls on its own.
  *
@@ -155,6 +156,9 @@ function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; ent
           <Box
             inert={!visible}
             aria-hidden={!visible || undefined}
+            // A covered page keeps its rendering state but is skipped while covered (no style,
+            // layout or paint work for it), so the page on top does not pay for the pages below.
+            style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
             sx={{
               position: 'absolute',
               inset: 0,
@@ -162,7 +166,6 @@ function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; ent
               display: 'flex',
               flexDirection: 'column',
               bgcolor: 'background.default',
-              visibility: visible ? 'visible' : 'hidden',
             }}
           >
             {entry.page}

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -16,20 +16,22 @@ import { snackBarQueue, type SnackBarKind, type SnackBarQueue } from '../../core
  */
 export function SnackBarHost({ queue = snackBarQueue() }: { queue?: SnackBarQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.current);
-  const bottomInset = useSyncExternalStore(subscribeInset, () => insetPx);
+  const space = useSyncExternalStore(subscribeSpace, currentSpace);
   const theme = useTheme();
+  const measured = useMeasuredHeight((height) => setSpace({ ...spaceNow, snackBar: height }));
   if (current === null) return null;
   const { background, text, actionText } = snackBarColors(current.kind, theme);
   return (
     <Snackbar
       key={current.id}
+      ref={measured}
       open
       autoHideDuration={current.durationMs}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') queue.dismiss(current.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `${bottomInset + 8}px !important` }}
+      sx={{ bottom: `${snackBarBottom(space)} !important` }}
     >
       <SnackbarContent
         sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}
@@ -73,28 +75,107 @@ function snackBarColors(kind: SnackBarKind, theme: Theme): { background: string;
   return { background: p.inverseSurface, text: p.inverseOnSurface, actionText: p.inversePrimary };
 }
 
-// Space to keep free at the bottom of the window (the main navigation bar), so snack bars sit
-// above it rather than over the tabs.
-let insetPx = 0;
-const insetListeners = new Set<() => void>();
-function subscribeInset(listener: () => void): () => void {
-  insetListeners.add(listener);
+// Where snack bars sit, and what moves for them. A snack bar floats above the main navigation
+// bar (while that is visible) and above any open bottom sheet, so it never hides the tabs or a
+// sheet's options; the home screen's add button moves up while one shows. The space is kept
+// here, beside the one host, because the bar, the sheets and the button live in other parts of
+// the page.
+const GAP = 8;
+
+interface SnackBarSpace {
+  /** The main navigation bar's height while it is visible, else 0. */
+  readonly navigationBar: number;
+  /** The heights of the bottom sheets that are open. */
+  readonly sheets: ReadonlyMap<object, number>;
+  /** The height of the snack bar on screen, 0 when none shows. */
+  readonly snackBar: number;
+}
+
+let spaceNow: SnackBarSpace = { navigationBar: 0, sheets: new Map(), snackBar: 0 };
+const spaceListeners = new Set<() => void>();
+function subscribeSpace(listener: () => void): () => void {
+  spaceListeners.add(listener);
   return () => {
-    insetListeners.delete(listener);
+    spaceListeners.delete(listener);
   };
 }
-function setInset(px: number): void {
-  insetPx = px;
-  for (const listener of [...insetListeners]) listener();
+const currentSpace = () => spaceNow;
+function setSpace(next: SnackBarSpace): void {
+  if (next.navigationBar === spaceNow.navigationBar && next.snackBar === spaceNow.snackBar && next.sheets === spaceNow.sheets) return;
+  spaceNow = next;
+  for (const listener of [...spaceListeners]) listener();
+}
+
+/** The snack bar's distance from the bottom of the window (CSS). */
+function snackBarBottom(space: SnackBarSpace): string {
+  const sheet = Math.max(0, ...space.sheets.values());
+  // An open sheet reaches the bottom edge and pads for the system bar itself.
+  if (sheet > 0) return `${Math.max(sheet, space.navigationBar) + GAP}px`;
+  return `calc(${space.navigationBar + GAP}px + env(safe-area-inset-bottom, 0px))`;
+}
+
+/** A ref callback that reports the element's height as it changes (0 once it is gone). */
+function useMeasuredHeight(report: (height: number) => void): (element: HTMLElement | null) => void {
+  const latest = useRef(report);
+  useEffect(() => {
+    latest.current = report;
+  });
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (element === null) {
+      latest.current(0);
+      return;
+    }
+    latest.current(element.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => latest.current(element.getBoundingClientRect().height));
+    observer.current.observe(element);
+  }, []);
 }
 
 /** Keeps snack bars `px` above the bottom of the window while the caller is mounted and `active`. */
 export function useSnackBarBottomInset(px: number, active: boolean): void {
   useEffect(() => {
     if (!active) return undefined;
-    setInset(px);
-    return () => setInset(0);
+    setSpace({ ...spaceNow, navigationBar: px });
+    return () => setSpace({ ...spaceNow, navigationBar: 0 });
   }, [px, active]);
+}
+
+/**
+ * For a bottom sheet: a ref for its paper. While the sheet is open, snack bars float above it
+ * instead of over its options.
+ */
+export function useSnackBarsAboveSheet(): (element: HTMLElement | null) => void {
+  const [key] = useState(() => ({}));
+  const measured = useMeasuredHeight((height) => {
+    const sheets = new Map(spaceNow.sheets);
+    if (height > 0) sheets.set(key, height);
+    else sheets.delete(key);
+    setSpace({ ...spaceNow, sheets });
+  });
+  useEffect(
+    () => () => {
+      if (!spaceNow.sheets.has(key)) return;
+      const sheets = new Map(spaceNow.sheets);
+      sheets.delete(key);
+      setSpace({ ...spaceNow, sheets });
+    },
+    [key],
+  );
+  return measured;
+}
+
+/**
+ * How far the home screen's add button moves up: by the snack bar's height while one shows
+ * above the navigation bar (0 otherwise), so the message never covers it.
+ */
+export function useSnackBarLift(): number {
+  const space = useSyncExternalStore(subscribeSpace, currentSpace);
+  return space.snackBar > 0 && space.sheets.size === 0 ? space.snackBar : 0;
 }
 
 /** The app-wide snack-bar queue, for components (`show`, `dismiss`, `clear`). */

@@ -68,6 +68,11 @@ export function transactionCountText(count: number): string {
   return `${count} transaction${count === 1 ? '' : 's'}`;
 }
 
+/** The day and the month without leading zeros: 5 March is "5/3". */
+export function dayMonthText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}`;
+}
+
 /** A slice's records, newest date first. */
 export function newestFirst(records: readonly Expenses[]): Expenses[] {
   return [...records].sort((a, b) => b.date.getTime() - a.date.getTime());

@@ -4,6 +4,7 @@ import { localDate } from '../../../core/dates';
 import { startScreenTest, type ScreenTest } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import { AppTheme } from '../../../theme';
 import { CategoryPieChart } from './category-pie-chart';
 
 const NOW = localDate(2025, 3, 12, 10, 0);
@@ -87,7 +88,7 @@ describe('CategoryPieChart', () => {
   it('adds the records’ own amounts whatever their currencies; open rows show each display amount', async () => {
     await showChart(
       [
-        tx({ title: 'Paris lunch', amount: 10, currency: 'EUR', convertedAmount: 11, convertedCurrency: 'USD', exchangeRate: 1.1, category: 'Food & Dining', date: localDate(2025, 3, 5) }),
+        tx({ title: 'Paris lunch', description: 'with Anna', amount: 10, currency: 'EUR', convertedAmount: 11, convertedCurrency: 'USD', exchangeRate: 1.1, category: 'Food & Dining', date: localDate(2025, 3, 5) }),
         tx({ title: 'Diner', amount: 20, currency: 'USD', category: 'Food & Dining', date: localDate(2025, 3, 6) }),
         tx({ title: 'Bus', amount: 3, currency: 'USD', category: 'Transport', date: localDate(2025, 3, 7) }),
       ],
@@ -98,9 +99,12 @@ describe('CategoryPieChart', () => {
     fireEvent.click(header('Food & Dining'));
     const rows = await screen.findAllByText(/^(Paris lunch|Diner)$/);
     expect(rows.map((r) => r.textContent)).toEqual(['Diner', 'Paris lunch']); // newest first
-    expect(screen.getByText('-$11.00')).toBeTruthy();
-    expect(screen.getByText('€10.00')).toBeTruthy();
-    expect(screen.getByText('-$20.00')).toBeTruthy();
+    // Each row: the title with the description below it, the display amount with "d/M" below it.
+    const row = (title: string) => screen.getByText(title).closest('button')!;
+    expect(row('Paris lunch').textContent).toBe('Paris lunchwith Anna$11.005/3');
+    expect(row('Diner').textContent).toBe('Diner$20.006/3');
+    const expenseRed = AppTheme.light.palette.expense;
+    expect(getComputedStyle(within(row('Diner')).getByText('$20.00')).color).toBe(expenseRed);
   });
 
   it('shows a badge outside the touched section, in place of its title, until the finger lifts', async () => {
@@ -137,7 +141,8 @@ describe('CategoryPieChart', () => {
     fireEvent.click(header('Salary'));
     expect(header('Salary').getAttribute('aria-expanded')).toBe('true');
     expect(await screen.findByText('Pay')).toBeTruthy();
-    expect(screen.getByText('+RM900.00')).toBeTruthy();
+    const payRow = screen.getByText('Pay').closest('button')!;
+    expect(getComputedStyle(within(payRow).getByText('RM900.00')).color).toBe(AppTheme.light.palette.income);
 
     await act(async () => {
       await t!.container.notifier(expensesProvider).addExpense(

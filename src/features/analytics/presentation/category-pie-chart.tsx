@@ -10,9 +10,10 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
+import { useTheme } from '@mui/material/styles';
 import { errorText } from '../../../core/errors';
 import { useHolder } from '../../../shared/state/use-holder';
-import { argbToCss, moneyColors } from '../../../shared/widgets/money-colors';
+import { argbToCss, readableColor } from '../../../shared/widgets/money-colors';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { DefaultCategories, findCategoryForTransaction } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
@@ -22,10 +23,10 @@ import { filteredExpensesProvider } from '../../transactions/logic/filtered-expe
 import type { Expenses } from '../../transactions/data/expenses';
 import { FilterParams, type TimePeriod } from '../../transactions/logic/period';
 import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { TransactionCard } from '../../transactions/presentation/transaction-card';
 import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
 import {
   calculateCategoryTotals,
+  dayMonthText,
   largestFirst,
   newestFirst,
   percentText,
@@ -116,9 +117,9 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
     <Card elevation={0} sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: 'surfaceContainer' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         {type === 'expense' ? (
-          <RemoveCircleOutlineIcon sx={{ color: moneyColors.expense }} />
+          <RemoveCircleOutlineIcon sx={{ color: 'expense' }} />
         ) : (
-          <AddCircleOutlineIcon sx={{ color: moneyColors.income }} />
+          <AddCircleOutlineIcon sx={{ color: 'income' }} />
         )}
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
           {`${typeTitle(type)} by Category`}
@@ -192,6 +193,8 @@ function CategoryRing({ slices, mainCurrency, touchedIndex, onTouch, label }: Ca
             data,
             innerRadius: INNER_RADIUS,
             outerRadius: OUTER_RADIUS,
+            // Each title sits on its own section, midway through the ring.
+            arcLabelRadius: (INNER_RADIUS + OUTER_RADIUS) / 2,
             paddingAngle: 2,
             highlightScope: { highlight: 'item', fade: 'none' },
             highlighted: { additionalRadius: TOUCHED_GROWTH },
@@ -199,7 +202,18 @@ function CategoryRing({ slices, mainCurrency, touchedIndex, onTouch, label }: Ca
             arcLabelMinAngle: 0,
           },
         ]}
-        sx={{ [`& .${pieClasses.arcLabel}`]: { fill: '#fff', fontWeight: 'bold', fontSize: 11 } }}
+        // White bold titles; a thin dark edge keeps a title legible where it reaches past its
+        // section's edge (the ring is 20 px wide) and on the light colours.
+        sx={{
+          [`& .${pieClasses.arcLabel}`]: {
+            fill: '#fff',
+            fontWeight: 'bold',
+            fontSize: 10,
+            stroke: 'rgba(0, 0, 0, 0.45)',
+            strokeWidth: 2,
+            paintOrder: 'stroke',
+          },
+        }}
       />
       {touched === undefined ? null : (
         <SectionBadge
@@ -254,7 +268,8 @@ function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: {
       }}
     >
       <CategoryIcon codePoint={slice.category.icon} sx={{ color, fontSize: 16 }} />
-      <Typography sx={{ ...twoLines, color, fontSize: 11, fontWeight: 600 }}>{slice.name}</Typography>
+      {/* The badge is white in both themes. */}
+      <Typography sx={{ ...twoLines, color: readableColor(slice.color, false), fontSize: 11, fontWeight: 600 }}>{slice.name}</Typography>
       <Typography sx={{ fontSize: 11, color: '#000' }}>
         {CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}
       </Typography>
@@ -312,7 +327,10 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
   onToggle: () => void;
   onOpenTransaction: (expense: Expenses) => void;
 }) {
+  const theme = useTheme();
+  // The slice's own colour for the frame, the tint and the icon; its readable tone for text.
   const color = argbToCss(slice.color);
+  const text = readableColor(slice.color, theme.palette.mode === 'dark');
   const records = useMemo(() => (open ? newestFirst(slice.records) : []), [open, slice.records]);
   return (
     <Box
@@ -335,14 +353,14 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
       >
         <CategoryIcon codePoint={slice.category.icon} sx={{ color }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ color, fontWeight: 600, fontSize: 14 }}>
+          <Typography noWrap sx={{ color: text, fontWeight: 600, fontSize: 14 }}>
             {slice.name}
           </Typography>
           <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
             {transactionCountText(slice.records.length)}
           </Typography>
         </Box>
-        <Typography sx={{ color, fontWeight: 600, fontSize: 14 }}>
+        <Typography sx={{ color: text, fontWeight: 600, fontSize: 14 }}>
           {CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}
         </Typography>
         {open ? <ExpandLessIcon sx={{ color }} /> : <ExpandMoreIcon sx={{ color }} />}
@@ -350,16 +368,43 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
       <Collapse in={open} unmountOnExit>
         <Box sx={{ py: 0.5 }}>
           {records.map((record) => (
-            <TransactionCard
-              key={record.id ?? `${record.title}-${record.date.getTime()}`}
-              expense={record}
-              onTap={() => onOpenTransaction(record)}
-              isSelectionMode={false}
-              isSelected={false}
-            />
+            <CategoryRecordRow key={record.id ?? `${record.title}-${record.date.getTime()}`} record={record} onOpen={onOpenTransaction} />
           ))}
         </Box>
       </Collapse>
     </Box>
+  );
+}
+
+/**
+ * One transaction of an open block: its title with the description below it (grey), and its
+ * display amount (red on the expense chart, green on the income chart) with the day and month
+ * below it. A tap opens it in the editor.
+ */
+function CategoryRecordRow({ record, onOpen }: { record: Expenses; onOpen: (expense: Expenses) => void }) {
+  const currencyState = useCurrencyState();
+  const grey = { color: 'text.secondary', fontSize: 12 };
+  return (
+    <ButtonBase
+      onClick={() => onOpen(record)}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 0.75, textAlign: 'left' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14 }}>
+          {record.title}
+        </Typography>
+        {record.description !== null && record.description !== '' && (
+          <Typography noWrap sx={grey}>
+            {record.description}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: record.type === 'income' ? 'income' : 'expense' }}>
+          {CurrencyUtils.formatExpenseAmount(record, currencyState)}
+        </Typography>
+        <Typography sx={grey}>{dayMonthText(record.date)}</Typography>
+      </Box>
+    </ButtonBase>
   );
 }

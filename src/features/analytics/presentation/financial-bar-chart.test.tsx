@@ -96,6 +96,27 @@ describe('FinancialBarChart', () => {
     await waitFor(async () => expect(await tooltipLines()).toEqual(['Income: RM100', 'Expense: RM251', 'Net: -RM151']));
   });
 
+  it('shows a touched group’s tooltip only while the finger is down', async () => {
+    const { svg } = await showChart([tx({ date: localDate(2025, 3, 2), amount: 40 })]);
+    const bar = svg.querySelectorAll('[data-series="income"] rect')[5] as SVGRectElement;
+    const at = { clientX: Number(bar.getAttribute('x')) + 20, clientY: 80, pointerType: 'touch', pointerId: 7 };
+    await act(async () => {
+      fireEvent.pointerDown(svg, at);
+      fireEvent.pointerMove(svg, at);
+    });
+    expect(await tooltipLines()).toEqual(['Income: RM0', 'Expense: RM40', 'Net: -RM40']);
+    await act(async () => {
+      fireEvent.pointerUp(svg, at);
+    });
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    // What the browser sends after a lift does not bring it back.
+    await act(async () => {
+      fireEvent.pointerMove(svg, at);
+      fireEvent.click(svg, at);
+    });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('counts converted amounts with the main currency’s symbol where auto-convert applies', async () => {
     const { svg } = await showChart(
       [

@@ -1,15 +1,14 @@
-import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { axisClasses } from '@mui/x-charts/ChartsAxis';
 import { platform } from '../../../platform/platform';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
-import { moneyColors } from '../../../shared/widgets/money-colors';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
@@ -36,9 +35,8 @@ const GROUP_WIDTH = 60;
 const BAR_WIDTH = 18;
 const BAR_GAP = 5;
 const LABEL_BAND = 48;
-
-/** What the tooltip of a group needs; the chart library renders the tooltip outside our props. */
-const TooltipData = createContext<{ entries: readonly PeriodEntry[]; symbol: string }>({ entries: [], symbol: 'RM' });
+const MARGIN_TOP = 4;
+const TOOLTIP_GAP = 16;
 
 /**
  * Income (green) and expense (red) bars for every period of the chosen kind, from the period of
@@ -66,13 +64,13 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
   const [isLoading, setIsLoading] = useState(true);
   const [isChartVisible, setIsChartVisible] = useState(false);
   const [touchedIndex, setTouchedIndex] = useState(-1);
+  const [loads, setLoads] = useState(0);
   const generation = useRef(0);
-  const reveal = useCallback(() => startTransition(() => setIsChartVisible(true)), []);
+  const reveal = useCallback(() => setIsChartVisible(true), []);
   const count = periodData?.length ?? 0;
   const onTap = useCallback((index: number) => onBarTapped(period, tappedOffset(index, count)), [onBarTapped, period, count]);
 
-  // Every change of the chart's own state is a transition: drawing the chart gives way to
-  // urgent updates, and a load that ends at once shows no spinner in between.
+  // Drawing the chart from new data is a transition: it gives way to urgent updates.
   useEffect(() => {
     if (list === null) {
       // No list (after a user change, none yet): nothing of an earlier one stays drawn.
@@ -85,10 +83,11 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
     }
     const mine = ++generation.current;
     const isStale = () => mine !== generation.current || !isShown();
-    startTransition(() => {
-      setIsLoading(true);
-      setIsChartVisible(false);
-    });
+    // The spinner shows at once (it is cheap); the chart drawn from the new data follows as a
+    // transition.
+    setIsLoading(true);
+    setIsChartVisible(false);
+    setTouchedIndex(-1);
     if (list.length === 0) {
       startTransition(() => {
         setPeriodData([]);
@@ -107,6 +106,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
         if (data === null || isStale()) return;
         startTransition(() => {
           setPeriodData(data);
+          setLoads((n) => n + 1);
           setIsLoading(false);
         });
       } catch {
@@ -115,27 +115,34 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
     })();
   }, [list, listFailed, period, currencyKey, container, isShown]);
 
+  // While it reloads, the chart stays in place under the spinner, hidden, so the new data only
+  // updates it rather than building it again.
+  const hasChart = periodData !== null && periodData.length > 0;
   return (
-    <Box sx={{ mt: '12px', height: CHART_HEIGHT }}>
+    <Box sx={{ mt: '12px', height: CHART_HEIGHT, position: 'relative' }}>
+      {hasChart && (
+        <Box sx={{ height: '100%' }} style={isLoading ? { visibility: 'hidden' } : undefined} aria-hidden={isLoading || undefined}>
+          <PeriodBars
+            load={loads}
+            entries={periodData}
+            period={period}
+            symbol={symbol}
+            touchedIndex={touchedIndex}
+            onTouch={setTouchedIndex}
+            onTap={onTap}
+            visible={isChartVisible}
+            onScrolledToEnd={reveal}
+          />
+        </Box>
+      )}
       {isLoading ? (
-        <Centered>
+        <Centered overlay>
           <CircularProgress aria-label="Loading chart" />
         </Centered>
-      ) : periodData === null || periodData.length === 0 ? (
+      ) : hasChart ? null : (
         <Centered>
           <Typography>No data available</Typography>
         </Centered>
-      ) : (
-        <PeriodBars
-          entries={periodData}
-          period={period}
-          symbol={symbol}
-          touchedIndex={touchedIndex}
-          onTouch={setTouchedIndex}
-          onTap={onTap}
-          visible={isChartVisible}
-          onScrolledToEnd={reveal}
-        />
       )}
     </Box>
   );
@@ -152,13 +159,17 @@ interface BackgroundScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
+function Centered({ children, overlay = false }: { children: React.ReactNode; overlay?: boolean }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...(overlay ? { position: 'absolute', inset: 0 } : {}) }}>
+      {children}
+    </Box>
   );
 }
 
 interface PeriodBarsProps {
+  /** Which load the entries come from: each load draws a fresh chart (its touch state reset). */
+  load: number;
   entries: readonly PeriodEntry[];
   period: TimePeriod;
   symbol: string;
@@ -174,7 +185,7 @@ interface PeriodBarsProps {
  * changes (not when the transaction list merely reloads), and its fade-in does not draw the
  * chart again.
  */
-const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
+const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const availableWidth = useWidth(scrollRef);
   const count = entries.length;
@@ -219,17 +230,27 @@ const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIn
     };
   }, [entries, chartWidth, onScrolledToEnd]);
 
-  const tooltip = useMemo(() => ({ entries, symbol }), [entries, symbol]);
-  const endTouch = () => onTouch(-1);
+  const { palette } = useTheme();
+  // Which pointer is on the chart: a touch shows its tooltip only while the finger is down, so
+  // the tooltip goes when the finger lifts (a mouse shows it while hovering).
+  const pointer = useRef({ type: 'mouse', down: false });
+  const endTouch = () => {
+    pointer.current.down = false;
+    onTouch(-1);
+  };
+  const onHighlight = useCallback(
+    (index: number) => onTouch(pointer.current.type !== 'mouse' && !pointer.current.down ? -1 : index),
+    [onTouch],
+  );
 
   const bars = useMemo(() => {
     const { scale } = chart;
     return (
-      <TooltipData.Provider value={tooltip}>
-        <BarChart
+      <BarChart
+          key={load}
           width={chartWidth}
           height={CHART_HEIGHT}
-          margin={{ top: 4, right: 0, bottom: 0, left: 0 }}
+          margin={{ top: MARGIN_TOP, right: 0, bottom: 0, left: 0 }}
           hideLegend
           borderRadius={2}
           grid={{ horizontal: true }}
@@ -249,12 +270,13 @@ const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIn
           ]}
           yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
           series={[
-            { id: 'income', label: 'Income', data: chart.income, color: moneyColors.income },
-            { id: 'expense', label: 'Expense', data: chart.expense, color: moneyColors.expense },
+            { id: 'income', label: 'Income', data: chart.income, color: palette.income },
+            { id: 'expense', label: 'Expense', data: chart.expense, color: palette.expense },
           ]}
-          slots={{ tooltip: PeriodTooltip }}
-          slotProps={{ bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
-          onHighlightedAxisChange={(items) => onTouch(items[0]?.dataIndex ?? -1)}
+          slotProps={{ tooltip: { trigger: 'none' }, bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
+          // The chart's own highlight follows ours, so a group touched again after a reset counts.
+          highlightedAxis={touchedIndex >= 0 ? [{ axisId: 'periods', dataIndex: touchedIndex }] : []}
+          onHighlightedAxisChange={(items) => onHighlight(items[0]?.dataIndex ?? -1)}
           onAxisClick={(_event, data) => {
             if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
           }}
@@ -263,59 +285,91 @@ const PeriodBars = memo(function PeriodBars({ entries, period, symbol, touchedIn
             [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
           }}
         />
-      </TooltipData.Provider>
     );
-  }, [chart, tooltip, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onTouch, onTap, count]);
+  }, [load, chart, palette, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onHighlight, onTap, count]);
+
+  const touched = entries[touchedIndex];
+  let tooltip: React.ReactNode = null;
+  if (touched !== undefined) {
+    const plotHeight = CHART_HEIGHT - MARGIN_TOP - LABEL_BAND;
+    const maxY = chart.scale.maxY > 0 ? chart.scale.maxY : 1;
+    const barTop = MARGIN_TOP + plotHeight * (1 - Math.min(1, Math.max(touched.income, touched.expense) / maxY));
+    const scrolled = scrollRef.current?.scrollLeft ?? 0;
+    tooltip = (
+      <GroupTooltip
+        lines={barTooltipLines(touched, symbol)}
+        centerX={step * (touchedIndex + 0.5) - scrolled}
+        barTop={barTop}
+        frameWidth={scrollRef.current?.clientWidth ?? chartWidth}
+      />
+    );
+  }
 
   return (
     <Box
-      ref={scrollRef}
-      role="figure"
-      aria-label="Income and expenses by period"
-      sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }}
+      sx={{ position: 'relative', height: '100%' }}
+      onPointerDownCapture={(event) => {
+        pointer.current = { type: event.pointerType, down: true };
+      }}
+      onPointerMoveCapture={(event) => {
+        pointer.current.type = event.pointerType;
+      }}
       onPointerUp={endTouch}
       onPointerCancel={endTouch}
       onPointerLeave={endTouch}
     >
-      <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}>{bars}</Box>
+      <Box ref={scrollRef} role="figure" aria-label="Income and expenses by period" sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }}>
+        <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}>{bars}</Box>
+      </Box>
+      {tooltip}
     </Box>
   );
 });
 
-/** The tooltip of the group under the finger: income, expense and net. */
-function PeriodTooltip() {
-  const { entries, symbol } = useContext(TooltipData);
-  const axes = useAxesTooltip();
-  const entry = axes === null ? undefined : entries[axes[0]?.dataIndex ?? -1];
+/**
+ * The tooltip of the group under the finger: income, expense and net, 16 px above the group's
+ * taller bar, kept inside the chart's frame both ways (it moves aside at the ends and below the
+ * bar when there is no room above it).
+ */
+function GroupTooltip({ lines, centerX, barTop, frameWidth }: { lines: readonly string[]; centerX: number; barTop: number; frameWidth: number }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const width = el.offsetWidth;
+    const height = el.offsetHeight;
+    const left = Math.min(Math.max(0, centerX - width / 2), Math.max(0, frameWidth - width));
+    const above = barTop - TOOLTIP_GAP - height;
+    const top = above >= 0 ? above : Math.min(barTop + TOOLTIP_GAP, CHART_HEIGHT - height);
+    el.style.left = `${left}px`;
+    el.style.top = `${Math.max(0, top)}px`;
+  });
   return (
-    // On the page's top layer: inside the sideways-scrolling view it would be cut off at the
-    // chart's edges (the home screen's slide-up transform makes that view its frame).
-    <ChartsTooltipContainer trigger="axis" container={tooltipLayer}>
-      {entry === undefined ? null : (
-        <Box
-          sx={{
-            bgcolor: 'rgba(0, 0, 0, 0.87)',
-            color: '#fff',
-            p: 1,
-            mb: 2,
-            maxWidth: 120,
-            borderRadius: 1,
-            fontSize: 11,
-            fontWeight: 600,
-            textAlign: 'center',
-          }}
-        >
-          {barTooltipLines(entry, symbol).map((line) => (
-            <div key={line}>{line}</div>
-          ))}
-        </Box>
-      )}
-    </ChartsTooltipContainer>
+    <Box
+      ref={ref}
+      role="tooltip"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        zIndex: 1,
+        pointerEvents: 'none',
+        bgcolor: 'rgba(0, 0, 0, 0.87)',
+        color: '#fff',
+        p: 1,
+        maxWidth: 120,
+        boxSizing: 'border-box',
+        borderRadius: 1,
+        fontSize: 11,
+        fontWeight: 600,
+        textAlign: 'center',
+      }}
+    >
+      {lines.map((line) => (
+        <div key={line}>{line}</div>
+      ))}
+    </Box>
   );
-}
-
-function tooltipLayer(): HTMLElement {
-  return document.body;
 }
 
 /** The element's width, followed as it changes (0 where it cannot be measured). */

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,8 +27,10 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WalletIcon from '@mui/icons-material/Wallet';
 import { useHolder } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
-import { moneyColors, withOpacity } from '../../../shared/widgets/money-colors';
+import { withOpacity } from '../../../shared/widgets/money-colors';
+import type { MoneyRoleName } from '../../../theme';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
+import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { walletProvider } from '../../transactions/presentation/state-handles';
 import type { Wallet } from '../../wallet/data/wallet';
@@ -50,14 +52,14 @@ interface Option<T> {
   secondary?: string;
   icon: ReactElement;
   /** The colour of the option when it is the current one; the primary colour when absent. */
-  color?: string;
+  color?: MoneyRoleName;
 }
 
 const TYPE_OPTIONS: readonly Option<string | null>[] = [
   { value: null, label: 'All Transactions', icon: <ListIcon /> },
-  { value: 'expense', label: 'Expenses Only', icon: <TrendingDownIcon />, color: moneyColors.expense },
-  { value: 'income', label: 'Income Only', icon: <TrendingUpIcon />, color: moneyColors.income },
-  { value: 'transfer', label: 'Transfers Only', icon: <SwapHorizIcon />, color: moneyColors.transfer },
+  { value: 'expense', label: 'Expenses Only', icon: <TrendingDownIcon />, color: 'expense' },
+  { value: 'income', label: 'Income Only', icon: <TrendingUpIcon />, color: 'income' },
+  { value: 'transfer', label: 'Transfers Only', icon: <SwapHorizIcon />, color: 'transfer' },
 ];
 
 const PERIOD_OPTIONS: readonly Option<TimePeriod>[] = [
@@ -66,10 +68,10 @@ const PERIOD_OPTIONS: readonly Option<TimePeriod>[] = [
   { value: 'year', label: 'Year', icon: <CalendarViewMonthIcon /> },
 ];
 
-const TYPE_CHIPS: Record<string, { label: string; icon: ReactElement; color: string }> = {
-  expense: { label: 'Expenses', icon: <TrendingDownIcon />, color: moneyColors.expense },
-  income: { label: 'Income', icon: <TrendingUpIcon />, color: moneyColors.income },
-  transfer: { label: 'Transfers Only', icon: <SwapHorizIcon />, color: moneyColors.transfer },
+const TYPE_CHIPS: Record<string, { label: string; icon: ReactElement; color: MoneyRoleName }> = {
+  expense: { label: 'Expenses', icon: <TrendingDownIcon />, color: 'expense' },
+  income: { label: 'Income', icon: <TrendingUpIcon />, color: 'income' },
+  transfer: { label: 'Transfers Only', icon: <SwapHorizIcon />, color: 'transfer' },
 };
 
 const PERIOD_CHIPS: Record<TimePeriod, { label: string; icon: ReactElement }> = {
@@ -83,7 +85,7 @@ const PERIOD_CHIPS: Record<TimePeriod, { label: string; icon: ReactElement }> = 
  * choices. The bar keeps no state: it shows what it is given and reports each choice; closing a
  * sheet without a choice reports nothing.
  */
-export function FilterBar(props: FilterBarProps) {
+export const FilterBar = memo(function FilterBar(props: FilterBarProps) {
   const { selectedType, selectedPeriod, selectedWalletId } = props;
   const navigator = usePageNavigator();
   const wallets = useHolder(walletProvider);
@@ -133,7 +135,7 @@ export function FilterBar(props: FilterBarProps) {
       <Chip
         label={typeChip?.label ?? 'All Type'}
         icon={typeChip?.icon ?? <ListIcon />}
-        color={typeChip?.color ?? null}
+        color={typeChip === null ? null : theme.palette[typeChip.color]}
         onClick={async () => {
           const choice = await pick('Transaction Type', <FilterListIcon />, TYPE_OPTIONS, selectedType);
           if (choice !== null) props.onTypeChanged(choice.value);
@@ -151,7 +153,7 @@ export function FilterBar(props: FilterBarProps) {
       {walletChip}
     </Box>
   );
-}
+});
 
 /** A chip: neutral (color null) or active in `color`. */
 function Chip({ label, icon, color, onClick }: { label: string; icon: ReactElement; color: string | null; onClick: () => void }) {
@@ -191,6 +193,7 @@ function Chip({ label, icon, color, onClick }: { label: string; icon: ReactEleme
 function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon: ReactElement; options: readonly Option<T>[]; current: T }) {
   const close = useCloseDialog();
   const theme = useTheme();
+  const sheetRef = useSnackBarsAboveSheet();
   const titleId = `sheet-${title.replace(/\s+/g, '-').toLowerCase()}`;
   return (
     <Dialog
@@ -201,7 +204,10 @@ function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon
       slots={{ transition: Slide }}
       slotProps={{
         transition: { direction: 'up' } as never,
-        paper: { sx: { m: 0, width: '100%', maxWidth: '100%', borderRadius: '20px 20px 0 0', pb: 2, maxHeight: '80%' } },
+        paper: {
+          ref: sheetRef,
+          sx: { m: 0, width: '100%', maxWidth: '100%', borderRadius: '20px 20px 0 0', pb: 'calc(16px + env(safe-area-inset-bottom))', maxHeight: '80%' },
+        },
       }}
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
     >
@@ -216,10 +222,10 @@ function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon
       <List role="listbox" aria-labelledby={titleId} sx={{ overflowY: 'auto', py: 0 }}>
         {options.map((option, index) => {
           const isCurrent = option.value === current;
-          const color = option.color ?? theme.palette.primary.main;
+          const color = option.color === undefined ? theme.palette.primary.main : theme.palette[option.color];
           return (
-            <Box key={index}>
-              {index > 0 && <Divider component="div" sx={{ opacity: 0.5 }} />}
+            <Box key={index} role="none">
+              {index > 0 && <Divider component="div" aria-hidden sx={{ opacity: 0.5 }} />}
               <ListItemButton
                 role="option"
                 aria-selected={isCurrent}

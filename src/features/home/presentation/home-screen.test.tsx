@@ -2,13 +2,16 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { moneyColors } from '../../../shared/widgets/money-colors';
+import { AppTheme } from '../../../theme';
 import { Expenses } from '../../transactions/data/expenses';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { Wallet } from '../../wallet/data/wallet';
 import { FilterBar, type FilterBarProps } from './filter-bar';
 import { HomeScreen, scrollFadeProgress } from './home-screen';
 import { PeriodNavigator } from './period-navigator';
+
+// The light theme's money colours, the ones the screens under test use.
+const moneyColors = AppTheme.light.palette;
 
 const NOW = localDate(2025, 3, 12, 10); // Wednesday 12 March 2025, day 70 of the year
 
@@ -152,6 +155,25 @@ describe('HomeScreen', () => {
     fireEvent.pointerMove(panel, { pointerId: 1, clientX: 200, clientY: 305 });
     fireEvent.pointerUp(panel, { pointerId: 1, clientX: 360, clientY: 306 });
     expect(label()).toBe('Feb 2025');
+  });
+
+  it('fades the chart and the filters as the page scrolls, and brings them back at the top', async () => {
+    await start(<HomeScreen />);
+    const blocks = () => [...document.querySelectorAll<HTMLElement>('[data-scroll-fade]')];
+    expect(blocks()).toHaveLength(2);
+    const page = blocks()[0]!.parentElement!;
+    const scrollTo = async (top: number) => {
+      page.scrollTop = top;
+      fireEvent.scroll(page);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    await scrollTo(600);
+    await waitFor(() => expect(blocks().map((b) => [b.style.opacity, b.style.transform])).toEqual([
+      ['0.5', 'translateY(-2.5%)'],
+      ['0.5', 'translateY(-2.5%)'],
+    ]));
+    await scrollTo(0);
+    await waitFor(() => expect(blocks().map((b) => b.style.opacity)).toEqual(['1', '1']));
   });
 
   it.each<[number, number]>([

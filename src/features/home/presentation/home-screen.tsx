@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -16,7 +16,8 @@ import ListIcon from '@mui/icons-material/List';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { usePageNavigator } from '../../../shared/widgets/page-navigator';
+import { useSnackBarLift } from '../../../shared/widgets/snack-bar-host';
 import { CategoryPieChart } from '../../analytics/presentation/category-pie-chart';
 import { FinancialBarChart } from '../../analytics/presentation/financial-bar-chart';
 import type { TimePeriod } from '../../transactions/logic/period';
@@ -38,19 +39,15 @@ import { SearchScreen } from './search-screen';
  * period kind.
  */
 export function HomeScreen() {
-  const navigator = usePageNavigator();
-  const isShown = usePageShown();
   const [selectedType, setSelectedType] = useState<string | null>(null);
   const [selectedPeriod, setSelectedPeriod] = useState<TimePeriod>('month');
   const [selectedWalletId, setSelectedWalletId] = useState<string | null>(null);
   const [periodOffset, setPeriodOffset] = useState(0);
-  const [fadeProgress, setFadeProgress] = useState(0);
   const [tab, setTab] = useState(0);
   const [categoryTab, setCategoryTab] = useState(0);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   const scrollToTop = useCallback(() => {
-    setFadeProgress(0);
     scrollElement?.scrollTo({ top: 0, behavior: 'smooth' });
   }, [scrollElement]);
 
@@ -71,30 +68,19 @@ export function HomeScreen() {
     [scrollToTop],
   );
 
-  const onScroll = () => {
-    if (scrollElement === null || !isShown()) return;
-    setFadeProgress(scrollFadeProgress(scrollElement.scrollTop));
-  };
+  const onOffsetChanged = useCallback((offset: number) => changePeriodWithAnimation(offset - periodOffset), [changePeriodWithAnimation, periodOffset]);
 
-  const hideAppBar = useScrollTrigger({ target: scrollElement ?? undefined, threshold: 56 });
+  const onPeriodChanged = useCallback((period: TimePeriod) => {
+    setSelectedPeriod(period);
+    setPeriodOffset(0);
+  }, []);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box ref={setScrollElement} onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <Slide appear={false} direction="down" in={!hideAppBar}>
-          <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'surface', top: 0 }}>
-            <Toolbar sx={{ minHeight: '56px !important' }}>
-              <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-                Home
-              </Typography>
-              <IconButton aria-label="Search" onClick={() => void navigator.push(<SearchScreen />)}>
-                <SearchIcon />
-              </IconButton>
-            </Toolbar>
-          </AppBar>
-        </Slide>
+      <Box ref={setScrollElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <HomeAppBar scrollElement={scrollElement} />
 
-        <ScrollFade progress={fadeProgress}>
+        <ScrollFade scrollElement={scrollElement}>
           {/* The entrance plays once, when the screen is first built: later period changes
               rebuild the chart inside it but do not replay it. */}
           <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both` }}>
@@ -102,35 +88,23 @@ export function HomeScreen() {
           </Box>
         </ScrollFade>
 
-        <ScrollFade progress={fadeProgress}>
+        <ScrollFade scrollElement={scrollElement}>
           <Box sx={{ mt: 1.5 }}>
             <FilterBar
               selectedType={selectedType}
               selectedPeriod={selectedPeriod}
               selectedWalletId={selectedWalletId}
               onTypeChanged={setSelectedType}
-              onPeriodChanged={(period) => {
-                setSelectedPeriod(period);
-                setPeriodOffset(0);
-              }}
+              onPeriodChanged={onPeriodChanged}
               onWalletChanged={setSelectedWalletId}
             />
             <Box sx={{ mt: 1.5, mx: 2, py: 1, borderRadius: 4, bgcolor: 'surface' }}>
-              <PeriodNavigator
-                period={selectedPeriod}
-                offset={periodOffset}
-                onOffsetChanged={(offset) => changePeriodWithAnimation(offset - periodOffset)}
-              />
+              <PeriodNavigator period={selectedPeriod} offset={periodOffset} onOffsetChanged={onOffsetChanged} />
             </Box>
           </Box>
         </ScrollFade>
 
-        <Box sx={{ mt: 1.5, mx: 2, borderRadius: 3, bgcolor: 'surfaceContainerHigh' }}>
-          <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={TAB_BAR}>
-            <Tab icon={<ListIcon />} iconPosition="start" label="Transactions" sx={TAB} />
-            <Tab icon={<PieChartIcon />} iconPosition="start" label="Categories" sx={TAB} />
-          </Tabs>
-        </Box>
+        <ContentTabs value={tab} onChange={setTab} tabs={CONTENT_TABS} />
         <Box sx={{ height: 8 }} />
 
         {tab === 0 ? (
@@ -145,12 +119,7 @@ export function HomeScreen() {
           />
         ) : (
           <>
-            <Box sx={{ mx: 2, borderRadius: 3, bgcolor: 'surfaceContainerHigh' }}>
-              <Tabs value={categoryTab} onChange={(_, value: number) => setCategoryTab(value)} variant="fullWidth" sx={TAB_BAR}>
-                <Tab icon={<RemoveCircleOutlineIcon />} iconPosition="start" label="Expenses" sx={TAB} />
-                <Tab icon={<AddCircleOutlineIcon />} iconPosition="start" label="Income" sx={TAB} />
-              </Tabs>
-            </Box>
+            <ContentTabs value={categoryTab} onChange={setCategoryTab} tabs={CATEGORY_TABS} />
             <Box sx={{ height: 8 }} />
             {categoryTab === 0 ? (
               <CategoryPieChart key={`expense_pie_${selectedPeriod}_${periodOffset}`} period={selectedPeriod} offset={periodOffset} type="expense" />
@@ -159,20 +128,96 @@ export function HomeScreen() {
             )}
           </>
         )}
-        <Box sx={{ height: 30 }} />
+        {/* The page's end gap, below room for the add button, so the last row scrolls clear of it. */}
+        <Box sx={{ height: 30 + ADD_BUTTON_SPACE }} />
       </Box>
 
-      <Fab
-        aria-label="Add transaction"
-        color="primary"
-        onClick={() => openTransactionEditor(navigator)}
-        sx={{ position: 'absolute', right: 16, bottom: 16, width: 48, height: 48, borderRadius: '18px', boxShadow: 5 }}
-      >
-        <AddIcon sx={{ fontSize: 22 }} />
-      </Fab>
+      <AddButton />
     </Box>
   );
 }
+
+/**
+ * The app bar: it slides away while the page scrolls down and back on any scroll up. Its own
+ * component, so a scroll re-renders the bar alone.
+ */
+const HomeAppBar = memo(function HomeAppBar({ scrollElement }: { scrollElement: HTMLElement | null }) {
+  const navigator = usePageNavigator();
+  const hide = useScrollTrigger({ target: scrollElement ?? undefined, threshold: 56 });
+  return (
+    <Slide appear={false} direction="down" in={!hide}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'surface', top: 0 }}>
+        <Toolbar sx={{ minHeight: '56px !important' }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Home
+          </Typography>
+          <IconButton aria-label="Search" onClick={() => void navigator.push(<SearchScreen />)}>
+            <SearchIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+    </Slide>
+  );
+});
+
+/**
+ * The floating add button. While a snack bar shows, it moves up above it, as a phone's app does,
+ * so the message never covers it.
+ */
+function AddButton() {
+  const navigator = usePageNavigator();
+  const lift = useSnackBarLift();
+  return (
+    <Fab
+      aria-label="Add transaction"
+      color="primary"
+      onClick={() => openTransactionEditor(navigator)}
+      style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        width: 48,
+        height: 48,
+        borderRadius: '18px',
+        boxShadow: 5,
+        transition: (theme) => theme.transitions.create(['transform', 'box-shadow', 'background-color'], { duration: 200 }),
+      }}
+    >
+      <AddIcon sx={{ fontSize: 22 }} />
+    </Fab>
+  );
+}
+
+interface TabChoice {
+  label: string;
+  icon: ReactElement;
+}
+
+const CONTENT_TABS: readonly TabChoice[] = [
+  { label: 'Transactions', icon: <ListIcon /> },
+  { label: 'Categories', icon: <PieChartIcon /> },
+];
+const CATEGORY_TABS: readonly TabChoice[] = [
+  { label: 'Expenses', icon: <RemoveCircleOutlineIcon /> },
+  { label: 'Income', icon: <AddCircleOutlineIcon /> },
+];
+
+/** A rounded bar of two tabs; drawn again only when its choice changes. */
+const ContentTabs = memo(function ContentTabs({ value, onChange, tabs }: { value: number; onChange: (value: number) => void; tabs: readonly TabChoice[] }) {
+  return (
+    <Box sx={{ mt: 1.5, mx: 2, borderRadius: 3, bgcolor: 'surfaceContainerHigh' }}>
+      <Tabs value={value} onChange={(_, next: number) => onChange(next)} variant="fullWidth" sx={TAB_BAR}>
+        {tabs.map((t) => (
+          <Tab key={t.label} icon={t.icon} iconPosition="start" label={t.label} sx={TAB} />
+        ))}
+      </Tabs>
+    </Box>
+  );
+});
+
+/** What the add button takes at the bottom of the page: its 48 px, 16 px below it and 8 px above. */
+const ADD_BUTTON_SPACE = 72;
 
 const TAB_BAR = { minHeight: 40, '& .MuiTabs-indicator': { height: 3, borderRadius: 2 } };
 const TAB = { minHeight: 40, fontSize: 12, textTransform: 'none', py: 0, '& .MuiSvgIcon-root': { fontSize: 18 } };
@@ -187,18 +232,44 @@ export function scrollFadeProgress(scrollTop: number): number {
   return (scrollTop - 400) / 400;
 }
 
-/** Fades a block out and raises it by up to 5 % of its height as the page scrolls down. */
-const ScrollFade = memo(function ScrollFade({ progress, children }: { progress: number; children: ReactNode }) {
+/**
+ * Fades a block out and raises it by up to 5 % of its height as the page scrolls down (every
+ * change eased over 200 ms). It follows the page's scroll position straight on the element, once
+ * per frame, so scrolling renders nothing.
+ */
+function ScrollFade({ scrollElement, children }: { scrollElement: HTMLElement | null; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (scrollElement === null || el === null) return undefined;
+    let shown = 0;
+    let frame: number | null = null;
+    const apply = () => {
+      frame = null;
+      const progress = scrollFadeProgress(scrollElement.scrollTop);
+      if (progress === shown) return;
+      shown = progress;
+      el.dataset.scrollFade = String(progress);
+      el.style.opacity = String(1 - progress);
+      el.style.transform = progress === 0 ? '' : `translateY(${-5 * progress}%)`;
+      el.style.willChange = progress === 0 ? '' : 'opacity, transform';
+    };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(apply);
+    };
+    apply();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [scrollElement]);
   return (
-    <Box
-      data-scroll-fade={progress}
-      style={{ opacity: 1 - progress, transform: `translateY(${-5 * progress}%)` }}
-      sx={{ transition: 'opacity 200ms, transform 200ms', willChange: progress > 0 ? 'opacity, transform' : undefined }}
-    >
+    <Box ref={ref} data-scroll-fade={0} sx={{ transition: 'opacity 200ms, transform 200ms' }}>
       {children}
     </Box>
   );
-});
+}
 
 const chartEntrance = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 

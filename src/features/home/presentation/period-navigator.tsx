@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -16,7 +17,7 @@ export interface PeriodNavigatorProps {
 }
 
 /** The label of the period being browsed between two arrows that step it, and a hint below. */
-export function PeriodNavigator({ period, offset, onOffsetChanged }: PeriodNavigatorProps) {
+export const PeriodNavigator = memo(function PeriodNavigator({ period, offset, onOffsetChanged }: PeriodNavigatorProps) {
   const label = periodLabel(period, offset, platform('clock').now());
   const arrow = { bgcolor: 'surfaceContainerHigh', borderRadius: 2, p: 0.5 };
   return (
@@ -46,9 +47,9 @@ export function PeriodNavigator({ period, offset, onOffsetChanged }: PeriodNavig
           <ChevronRightIcon />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: 11, opacity: 0.5, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>
         Swipe left/right on transactions or use arrows to navigate
       </Typography>
     </Box>
   );
-}
+});

@@ -10,6 +10,7 @@ import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -18,7 +19,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { HolderState } from '../../../core/state/holder-state';
 import { useContainer } from '../../../shared/state/use-holder';
-import { moneyColors, withOpacity } from '../../../shared/widgets/money-colors';
+import { moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import type { Expenses } from '../../transactions/data/expenses';
 import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
@@ -44,6 +45,7 @@ export function SearchScreen() {
 
   // The text of the latest search, so a search that waited delivers only while still current.
   const latestQuery = useRef('');
+  const fieldRef = useRef<HTMLInputElement | null>(null);
 
   const performSearch = useCallback(
     (text: string) => {
@@ -110,6 +112,7 @@ export function SearchScreen() {
           </IconButton>
           <InputBase
             autoFocus
+            inputRef={fieldRef}
             value={query}
             onChange={(event) => change(event.target.value)}
             placeholder="Search transactions..."
@@ -123,7 +126,15 @@ export function SearchScreen() {
             }}
           />
           {query !== '' && (
-            <IconButton aria-label="Clear search" onClick={() => change('')}>
+            <IconButton
+              aria-label="Clear search"
+              // The field keeps the focus (and the keyboard stays up): the press does not take it.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                change('');
+                fieldRef.current?.focus();
+              }}
+            >
               <CloseIcon />
             </IconButton>
           )}
@@ -138,10 +149,10 @@ function Placeholder({ icon, title, hint }: { icon: ReactNode; title: string; hi
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
       {icon}
-      <Typography variant="h6" sx={{ color: 'grey.600' }}>
+      <Typography variant="h6" sx={{ color: 'onSurfaceVariant' }}>
         {title}
       </Typography>
-      <Typography sx={{ color: 'grey.500' }}>{hint}</Typography>
+      <Typography sx={{ color: 'onSurfaceVariant' }}>{hint}</Typography>
     </Box>
   );
 }
@@ -179,7 +190,7 @@ function SearchResults({ results, onOpen }: { results: readonly Expenses[]; onOp
 
 function SearchResultRow({ expense, onOpen }: { expense: Expenses; onOpen: (e: Expenses) => void }) {
   const isExpense = expense.type === 'expense';
-  const color = isExpense ? moneyColors.expense : moneyColors.income;
+  const color = moneyColorOf(useTheme(), isExpense ? 'expense' : 'income');
   return (
     <Card elevation={0} sx={{ mx: 2, my: 0.5, borderRadius: 3 }}>
       <ListItemButton onClick={() => onOpen(expense)} sx={{ gap: 1.5, borderRadius: 3 }}>
@@ -190,8 +201,8 @@ function SearchResultRow({ expense, onOpen }: { expense: Expenses; onOpen: (e: E
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {expense.title}
           </Typography>
-          {expense.category !== null && <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{expense.category}</Typography>}
-          <Typography sx={{ fontSize: 11, color: 'grey.500' }}>{format(expense.date, 'MMM dd, yyyy')}</Typography>
+          {expense.category !== null && <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>{expense.category}</Typography>}
+          <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant' }}>{format(expense.date, 'MMM dd, yyyy')}</Typography>
         </Box>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color, flexShrink: 0 }}>
           {isExpense ? '-' : '+'}

@@ -8,10 +8,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { styled, useTheme } from '@mui/material/styles';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { platform } from '../../../platform/platform';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
-import { moneyColors } from '../../../shared/widgets/money-colors';
+import { signColorOf } from '../../../shared/widgets/money-colors';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Expenses } from '../data/expenses';
@@ -31,8 +32,6 @@ export interface DateSeparatorProps {
   transactions: readonly Expenses[];
 }
 
-const signColor = (amount: number) => (amount >= 0 ? moneyColors.income : moneyColors.expense);
-
 /**
  * The header of one day in the transaction list: "Today", "Yesterday", a weekday or a date, the
  * day's total in the main currency (its sign shown by colour only) and the count of the day's
@@ -41,36 +40,28 @@ const signColor = (amount: number) => (amount >= 0 ? moneyColors.income : moneyC
 export const DateSeparator = memo(function DateSeparator(props: DateSeparatorProps) {
   const { date, totalAmount, transactionCount, hasMultipleCurrencies } = props;
   const navigator = usePageNavigator();
+  const theme = useTheme();
   const currencyState = useCurrencyState();
   const now = platform('clock').now();
   const label = separatorLabel(date, now);
   const isToday = label === 'Today';
   const total = CurrencyUtils.formatAmountWithCurrency(mainCurrencyOf(currencyState), Math.abs(totalAmount));
+  const sign = signColorOf(theme, totalAmount);
   const totalText = (
-    <Typography component="span" sx={{ fontWeight: 700, fontSize: 13, color: signColor(totalAmount) }}>
+    <span className="total" style={{ color: sign }}>
       {total}
-    </Typography>
+    </span>
   );
 
   return (
-    <Box role="heading" aria-level={2} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
-      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: isToday ? 'primary.main' : 'outline', flexShrink: 0 }} />
-      <Box sx={{ flex: 1, height: '1px', bgcolor: 'outlineVariant' }} />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          px: 1.5,
-          py: 0.5,
-          borderRadius: 4,
-          bgcolor: 'surfaceContainerHigh',
-        }}
-      >
-        <Typography component="span" sx={{ fontWeight: 600, fontSize: 13, color: isToday ? 'primary.main' : 'onSurface' }}>
+    <Row role="heading" aria-level={2}>
+      <span className="dot" data-today={isToday ? '' : undefined} />
+      <span className="line" />
+      <span className="pill">
+        <span className="label" data-today={isToday ? '' : undefined}>
           {label}
-        </Typography>
-        <Box component="span" aria-hidden sx={{ width: 3, height: 3, borderRadius: '50%', bgcolor: 'outline' }} />
+        </span>
+        <span className="dot" aria-hidden data-tiny="" />
         {hasMultipleCurrencies ? (
           <ButtonBase
             aria-haspopup="dialog"
@@ -78,19 +69,37 @@ export const DateSeparator = memo(function DateSeparator(props: DateSeparatorPro
             sx={{ borderRadius: 1, gap: 0.25 }}
           >
             {totalText}
-            <InfoOutlinedIcon sx={{ fontSize: 14, color: signColor(totalAmount) }} />
+            <InfoOutlinedIcon sx={{ fontSize: 14, color: sign }} />
           </ButtonBase>
         ) : (
           totalText
         )}
-        <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary' }}>
-          ({transactionCount})
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 1, height: '1px', bgcolor: 'outlineVariant' }} />
-    </Box>
+        <span className="count">({transactionCount})</span>
+      </span>
+      <span className="line" />
+    </Row>
   );
 });
+
+// Plain elements under one styled root, as the list's cards: separators come and go while the
+// list scrolls.
+const Row = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  boxSizing: 'border-box',
+  height: 52,
+  padding: '16px 16px 8px',
+  '& .dot': { width: 6, height: 6, borderRadius: '50%', flexShrink: 0, backgroundColor: theme.palette.outline },
+  '& .dot[data-today]': { backgroundColor: theme.palette.primary.main },
+  '& .dot[data-tiny]': { width: 3, height: 3 },
+  '& .line': { flex: 1, height: 1, backgroundColor: theme.palette.outlineVariant },
+  '& .pill': { display: 'flex', alignItems: 'center', gap: 6, padding: '4px 12px', borderRadius: 16, backgroundColor: theme.palette.surfaceContainerHigh },
+  '& .label': { fontWeight: 600, fontSize: 13, lineHeight: '20px', color: theme.palette.onSurface },
+  '& .label[data-today]': { color: theme.palette.primary.main },
+  '& .total': { fontWeight: 700, fontSize: 13, lineHeight: '20px' },
+  '& .count': { fontSize: 11, color: theme.palette.onSurfaceVariant },
+}));
 
 /**
  * The day's totals per currency, each in its own currency; with auto-convert on, a foreign
@@ -100,6 +109,8 @@ export const DateSeparator = memo(function DateSeparator(props: DateSeparatorPro
 function CurrencyBreakdownDialog({ date, totalAmount, currencyTotals, transactions }: DateSeparatorProps) {
   const close = useCloseDialog();
   const currencyState = useCurrencyState();
+  const theme = useTheme();
+  const signColor = (amount: number) => signColorOf(theme, amount);
   const main = mainCurrencyOf(currencyState);
   const autoConvert = currencyState?.autoConvert ?? false;
   const faint = { fontSize: 12, color: 'text.secondary' };

@@ -2,10 +2,13 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { moneyColors } from '../../../shared/widgets/money-colors';
+import { AppTheme } from '../../../theme';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { TransactionCard } from './transaction-card';
+
+// The light theme's money colours, the ones the screens under test use.
+const moneyColors = AppTheme.light.palette;
 
 const NOW = localDate(2025, 3, 12, 10);
 const tests = screenTests();

@@ -1,12 +1,9 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
+import { styled, useTheme } from '@mui/material/styles';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { useHolder } from '../../../shared/state/use-holder';
-import { argbToCss, moneyColors, withOpacity } from '../../../shared/widgets/money-colors';
+import { argbToCss, moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useLongPress } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
@@ -41,78 +38,116 @@ export const TransactionCard = memo(function TransactionCard({
   isSelectionMode,
   isSelected,
 }: TransactionCardProps) {
+  const theme = useTheme();
   const currencyState = useCurrencyState();
   const longPress = useLongPress(onLongPress);
   const info = CurrencyUtils.getDisplayInfo(expense, currencyState);
   const isTransfer = expense.type === 'transfer';
   const sign = isTransfer ? '' : expense.type === 'income' ? '+' : '-';
-  const amountColor = isTransfer ? moneyColors.transfer : expense.type === 'income' ? moneyColors.income : moneyColors.expense;
 
   return (
-    <Card
-      elevation={0}
-      sx={{
-        mx: 2,
-        my: 0.5,
-        borderRadius: 3,
-        ...(isSelected ? { bgcolor: (theme) => withOpacity(theme.palette.primaryContainer, 0.3) } : {}),
+    <CardRoot
+      role="button"
+      tabIndex={0}
+      data-selected={isSelected ? '' : undefined}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onTap();
       }}
+      {...longPress}
     >
-      <ListItemButton
-        onClick={onTap}
-        {...longPress}
-        sx={{ py: 1, px: 1.5, gap: 1.5, borderRadius: 3, minHeight: 64, userSelect: 'none', WebkitTouchCallout: 'none' }}
-      >
-        {isSelectionMode ? (
-          <Checkbox
-            checked={isSelected}
-            onClick={(event) => event.stopPropagation()}
-            onChange={onTap}
-            slotProps={{ input: { 'aria-label': `Select ${expense.title}` } }}
-            sx={{ p: 0.5 }}
-          />
-        ) : (
-          <CategoryTile expense={expense} />
+      {isSelectionMode ? (
+        <Checkbox
+          checked={isSelected}
+          onClick={(event) => event.stopPropagation()}
+          onChange={onTap}
+          slotProps={{ input: { 'aria-label': `Select ${expense.title}` } }}
+          sx={{ p: 0.5 }}
+        />
+      ) : (
+        <CategoryTile expense={expense} />
+      )}
+      <span className="texts">
+        <span className="title" data-row-title="">
+          {expense.title}
+        </span>
+        <span className="subtitle">{isTransfer ? <TransferSubtitle expense={expense} /> : (expense.category ?? 'No category')}</span>
+      </span>
+      <span className="amounts">
+        <span className="amount" style={{ color: moneyColorOf(theme, expense.type) }}>
+          {sign}
+          {info.formattedAmount}
+        </span>
+        {info.isConverted && info.originalAmount !== null && (
+          <span className="subtitle">
+            {info.originalSymbol}
+            {info.originalAmount.toFixed(2)}
+          </span>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
-            {expense.title}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {isTransfer ? <TransferSubtitle expense={expense} /> : (expense.category ?? 'No category')}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: amountColor }}>
-            {sign}
-            {info.formattedAmount}
-          </Typography>
-          {info.isConverted && info.originalAmount !== null && (
-            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
-              {info.originalSymbol}
-              {info.originalAmount.toFixed(2)}
-            </Typography>
-          )}
-        </Box>
-      </ListItemButton>
-    </Card>
+      </span>
+    </CardRoot>
   );
 });
 
+// The card is drawn from plain elements under one styled root: a long list makes and drops
+// cards on every frame of a fast scroll, so a card makes one style (shared by all cards) and
+// sets only its colours inline.
+const oneLine = { display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
+const CardRoot = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  boxSizing: 'border-box',
+  height: 64,
+  margin: '4px 16px',
+  padding: '8px 12px',
+  borderRadius: 12,
+  backgroundColor: theme.palette.surfaceContainerLow,
+  color: theme.palette.onSurface,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+  transition: 'background-color 150ms',
+  '&[data-selected]': { backgroundColor: withOpacity(theme.palette.primaryContainer, 0.3) },
+  '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.surfaceContainer } },
+  '&:active': { backgroundColor: theme.palette.surfaceContainerHighest },
+  '&:focus-visible': { boxShadow: `0 0 0 2px ${theme.palette.primary.main}` },
+  '& .texts': { display: 'block', flex: 1, minWidth: 0 },
+  '& .title': { ...oneLine, fontWeight: 600, fontSize: 15, lineHeight: '22px' },
+  '& .subtitle': { ...oneLine, fontSize: 13, lineHeight: '18px', color: theme.palette.onSurfaceVariant },
+  '& .amounts': { display: 'block', textAlign: 'right', flexShrink: 0 },
+  '& .amount': { display: 'block', fontWeight: 700, fontSize: 15, lineHeight: '22px' },
+  '& .tile': {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    fontSize: 22,
+  },
+}));
+
 function CategoryTile({ expense }: { expense: Expenses }) {
-  const tile = { width: 40, height: 40, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 };
+  const theme = useTheme();
   if (expense.type === 'transfer') {
+    const blue = theme.palette.transfer;
     return (
-      <Box sx={{ ...tile, bgcolor: withOpacity(moneyColors.transfer, 0.1) }}>
-        <SwapHorizIcon sx={{ color: moneyColors.transfer, fontSize: 22 }} />
-      </Box>
+      <span className="tile" style={{ backgroundColor: withOpacity(blue, 0.1), color: blue }}>
+        <SwapHorizIcon fontSize="inherit" />
+      </span>
     );
   }
   const category = findCategoryForTransaction(expense.type, expense.category);
   return (
-    <Box sx={{ ...tile, bgcolor: argbToCss(category.color, 0.1) }}>
-      <CategoryIcon codePoint={category.icon} sx={{ color: argbToCss(category.color), fontSize: 22 }} />
-    </Box>
+    <span className="tile" style={{ backgroundColor: argbToCss(category.color, 0.1), color: argbToCss(category.color) }}>
+      <CategoryIcon codePoint={category.icon} fontSize="inherit" />
+    </span>
   );
 }
 

@@ -4,12 +4,14 @@ import { describe, expect, it, test } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { snackBarQueue } from '../../../core/snack-bars';
+import { contrast, shownOn } from '../../../shared/testing/contrast';
 import { screenTests } from '../../../shared/testing/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { DefaultCategories } from '../../categories/data/transaction-category';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
-import { TransactionDetailScreen, type TransactionDetailScreenProps } from './transaction-detail-screen';
+import { AppTheme } from '../../../theme';
+import { pickerTheme, TransactionDetailScreen, type TransactionDetailScreenProps } from './transaction-detail-screen';
 import { dateBounds } from './transaction-form';
 
 const NOW = localDate(2026, 3, 5, 14, 30);
@@ -62,7 +64,7 @@ async function pickFromSheet(rowName: RegExp, wallet: string) {
 async function pickCategory(name: string) {
   fireEvent.click(categoryRow());
   fireEvent.click(await screen.findByRole('button', { name }));
-  await screen.findByRole('button', { name: `Category: ${name}` });
+  await screen.findByRole('button', { name: new RegExp(`^Category: ${name} `) });
 }
 
 const storedWallets = async () => Object.fromEntries((await DatabaseHelper.instance.getWallets('local_user')).map((w) => [w.id, w.balance]));
@@ -74,7 +76,7 @@ describe('opening', () => {
     await openEditor();
     expect(typeButton('Expense').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('combobox', { name: 'Currency' }).textContent).toBe('RM');
-    expect(screen.getByRole('button', { name: 'Date' }).textContent).toBe('5/3/2026');
+    expect(screen.getByRole('button', { name: /^Date:/ }).textContent).toBe('5/3/2026');
     await screen.findByText('Cash');
     expect(categoryRow().textContent).toContain('Select Category');
     expect(categoryRow().textContent).toContain('Tap to choose category');
@@ -96,7 +98,7 @@ describe('opening', () => {
     await openEditor({ expense: out }, [out]);
     expect(typeButton('Transfer').getAttribute('aria-pressed')).toBe('true');
     await screen.findByText('Savings');
-    expect(screen.getByRole('button', { name: 'Wallet' }).textContent).toContain('Cash');
+    expect(screen.getByRole('button', { name: /^Wallet:/ }).textContent).toContain('Cash');
     expect(screen.queryByRole('button', { name: /^Category:/ })).toBeNull();
     expect(saveEnabled()).toBe(true);
   });
@@ -106,8 +108,8 @@ describe('opening', () => {
     const incoming = record({ id: 2, type: 'transfer', category: 'Transfer', amount: 10, currency: 'USD', walletId: 'w_usd', linkedTransactionId: 1 });
     await openEditor({ expense: incoming }, [out, incoming]);
     await waitFor(() => expect(amount().value).toBe('40.0'));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Wallet' }).textContent).toContain('Cash'));
-    expect(screen.getByRole('button', { name: 'Destination wallet' }).textContent).toContain('Savings');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Wallet:/ }).textContent).toContain('Cash'));
+    expect(screen.getByRole('button', { name: /^Destination wallet:/ }).textContent).toContain('Savings');
   });
 
   it('a wallet that no longer exists leaves the choice empty and Save disabled', async () => {
@@ -143,14 +145,14 @@ describe('the save rule', () => {
     type(title(), 'Move');
     fireEvent.click(typeButton('Transfer'));
     expect(saveEnabled()).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'Destination wallet' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Destination wallet:/ }));
     // The destination sheet never lists the source.
     const sheet = await screen.findByRole('dialog', { name: 'Select Destination Wallet' });
     expect(within(sheet).queryByText('Cash')).toBeNull();
     fireEvent.click(within(sheet).getByText('Savings'));
     await waitFor(() => expect(saveEnabled()).toBe(true));
-    await pickFromSheet(/^Wallet$/, 'Savings');
-    expect(screen.getByRole('button', { name: 'Destination wallet' }).textContent).toContain('Select destination wallet');
+    await pickFromSheet(/^Wallet:/, 'Savings');
+    expect(screen.getByRole('button', { name: /^Destination wallet:/ }).textContent).toContain('Select destination wallet');
     expect(saveEnabled()).toBe(false);
   });
 });
@@ -178,10 +180,10 @@ describe('the type change rule', () => {
     await openEditor();
     await screen.findByText('Cash');
     fireEvent.click(typeButton('Transfer'));
-    await pickFromSheet(/^Destination wallet$/, 'Savings');
+    await pickFromSheet(/^Destination wallet:/, 'Savings');
     fireEvent.click(typeButton('Expense'));
     fireEvent.click(typeButton('Transfer'));
-    expect(screen.getByRole('button', { name: 'Destination wallet' }).textContent).toContain('Select destination wallet');
+    expect(screen.getByRole('button', { name: /^Destination wallet:/ }).textContent).toContain('Select destination wallet');
   });
 });
 
@@ -270,7 +272,7 @@ describe('the date picker bounds', () => {
   it('confirming the day of a transaction stored at 14:30 sets its time to 00:00', async () => {
     const stored = record({});
     await openEditor({ expense: stored }, [stored]);
-    fireEvent.click(screen.getByRole('button', { name: 'Date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Date:/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Choose date' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -278,5 +280,23 @@ describe('the date picker bounds', () => {
     await screen.findByText('Below the editor');
     const [row] = await storedRows();
     expect(row!.date).toEqual(localDate(2026, 3, 4));
+  });
+});
+
+describe('the date picker colours', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('in the %s app theme: a dark scheme of its primary, on-primary, surface and on-surface, every control readable', (_mode, app) => {
+    const a = app.palette;
+    const p = pickerTheme(app).palette;
+    expect(p.mode).toBe('dark');
+    expect([p.primary.main, p.primary.contrastText, p.background.paper, p.text.primary]).toEqual([a.primary.main, a.onPrimary, a.surface, a.onSurface]);
+    const paper = p.background.paper;
+    // Text, the month arrows and year caret (action.active), and a selected day.
+    expect(contrast(shownOn(p.text.primary, paper), paper)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(shownOn(p.text.secondary, paper), paper)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(shownOn(p.action.active, paper), paper)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(p.primary.contrastText, p.primary.main)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +9,6 @@ import DialogActions from '@mui/material/DialogActions';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -18,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { createTheme, styled, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -43,8 +42,10 @@ import { showSnackBar } from '../../../core/snack-bars';
 import { platform } from '../../../platform/platform';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
-import { argbToCss, moneyColors, withOpacity } from '../../../shared/widgets/money-colors';
+import { argbToCss, withOpacity } from '../../../shared/widgets/money-colors';
+import type { MoneyRoleName } from '../../../theme';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
 import { DefaultCategories, type TransactionCategory } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
 import { CategorySelectionScreen } from '../../categories/presentation/category-selection-screen';
@@ -75,9 +76,9 @@ export interface TransactionDetailScreenProps {
 }
 
 const TYPES = [
-  { label: 'Expense', type: 'expense', color: moneyColors.expense, Icon: RemoveCircleOutlineIcon },
-  { label: 'Income', type: 'income', color: moneyColors.income, Icon: AddCircleOutlineIcon },
-  { label: 'Transfer', type: 'transfer', color: moneyColors.transfer, Icon: SwapHorizIcon },
+  { label: 'Expense', type: 'expense', color: 'expense', Icon: RemoveCircleOutlineIcon },
+  { label: 'Income', type: 'income', color: 'income', Icon: AddCircleOutlineIcon },
+  { label: 'Transfer', type: 'transfer', color: 'transfer', Icon: SwapHorizIcon },
 ] as const;
 
 /**
@@ -133,12 +134,17 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     return container.subscribe(expensesProvider, follow);
   }, [container, expense, editing, touched]);
 
-  const update = (change: (f: EditorForm) => EditorForm) => {
+  // A keystroke changes the form, and with it only the row it was made in and Save: every row
+  // is drawn again only when what it shows changes, and the handlers stay the same functions
+  // (they read the form as it is when they run).
+  const update = useCallback((change: (f: EditorForm) => EditorForm) => {
     setTouched(true);
     setForm(change);
-  };
+  }, []);
+  const latest = useLatest({ form, wallets, isLoading, editing });
 
-  async function saveTransactionPressed(): Promise<void> {
+  const saveTransactionPressed = useLatestCallback(async (): Promise<void> => {
+    const { form, wallets, isLoading, editing } = latest.current;
     if (!canSave(form, wallets, isLoading)) return;
     setLoading(true);
     // The screen closes the moment the holders show the stored change, so both are drawn in
@@ -158,9 +164,10 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     } finally {
       if (isShown()) setLoading(false);
     }
-  }
+  });
 
-  async function deletePressed(): Promise<void> {
+  const deletePressed = useLatestCallback(async (): Promise<void> => {
+    const { editing } = latest.current;
     const confirmed = await showConfirmDialog(navigator, {
       title: 'Delete Transaction',
       message: 'Are you sure you want to delete this transaction? This action cannot be undone.',
@@ -177,21 +184,23 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     } finally {
       if (isShown()) setLoading(false);
     }
-  }
+  });
 
-  async function selectCategory(): Promise<void> {
-    const category = await navigator.push<TransactionCategory>(<CategorySelectionScreen transactionType={form.type} />);
+  const selectCategory = useLatestCallback(async (): Promise<void> => {
+    const category = await navigator.push<TransactionCategory>(<CategorySelectionScreen transactionType={latest.current.form.type} />);
     if (category !== null && isShown()) update((f) => chooseCategory(f, category));
-  }
+  });
 
-  async function selectDate(): Promise<void> {
-    const { min, max } = dateBounds(form.date, platform('clock').now());
-    const picked = await showDialog<Date>(navigator, <DatePickerDialog initial={form.date} min={min} max={max} />);
+  const selectDate = useLatestCallback(async (): Promise<void> => {
+    const { date } = latest.current.form;
+    const { min, max } = dateBounds(date, platform('clock').now());
+    const picked = await showDialog<Date>(navigator, <DatePickerDialog initial={date} min={min} max={max} />);
     if (picked === null || !isShown()) return;
-    if (picked.getTime() !== form.date.getTime()) update((f) => ({ ...f, date: picked }));
-  }
+    if (picked.getTime() !== date.getTime()) update((f) => ({ ...f, date: picked }));
+  });
 
-  async function pickWallet(which: 'source' | 'destination'): Promise<void> {
+  const pickWallet = useLatestCallback(async (which: 'source' | 'destination'): Promise<void> => {
+    const { form, wallets } = latest.current;
     if (wallets === null) return;
     const isSource = which === 'source';
     const title = isSource ? (form.type === 'transfer' ? 'Select Source Wallet' : 'Select Wallet') : 'Select Destination Wallet';
@@ -202,108 +211,173 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     );
     if (picked === null || !isShown()) return;
     update((f) => (isSource ? chooseSource(f, picked) : { ...f, toWalletId: picked }));
-  }
+  });
+  const closePage = useCallback(() => page?.close(), [page]);
+  const pickSource = useCallback(() => void pickWallet('source'), [pickWallet]);
+  const pickDestination = useCallback(() => void pickWallet('destination'), [pickWallet]);
+
+  const changeTypeTo = useCallback((type: string) => update((f) => changeType(f, type)), [update]);
+  const setAmountText = useCallback((text: string) => update((f) => ({ ...f, amountText: text })), [update]);
+  const setCurrency = useCallback((code: string) => update((f) => ({ ...f, currencyCode: code })), [update]);
+  const setTitle = useCallback((title: string) => update((f) => ({ ...f, title })), [update]);
+  const setNotes = useCallback((notes: string) => update((f) => ({ ...f, notes })), [update]);
+  const { keptCategoryName, category: chosenCategory, type } = form;
+  const category = useMemo(() => shownCategory(keptCategoryName, chosenCategory, type), [keptCategoryName, chosenCategory, type]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => page?.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            {isEdit ? 'Edit Transaction' : 'New Transaction'}
-          </Typography>
-          {isEdit && !isLoading && (
-            <IconButton aria-label="Delete transaction" onClick={() => void deletePressed()} sx={{ color: 'error.main' }}>
-              <DeleteIcon />
-            </IconButton>
-          )}
-          {isLoading ? (
-            <CircularProgress size={20} aria-label="Saving" sx={{ mx: 2 }} />
-          ) : (
-            <Button
-              onClick={() => void saveTransactionPressed()}
-              disabled={!saveEnabled}
-              sx={{ fontWeight: 700, '&.Mui-disabled': { opacity: 0.5, color: 'primary.main' } }}
-            >
-              Save
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <EditorAppBar isEdit={isEdit} isLoading={isLoading} saveEnabled={saveEnabled} onBack={closePage} onSave={saveTransactionPressed} onDelete={deletePressed} />
 
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box role="group" aria-label="Type" sx={{ display: 'flex', gap: 1 }}>
-          {TYPES.map((t) => (
-            <TypeButton
-              key={t.type}
-              {...t}
-              selected={form.type === t.type}
-              onClick={() => update((f) => changeType(f, t.type))}
-            />
-          ))}
-        </Box>
+        <TypeRow type={form.type} onChange={changeTypeTo} />
 
-        {form.type !== 'transfer' && <CategoryRow form={form} onClick={() => void selectCategory()} />}
+        {form.type !== 'transfer' && <CategoryRow shown={category} onClick={selectCategory} />}
 
-        <Section icon={<PaymentsIcon />}>
-          <InputBase
-            value={form.amountText}
-            placeholder="0.00"
-            onChange={(event) => {
-              const text = event.target.value;
-              if (acceptsAmountText(text)) update((f) => ({ ...f, amountText: text }));
-            }}
-            inputProps={{ inputMode: 'decimal', 'aria-label': 'Amount' }}
-            sx={{ flex: 1, fontSize: 24, fontWeight: 700 }}
-          />
-          <CurrencySelect code={form.currencyCode} onChange={(code) => update((f) => ({ ...f, currencyCode: code }))} />
-        </Section>
+        <AmountRow text={form.amountText} currencyCode={form.currencyCode} onText={setAmountText} onCurrency={setCurrency} />
 
-        <TextRow icon={<TitleIcon />} label="Title" value={form.title} onChange={(title) => update((f) => ({ ...f, title }))} />
+        <TextRow icon={TITLE_ICON} label="Title" value={form.title} onChange={setTitle} />
 
-        <RowButton icon={<CalendarTodayIcon />} label="Date" onClick={() => void selectDate()}>
+        <RowButton icon={DATE_ICON} label="Date" shown={formatEditorDate(form.date)} onClick={selectDate}>
           <Typography>{formatEditorDate(form.date)}</Typography>
         </RowButton>
 
         <WalletRow
           label="Wallet"
-          icon={<AccountBalanceWalletIcon />}
+          icon={WALLET_ICON}
           state={walletState}
           name={walletIn(wallets, form.walletId)?.name ?? null}
           placeholder={form.type === 'transfer' ? 'Select source wallet' : 'Select wallet'}
-          onClick={() => void pickWallet('source')}
+          onClick={pickSource}
         />
 
         {form.type === 'transfer' && (
           <WalletRow
             label="Destination wallet"
-            icon={<AccountBalanceWalletOutlinedIcon />}
+            icon={DESTINATION_ICON}
             state={walletState}
             name={walletIn(wallets, form.toWalletId)?.name ?? null}
             placeholder="Select destination wallet"
-            onClick={() => void pickWallet('destination')}
+            onClick={pickDestination}
           />
         )}
 
-        <TextRow icon={<NotesIcon />} label="Notes" value={form.notes} onChange={(notes) => update((f) => ({ ...f, notes }))} />
+        <TextRow icon={NOTES_ICON} label="Notes" value={form.notes} onChange={setNotes} />
       </Box>
     </Box>
   );
 }
 
+/** The app bar: back, the title, Delete (editing) and Save, or a progress ring while saving. */
+const EditorAppBar = memo(function EditorAppBar(props: {
+  isEdit: boolean;
+  isLoading: boolean;
+  saveEnabled: boolean;
+  onBack: () => void;
+  onSave: () => Promise<void>;
+  onDelete: () => Promise<void>;
+}) {
+  const { isEdit, isLoading, saveEnabled, onBack, onSave, onDelete } = props;
+  return (
+    <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface' }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
+          {isEdit ? 'Edit Transaction' : 'New Transaction'}
+        </Typography>
+        {isEdit && !isLoading && (
+          <IconButton aria-label="Delete transaction" onClick={() => void onDelete()} sx={{ color: 'error.main' }}>
+            <DeleteIcon />
+          </IconButton>
+        )}
+        {isLoading ? (
+          <CircularProgress size={20} aria-label="Saving" sx={{ mx: 2 }} />
+        ) : (
+          <Button onClick={() => void onSave()} disabled={!saveEnabled} sx={{ fontWeight: 700, '&.Mui-disabled': { opacity: 0.5, color: 'primary.main' } }}>
+            Save
+          </Button>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** A handler that stays the same function and runs the latest `work` given. */
+function useLatestCallback<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+  const ref = useLatest(work);
+  return useCallback((...args: A) => ref.current(...args), [ref]);
+}
+
+/** A ref that holds the latest value given (set after each render). */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+const TITLE_ICON = <TitleIcon />;
+const DATE_ICON = <CalendarTodayIcon />;
+const WALLET_ICON = <AccountBalanceWalletIcon />;
+const DESTINATION_ICON = <AccountBalanceWalletOutlinedIcon />;
+const NOTES_ICON = <NotesIcon />;
+const AMOUNT_ICON = <PaymentsIcon />;
+
 // ---------------------------------------------------------------------------------------------
 // Rows
 
+/** The three type buttons side by side. */
+const TypeRow = memo(function TypeRow({ type, onChange }: { type: string; onChange: (type: string) => void }) {
+  return (
+    <Box role="group" aria-label="Type" sx={{ display: 'flex', gap: 1 }}>
+      {TYPES.map((t) => (
+        <TypeButton key={t.type} {...t} selected={type === t.type} onClick={() => onChange(t.type)} />
+      ))}
+    </Box>
+  );
+});
+
+/** The amount field and the currency beside it. */
+const AmountRow = memo(function AmountRow({
+  text,
+  currencyCode,
+  onText,
+  onCurrency,
+}: {
+  text: string;
+  currencyCode: string;
+  onText: (text: string) => void;
+  onCurrency: (code: string) => void;
+}) {
+  return (
+    <Section icon={AMOUNT_ICON}>
+      <FieldInput
+        data-amount=""
+        value={text}
+        placeholder="0.00"
+        onChange={(event) => {
+          const next = event.target.value;
+          if (acceptsAmountText(next)) onText(next);
+        }}
+        inputMode="decimal"
+        aria-label="Amount"
+      />
+      <CurrencySelect code={currencyCode} onChange={onCurrency} />
+    </Section>
+  );
+});
+
 function TypeButton(props: {
   label: string;
-  color: string;
+  color: MoneyRoleName;
   Icon: typeof SwapHorizIcon;
   selected: boolean;
   onClick: () => void;
 }) {
-  const { label, color, Icon, selected, onClick } = props;
+  const { label, Icon, selected, onClick } = props;
+  const color = useTheme().palette[props.color];
   return (
     <ButtonBase
       onClick={onClick}
@@ -339,34 +413,59 @@ const sectionSx = {
 /** A rounded box with a leading icon around one row. */
 function Section({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ ...sectionSx, '& > svg': { color: 'text.secondary' } }}>
+    <SectionBox>
       {icon}
       {children}
-    </Box>
+    </SectionBox>
   );
 }
+
+// Fixed styles: a field and its section are drawn again at every keystroke, so they are plain
+// elements (the fields are the browser's own text inputs in the theme's type).
+const FieldInput = styled('input')(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  padding: '4px 0 5px',
+  border: 0,
+  outline: 0,
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 16,
+  color: theme.palette.text.primary,
+  '&::placeholder': { color: 'currentColor', opacity: theme.palette.mode === 'light' ? 0.42 : 0.5 },
+  '&[data-amount]': { fontSize: 24, fontWeight: 700 },
+}));
+
+const SectionBox = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1.5),
+  padding: theme.spacing(1.25, 2),
+  borderRadius: 12,
+  backgroundColor: theme.palette.surfaceContainerLow,
+  '& > svg': { color: theme.palette.text.secondary },
+}));
 
 /** A one-line text field in a section; its hint is its label. */
-function TextRow({ icon, label, value, onChange }: { icon: ReactNode; label: string; value: string; onChange: (text: string) => void }) {
+const TextRow = memo(function TextRow({ icon, label, value, onChange }: { icon: ReactNode; label: string; value: string; onChange: (text: string) => void }) {
   return (
     <Section icon={icon}>
-      <InputBase
-        value={value}
-        placeholder={label}
-        onChange={(event) => onChange(event.target.value)}
-        inputProps={{ 'aria-label': label }}
-        sx={{ flex: 1 }}
-      />
+      <FieldInput value={value} placeholder={label} onChange={(event) => onChange(event.target.value)} aria-label={label} />
     </Section>
   );
-}
+});
 
-/** A section that is one button: the whole row opens a choice. */
-function RowButton({ icon, label, onClick, children }: { icon: ReactNode; label: string; onClick: () => void; children: ReactNode }) {
+/**
+ * A section that is one button: the whole row opens a choice. It is named by its label and the
+ * text it shows ("Date: 5/3/2026"), so what a user sees is part of its name.
+ */
+function RowButton(props: { icon: ReactNode; label: string; shown: string; onClick: () => unknown; children: ReactNode }) {
+  const { icon, label, shown, onClick, children } = props;
   return (
     <ButtonBase
-      onClick={onClick}
-      aria-label={label}
+      onClick={() => void onClick()}
+      aria-label={`${label}: ${shown}`}
       sx={{ display: 'block', textAlign: 'left', borderRadius: 3, width: '100%' }}
     >
       <Section icon={icon}>
@@ -376,7 +475,7 @@ function RowButton({ icon, label, onClick, children }: { icon: ReactNode; label:
   );
 }
 
-function WalletRow(props: {
+const WalletRow = memo(function WalletRow(props: {
   label: string;
   icon: ReactNode;
   state: { status: string; hasValue: boolean; error: unknown };
@@ -400,7 +499,7 @@ function WalletRow(props: {
     );
   }
   return (
-    <RowButton icon={icon} label={label} onClick={onClick}>
+    <RowButton icon={icon} label={label} shown={name ?? placeholder} onClick={onClick}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography noWrap sx={{ flex: 1, color: name === null ? 'text.secondary' : 'text.primary' }}>
           {name ?? placeholder}
@@ -409,14 +508,18 @@ function WalletRow(props: {
       </Box>
     </RowButton>
   );
-}
+});
 
-function CategoryRow({ form, onClick }: { form: EditorForm; onClick: () => void }) {
-  const shown = shownCategory(form);
+type ShownCategory = { name: string; icon: ReactNode; color: string; typeLabel: string } | null;
+
+const CategoryRow = memo(function CategoryRow({ shown, onClick }: { shown: ShownCategory; onClick: () => unknown }) {
+  const [title, caption] = shown === null ? ['Select Category', 'Tap to choose category'] : [shown.name, shown.typeLabel];
+  const color = shown === null ? 'error.main' : undefined;
   return (
     <ButtonBase
-      onClick={onClick}
-      aria-label={shown === null ? 'Category: none' : `Category: ${shown.name}`}
+      onClick={() => void onClick()}
+      // Named by its label and the two lines it shows.
+      aria-label={`Category: ${title} ${caption}`}
       sx={{
         ...sectionSx,
         width: '100%',
@@ -440,55 +543,46 @@ function CategoryRow({ form, onClick }: { form: EditorForm; onClick: () => void 
       >
         {shown?.icon ?? <CategoryIconGeneric />}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {shown === null ? (
-          <>
-            <Typography color="error" sx={{ fontWeight: 600 }}>
-              Select Category
-            </Typography>
-            <Typography color="error" sx={{ fontSize: 12 }}>
-              Tap to choose category
-            </Typography>
-          </>
-        ) : (
-          <>
-            <Typography noWrap sx={{ fontWeight: 600 }}>
-              {shown.name}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shown.typeLabel}</Typography>
-          </>
-        )}
-      </Box>
+      {/* One block of two lines (the name, then its caption in small print). */}
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color }}>
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          {title}
+        </Box>
+        <br />
+        <Box component="span" sx={{ fontSize: 12, color: color ?? 'text.secondary' }}>
+          {caption}
+        </Box>
+      </Typography>
       <ChevronRightIcon sx={{ color: 'text.secondary' }} />
     </ButtonBase>
   );
-}
+});
 
 /**
  * What the category row shows: the chosen category, or the stored name kept as it is (with
  * the icon of the category it matches, or a neutral one when no category has that name).
  */
-function shownCategory(form: EditorForm): { name: string; icon: ReactNode; color: string; typeLabel: string } | null {
+function shownCategory(keptCategoryName: string | null, chosen: TransactionCategory | null, type: string): ShownCategory {
   const typeLabel = (type: string) => type.toUpperCase();
   const drawn = (c: TransactionCategory) => <CategoryIcon codePoint={c.icon} sx={{ color: '#fff' }} />;
-  if (form.keptCategoryName !== null) {
-    const kind = form.type === 'income' ? 'income' : 'expense';
+  if (keptCategoryName !== null) {
+    const kind = type === 'income' ? 'income' : 'expense';
     const list = kind === 'income' ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
-    const wanted = form.keptCategoryName.toLowerCase();
+    const wanted = keptCategoryName.toLowerCase();
     const match = list.find((c) => c.name.toLowerCase() === wanted) ?? null;
     return {
-      name: form.keptCategoryName,
+      name: keptCategoryName,
       icon: match === null ? <CategoryIconGeneric /> : drawn(match),
       color: match === null ? '#9e9e9e' : argbToCss(match.color),
       typeLabel: typeLabel(match?.type ?? kind),
     };
   }
-  const c = form.category;
+  const c = chosen;
   if (c === null) return null;
   return { name: c.name, icon: drawn(c), color: argbToCss(c.color), typeLabel: typeLabel(c.type) };
 }
 
-function CurrencySelect({ code, onChange }: { code: string; onChange: (code: string) => void }) {
+const CurrencySelect = memo(function CurrencySelect({ code, onChange }: { code: string; onChange: (code: string) => void }) {
   const listed = supportedCurrencies.some((c) => c.code === code);
   return (
     <Select
@@ -518,7 +612,7 @@ function CurrencySelect({ code, onChange }: { code: string; onChange: (code: str
       ))}
     </Select>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // Sheets and dialogs
@@ -527,12 +621,20 @@ function CurrencySelect({ code, onChange }: { code: string; onChange: (code: str
 function WalletSheet({ title, wallets, selectedId }: { title: string; wallets: readonly Wallet[]; selectedId: string | null }) {
   const close = useCloseDialog();
   const titleId = useId();
+  const sheetRef = useSnackBarsAboveSheet();
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={() => close(null)}
-      slotProps={{ paper: { 'aria-labelledby': titleId, role: 'dialog', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 } } }}
+      slotProps={{
+        paper: {
+          ref: sheetRef,
+          'aria-labelledby': titleId,
+          role: 'dialog',
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'calc(16px + env(safe-area-inset-bottom))' },
+        },
+      }}
     >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'outlineVariant', mx: 'auto', mt: 1.5, mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 1.5 }}>
@@ -542,7 +644,7 @@ function WalletSheet({ title, wallets, selectedId }: { title: string; wallets: r
         </Typography>
       </Box>
       <Divider />
-      <List>
+      <List component="div">
         {wallets.map((w) => {
           const selected = w.id === selectedId;
           return (
@@ -563,17 +665,33 @@ function WalletSheet({ title, wallets, selectedId }: { title: string; wallets: r
   );
 }
 
-/** The picker's own colours: a dark scheme from the app theme's primary and surface roles. */
-function pickerTheme(app: Theme): Theme {
+/**
+ * The picker's own colours: a dark colour scheme made from the app theme's primary, on-primary,
+ * surface and on-surface colours. Every colour the calendar draws with (its text, the month
+ * arrows and year caret, disabled days, dividers and the pressed and hovered states) is taken
+ * from those four, so the controls read on the surface in both app themes.
+ */
+export function pickerTheme(app: Theme): Theme {
   const p = app.palette;
+  const onSurface = (opacity: number) => withOpacity(p.onSurface, opacity);
   return createTheme({
     palette: {
       mode: 'dark',
       primary: { main: p.primary.main, contrastText: p.onPrimary },
       background: { default: p.surface, paper: p.surface },
-      text: { primary: p.onSurface, secondary: p.onSurfaceVariant },
+      text: { primary: p.onSurface, secondary: onSurface(0.72), disabled: onSurface(0.38) },
+      divider: onSurface(0.12),
+      action: {
+        active: onSurface(0.72),
+        hover: onSurface(0.08),
+        selected: onSurface(0.12),
+        focus: onSurface(0.12),
+        disabled: onSurface(0.38),
+        disabledBackground: onSurface(0.12),
+      },
     },
     typography: app.typography,
+    components: { MuiDialog: { styleOverrides: { paper: { backgroundColor: p.surface, backgroundImage: 'none' } } } },
   });
 }
 

@@ -4,11 +4,14 @@ import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
 import { Wallet } from '../../wallet/data/wallet';
-import { moneyColors } from '../../../shared/widgets/money-colors';
+import { AppTheme } from '../../../theme';
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';
+
+// The light theme's money colours, the ones the screens under test use.
+const moneyColors = AppTheme.light.palette;
 
 vi.mock('./open-transaction-editor', () => ({ openTransactionEditor: vi.fn() }));
 
@@ -35,7 +38,7 @@ async function showList(expenses: Expenses[], props: Partial<TransactionsListPro
 
 /** Each row as its separator's text or its card's title. */
 const rowTexts = () =>
-  screen.getAllByRole('listitem').map((row) => within(row).queryByRole('heading')?.textContent ?? row.querySelector('.MuiTypography-root')?.textContent);
+  screen.getAllByRole('listitem').map((row) => within(row).queryByRole('heading')?.textContent ?? row.querySelector('[data-row-title]')?.textContent);
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
 const selectionBar = () => screen.queryByRole('toolbar', { name: 'Selection' });
 

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { keyframes } from '@mui/material/styles';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CloseIcon from '@mui/icons-material/Close';
@@ -17,13 +18,12 @@ import { clearSnackBars, showSnackBar } from '../../../core/snack-bars';
 import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
-import { moneyColors } from '../../../shared/widgets/money-colors';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
 import type { Expenses } from '../data/expenses';
 import { FilterParams, type TimePeriod } from '../logic/period';
-import { buildListRows, type ListRows } from '../logic/transaction-days';
+import { buildListRows, type DaySummary, type ListRows } from '../logic/transaction-days';
 import { DateSeparator } from './date-separator';
 import { openTransactionEditor } from './open-transaction-editor';
 import { deleteTransactionsBatch, filteredExpensesProvider } from './state-handles';
@@ -64,7 +64,7 @@ const slideIn = keyframes`from { transform: translateX(20%); } to { transform: t
  * rows in view exist in the document. Each row index plays its entrance animation once, until
  * the filters change.
  */
-export function TransactionsList({ type, period, offset, walletId, onPeriodChange, scrollElement }: TransactionsListProps) {
+export const TransactionsList = memo(function TransactionsList({ type, period, offset, walletId, onPeriodChange, scrollElement }: TransactionsListProps) {
   const container = useContainer();
   const navigator = usePageNavigator();
   const confirm = useConfirmDialog();
@@ -192,7 +192,7 @@ export function TransactionsList({ type, period, offset, walletId, onPeriodChang
             All
           </Button>
           <Tooltip title="Delete selected">
-            <IconButton aria-label="Delete selected" onClick={() => void deleteSelected()} sx={{ color: moneyColors.expense }}>
+            <IconButton aria-label="Delete selected" onClick={() => void deleteSelected()} sx={{ color: 'expense' }}>
               <DeleteIcon />
             </IconButton>
           </Tooltip>
@@ -208,7 +208,7 @@ export function TransactionsList({ type, period, offset, walletId, onPeriodChang
       </Box>
     </Box>
   );
-}
+});
 
 function EmptyState({ type }: { type: string | null }) {
   const icon = type === 'expense' ? <ReceiptLongIcon /> : type === 'income' ? <AttachMoneyIcon /> : <ListIcon />;
@@ -233,9 +233,15 @@ interface VirtualRowsProps {
   onLongPress: (id: number | null) => void;
 }
 
+/** Row heights: every separator and every card has one fixed height, so no row is measured. */
+export const SEPARATOR_HEIGHT = 52;
+export const CARD_ROW_HEIGHT = 72;
+
 function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, selectedIds, onToggle, onOpen, onLongPress }: VirtualRowsProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // The list of the next period starts where this one did (noted on the page), so it is laid
+  // out once, not once more after its first measure.
+  const [scrollMargin, setScrollMargin] = useState(() => Number(scrollElement?.dataset.listTop ?? 0));
 
   // Where the rows start inside the scrolling page; what sits above them (the chart, the
   // filters) can change height at any time.
@@ -244,6 +250,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     if (list === null || scrollElement === null) return undefined;
     const measure = () => {
       const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      scrollElement.dataset.listTop = String(top);
       setScrollMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
     };
     measure();
@@ -257,46 +264,107 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement: () => scrollElement,
-    estimateSize: useCallback((index: number) => (rows.isSeparator(index) ? 52 : 72), [rows]),
+    estimateSize: useCallback((index: number) => (rows.isSeparator(index) ? SEPARATOR_HEIGHT : CARD_ROW_HEIGHT), [rows]),
     getItemKey: useCallback((index: number) => rows.keyAt(index), [rows]),
-    overscan: 10,
+    overscan: 3,
     scrollMargin,
     initialRect: { width: 412, height: 800 },
+    // Rows render in the scroll's own update, not in a nested synchronous one per event.
+    useFlushSync: false,
   });
 
   return (
-    <Box ref={listRef} role="list" aria-label="Transactions" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} role="list" aria-label="Transactions" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <ListRowStyles />
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows.rowAt(item.index);
+        const expense = row.kind === 'card' ? row.expense : null;
         return (
-          <AnimatedRow
+          <ListRow
             key={item.key}
             index={item.index}
             start={item.start - scrollMargin}
-            measure={virtualizer.measureElement}
+            height={item.size}
             animatedItems={animatedItems}
-          >
-            {row.kind === 'separator' ? (
-              <DateSeparator {...row.summary} />
-            ) : (
-              <CardRow
-                expense={row.expense}
-                isSelectionMode={isSelectionMode}
-                isSelected={row.expense.id !== null && selectedIds.has(row.expense.id)}
-                onToggle={onToggle}
-                onOpen={onOpen}
-                onLongPress={onLongPress}
-              />
-            )}
-          </AnimatedRow>
+            summary={row.kind === 'separator' ? row.summary : null}
+            expense={expense}
+            isSelectionMode={isSelectionMode}
+            isSelected={expense !== null && expense.id !== null && selectedIds.has(expense.id)}
+            onToggle={onToggle}
+            onOpen={onOpen}
+            onLongPress={onLongPress}
+          />
         );
       })}
-    </Box>
+    </div>
   );
 }
 
+interface ListRowProps {
+  index: number;
+  start: number;
+  height: number;
+  animatedItems: Set<string>;
+  /** The day's figures of a separator row; null for a card. */
+  summary: DaySummary | null;
+  /** The record of a card row; null for a separator. */
+  expense: Expenses | null;
+  isSelectionMode: boolean;
+  isSelected: boolean;
+  onToggle: (id: number) => void;
+  onOpen: (expense: Expenses) => void;
+  onLongPress: (id: number | null) => void;
+}
+
+/**
+ * One row at its place in the list: a day's separator or a card. It renders again only when
+ * its place or what it shows changes, not when the list merely renders for a scroll. Rows come
+ * and go on every frame of a fast scroll, so the row's frame is made of plain elements with the
+ * list's fixed classes (only its position and entrance delay are inline).
+ */
+const ListRow = memo(function ListRow({
+  index,
+  start,
+  height,
+  animatedItems,
+  summary,
+  expense,
+  isSelectionMode,
+  isSelected,
+  onToggle,
+  onOpen,
+  onLongPress,
+}: ListRowProps) {
+  const key = `item_${index}`;
+  // Decided when the row first appears: a row index that has animated before does not again.
+  const [animate] = useState(() => !animatedItems.has(key));
+  useEffect(() => {
+    if (!animate) return undefined;
+    const frame = requestAnimationFrame(() => animatedItems.add(key));
+    return () => cancelAnimationFrame(frame);
+  }, [animate, animatedItems, key]);
+  const delay = entranceDelayMs(index);
+  const content =
+    expense === null ? (
+      summary === null ? null : <DateSeparator {...summary} />
+    ) : (
+      <CardRow expense={expense} isSelectionMode={isSelectionMode} isSelected={isSelected} onToggle={onToggle} onOpen={onOpen} onLongPress={onLongPress} />
+    );
+  return (
+    <div role="listitem" data-index={index} className={ROW_CLASS} style={{ height, transform: `translateY(${start}px)` }}>
+      {animate ? (
+        <div data-entrance-delay={delay} className={ENTRANCE_CLASS} style={{ animationDelay: `${delay}ms` }}>
+          {content}
+        </div>
+      ) : (
+        content
+      )}
+    </div>
+  );
+});
+
 /** One card with its callbacks bound, so an unchanged card is not rendered again. */
-const CardRow = memo(function CardRow({
+function CardRow({
   expense,
   isSelectionMode,
   isSelected,
@@ -322,49 +390,21 @@ const CardRow = memo(function CardRow({
   }, [isSelectionMode, id, expense, onToggle, onOpen]);
   const longPress = useCallback(() => onLongPress(id), [onLongPress, id]);
   return <TransactionCard expense={expense} onTap={onTap} onLongPress={longPress} isSelectionMode={isSelectionMode} isSelected={isSelected} />;
-});
-
-function AnimatedRow({
-  index,
-  start,
-  measure,
-  animatedItems,
-  children,
-}: {
-  index: number;
-  start: number;
-  measure: (element: Element | null) => void;
-  animatedItems: Set<string>;
-  children: ReactNode;
-}) {
-  const key = `item_${index}`;
-  // Decided when the row first appears: a row index that has animated before does not again.
-  const [animate] = useState(() => !animatedItems.has(key));
-  useEffect(() => {
-    if (!animate) return undefined;
-    const frame = requestAnimationFrame(() => animatedItems.add(key));
-    return () => cancelAnimationFrame(frame);
-  }, [animate, animatedItems, key]);
-  const delay = entranceDelayMs(index);
-  return (
-    <Box
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
-    >
-      <Box
-        data-entrance-delay={animate ? delay : undefined}
-        sx={
-          animate
-            ? {
-                animation: `${fadeIn} 300ms linear ${delay}ms both, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delay}ms both`,
-              }
-            : undefined
-        }
-      >
-        {children}
-      </Box>
-    </Box>
-  );
 }
+
+const ROW_CLASS = 'coinwren-list-row';
+const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
+
+/** The classes of the list's row frames, set once for the page. */
+const ListRowStyles = memo(function ListRowStyles() {
+  return (
+    <GlobalStyles
+      styles={{
+        [`.${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
+        [`.${ENTRANCE_CLASS}`]: {
+          animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
+        },
+      }}
+    />
+  );
+});

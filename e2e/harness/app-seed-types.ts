@@ -3,8 +3,9 @@ export interface SeedWallet {
   id: string;
   name: string;
   currency: string;
-  /** The opening balance, which is also the balance. */
+  /** The balance, and the opening balance unless `initialBalance` is given. */
   balance: number;
+  initialBalance?: number;
   createdAtMs: number;
 }
 

@@ -342,15 +342,13 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
-  /** Deletes the wallets without any of `removeWallet`'s checks. */
+  /** Deletes the wallets (in one statement: all or none) without any of `removeWallet`'s checks. */
   removeWalletsBatch(walletIds: readonly string[]): Promise<void> {
     if (walletIds.length === 0) return Promise.resolve();
     const ids = [...walletIds];
     return this._run(async (op, writable) => {
-      for (const id of ids) {
-        writable();
-        await this._db.deleteWallet(id);
-      }
+      writable();
+      await this._db.deleteWallets(ids);
       await this._inCloud(writable, async (cloud) => {
         await Promise.all(ids.map((id) => cloud.deleteWalletFromCloud(id)));
       });

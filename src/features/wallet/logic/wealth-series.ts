@@ -1,0 +1,212 @@
+import { addCalendarDays } from '../../../core/calendar-days';
+import { localDate } from '../../../core/dates';
+import { fixedText } from '../../../core/number-format';
+import type { Expenses } from '../../transactions/data/expenses';
+import type { Wallet } from '../data/wallet';
+
+/**
+ * The wealth chart's figures: the total of all wallet balances worked back through the
+ * transactions, a point per day of the chosen span and a last point at the present moment.
+ * No history is stored: the value at an instant is today's total with every transaction dated
+ * after that instant taken back (an expense added back, an income taken off; transfers move no
+ * total). Amounts count as entered and balances of all currencies are added as plain numbers.
+ */
+
+export type WealthPeriod = 'week' | 'month' | 'threeMonths' | 'sixMonths' | 'ytd' | 'year';
+
+export interface WealthPeriodInfo {
+  readonly period: WealthPeriod;
+  /** The chip's text. */
+  readonly chip: string;
+  /** Shown after the change in the header. */
+  readonly label: string;
+}
+
+/** The spans in the order of their chips. */
+export const WEALTH_PERIODS: readonly WealthPeriodInfo[] = Object.freeze([
+  { period: 'week', chip: '1W', label: 'This Week' },
+  { period: 'month', chip: '1M', label: 'This Month' },
+  { period: 'threeMonths', chip: '3M', label: '3 Months' },
+  { period: 'sixMonths', chip: '6M', label: '6 Months' },
+  { period: 'ytd', chip: 'YTD', label: 'YTD' },
+  { period: 'year', chip: '1Y', label: 'This Year' },
+]);
+
+export const DEFAULT_WEALTH_PERIOD: WealthPeriod = 'month';
+
+export function wealthPeriodInfo(period: WealthPeriod): WealthPeriodInfo {
+  return WEALTH_PERIODS.find((p) => p.period === period) as WealthPeriodInfo;
+}
+
+export interface WealthDataPoint {
+  readonly date: Date;
+  readonly value: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The first instant of the span: exactly seven days before `now` for the week; otherwise 00:00
+ * of the same day number one, three or six months earlier, of 1 January, or of the same day one
+ * year earlier. Months and days roll over as calendars do (31 March less a month is 3 March, or
+ * 2 March in a leap year; 29 February less a year is 1 March).
+ */
+export function wealthSpanStart(period: WealthPeriod, now: Date): Date {
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  const d = now.getDate();
+  switch (period) {
+    case 'week':
+      return new Date(now.getTime() - 7 * DAY_MS);
+    case 'month':
+      return localDate(y, m - 1, d);
+    case 'threeMonths':
+      return localDate(y, m - 3, d);
+    case 'sixMonths':
+      return localDate(y, m - 6, d);
+    case 'ytd':
+      return localDate(y, 1, 1);
+    case 'year':
+      return localDate(y - 1, m, d);
+  }
+}
+
+/**
+ * The instants of the span's points, oldest first: from the start, one a day while before
+ * `now`, then `now` itself. The week steps by exactly 24 hours from its start (so its eighth
+ * point is now); the other spans take 00:00 of each calendar day, so a daylight-saving change
+ * inside the span does not move the points off midnight.
+ */
+export function wealthPointTimes(period: WealthPeriod, now: Date): number[] {
+  const nowMs = now.getTime();
+  const start = wealthSpanStart(period, now);
+  const times: number[] = [];
+  if (period === 'week') {
+    for (let t = start.getTime(); t < nowMs; t += DAY_MS) times.push(t);
+  } else {
+    for (let day = 0, t = start.getTime(); t < nowMs; day += 1, t = addCalendarDays(start, day).getTime()) times.push(t);
+  }
+  times.push(nowMs);
+  return times;
+}
+
+/**
+ * What the history needs of the transactions, made once per transaction list and wallet list
+ * and shared by every span: the moves of the transactions that count (an expense or income of
+ * a listed wallet), newest first, each as the amount to add to a total to go back past it.
+ */
+export interface WealthMoves {
+  /** Sum of the wallets' current balances. */
+  readonly total: number;
+  /** Dates in ms, newest first. */
+  readonly times: Float64Array;
+  /** What going back past the transaction adds to the total: +amount for an expense, −amount for an income. */
+  readonly backSteps: Float64Array;
+}
+
+export function wealthMoves(wallets: readonly Wallet[], transactions: readonly Expenses[]): WealthMoves {
+  let total = 0;
+  const ids = new Set<string>();
+  for (const w of wallets) {
+    total += w.balance;
+    ids.add(w.id);
+  }
+  const times: number[] = [];
+  const steps: number[] = [];
+  let newestFirst = true;
+  for (const e of transactions) {
+    const step = e.type === 'expense' ? e.amount : e.type === 'income' ? -e.amount : 0;
+    if (step === 0 || e.walletId === null || !ids.has(e.walletId)) continue;
+    const t = e.date.getTime();
+    if (times.length > 0 && t > (times[times.length - 1] as number)) newestFirst = false;
+    times.push(t);
+    steps.push(step);
+  }
+  // The transaction list is kept newest first, so this sort is rarely needed.
+  if (!newestFirst) {
+    const order = times.map((_, i) => i).sort((a, b) => (times[b] as number) - (times[a] as number));
+    return { total, times: Float64Array.from(order, (i) => times[i] as number), backSteps: Float64Array.from(order, (i) => steps[i] as number) };
+  }
+  return { total, times: Float64Array.from(times), backSteps: Float64Array.from(steps) };
+}
+
+/**
+ * The span's points, oldest first, in one sweep from the newest point back: each point's value
+ * is the total with every move dated strictly after it taken back.
+ */
+export function wealthHistory(moves: WealthMoves, period: WealthPeriod, now: Date): WealthDataPoint[] {
+  const times = wealthPointTimes(period, now);
+  const values = new Array<number>(times.length);
+  let back = 0;
+  let next = 0;
+  const count = moves.times.length;
+  for (let i = times.length - 1; i >= 0; i -= 1) {
+    const at = times[i] as number;
+    while (next < count && (moves.times[next] as number) > at) {
+      back += moves.backSteps[next] as number;
+      next += 1;
+    }
+    values[i] = moves.total + back;
+  }
+  return times.map((t, i) => ({ date: new Date(t), value: values[i] as number }));
+}
+
+/** `wealthHistory` straight from the lists. */
+export function calculateWealthHistory(
+  wallets: readonly Wallet[],
+  transactions: readonly Expenses[],
+  period: WealthPeriod,
+  now: Date,
+): WealthDataPoint[] {
+  return wealthHistory(wealthMoves(wallets, transactions), period, now);
+}
+
+/**
+ * The indexes of the points that carry a date label: six spread evenly over more than six
+ * points (n ÷ 7 × i rounded, halves up, i = 1…6), every inner point of three to six points, and
+ * none for one or two, so the first point and the present moment at the end stay unlabelled
+ * on short spans.
+ */
+export function calculateLabelPositions(n: number): number[] {
+  if (n > 6) return [1, 2, 3, 4, 5, 6].map((i) => Math.round((n / 7) * i));
+  if (n >= 3) return Array.from({ length: n - 2 }, (_, i) => i + 1);
+  return [];
+}
+
+export interface WealthSummary {
+  /** The sum of the current balances. */
+  readonly current: number;
+  /** The first point's value (the current total when there is no point). */
+  readonly first: number;
+  readonly change: number;
+  /** change ÷ first × 100; 0 when first reads 0.00 (also a first of rounding noise). */
+  readonly percentage: number;
+  /** Whether the change reads below zero at two decimals (red, arrow down). */
+  readonly falling: boolean;
+}
+
+export function wealthSummary(moves: WealthMoves, points: readonly WealthDataPoint[]): WealthSummary {
+  const current = moves.total;
+  const first = points[0]?.value ?? current;
+  const change = current - first;
+  const percentage = fixedText(first, 2) === '0.00' ? 0 : (change / first) * 100;
+  return { current, first, change, percentage, falling: fixedText(change, 2).startsWith('-') };
+}
+
+/** The header's figures: "RM1234.56" and "RM12.30 (1.01%)" (absolute change and percentage). */
+export function wealthHeaderTexts(summary: WealthSummary, symbol: string): { total: string; change: string } {
+  return {
+    total: `${symbol}${fixedText(summary.current, 2)}`,
+    change: `${symbol}${fixedText(Math.abs(summary.change), 2)} (${fixedText(Math.abs(summary.percentage), 2)}%)`,
+  };
+}
+
+/** An axis label: day/month without leading zeros ("5/3"). */
+export function wealthAxisLabel(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}`;
+}
+
+/** A touched point: "RM1234.56" and "5/3/2025". */
+export function wealthTooltipLines(point: WealthDataPoint, symbol: string): { value: string; date: string } {
+  return { value: `${symbol}${fixedText(point.value, 2)}`, date: `${wealthAxisLabel(point.date)}/${point.date.getFullYear()}` };
+}

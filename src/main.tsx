@@ -20,6 +20,7 @@ import { configureBrowserPlatform, loadEnvironment, startBankAutoSync, startCate
  */
 const TAB_SCREENS: MainNavigationConfig['screens'] = {
   home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
+  wallets: lazy(() => import('./wallets-tab').then((m) => ({ default: m.WalletsTab }))),
   tools: lazy(() => import('./tools-tab').then((m) => ({ default: m.ToolsTab }))),
 };
 

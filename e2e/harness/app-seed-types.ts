@@ -6,6 +6,8 @@ export interface SeedWallet {
   /** The opening balance, which is also the balance. */
   balance: number;
   createdAtMs: number;
+  /** A bank link: the account's name and token (the wallet is then bank-linked). */
+  bank?: { accountName: string; syncToken: string; lastSyncMs?: number | null; autoSyncEnabled?: boolean; autoSyncIntervalMinutes?: number };
 }
 
 export interface SeedExpense {

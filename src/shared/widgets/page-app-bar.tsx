@@ -10,16 +10,18 @@ export interface PageAppBarProps {
   title: string;
   /** The title in the middle of the bar rather than after the back button. */
   centerTitle?: boolean;
+  /** Buttons at the end of the title row. */
+  actions?: ReactNode;
   /** Shown under the title row (a tab bar). */
   children?: ReactNode;
 }
 
 /**
  * The app bar of a page pushed over another: a back button that closes the page, the title as
- * the page's heading, and optionally a row under it. It stays at the top while the page scrolls,
- * below the system's status bar.
+ * the page's heading, optionally buttons after it and a row under it. It stays at the top while
+ * the page scrolls, below the system's status bar.
  */
-export function PageAppBar({ title, centerTitle = false, children }: PageAppBarProps) {
+export function PageAppBar({ title, centerTitle = false, actions = null, children }: PageAppBarProps) {
   const page = useCurrentPage();
   return (
     <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'surface', top: 0, pt: 'env(safe-area-inset-top)' }}>
@@ -36,6 +38,7 @@ export function PageAppBar({ title, centerTitle = false, children }: PageAppBarP
         >
           {title}
         </Typography>
+        {actions}
       </Toolbar>
       {children}
     </AppBar>

@@ -60,7 +60,7 @@ export function SnackBarHost({ queue = snackBarQueue() }: { queue?: SnackBarQueu
 const STATUS_COLORS: Partial<Record<SnackBarKind, string>> = {
   success: '#2e7d32',
   error: '#d32f2f',
-  warning: '#e65100',
+  warning: '#b95000',
   info: '#1565c0',
 };
 
@@ -100,4 +100,9 @@ export function useSnackBarBottomInset(px: number, active: boolean): void {
 /** The app-wide snack-bar queue, for components (`show`, `dismiss`, `clear`). */
 export function useSnackBars(): SnackBarQueue {
   return snackBarQueue();
+}
+
+/** Whether a snack bar is on screen now (for floating buttons that make room above it). */
+export function useSnackBarShown(queue: SnackBarQueue = snackBarQueue()): boolean {
+  return useSyncExternalStore(queue.subscribe, () => queue.current() !== null);
 }

@@ -68,6 +68,19 @@ function without(list: WalletList | null, ids: readonly string[]): Wallet[] {
   return (list ?? []).filter((w) => !ids.includes(w.id));
 }
 
+/** Whether the record is a transfer leg that runs between the two wallets, in either direction. */
+function isTransferBetween(e: Expenses, a: string, b: string): boolean {
+  if (e.type.toLowerCase() !== 'transfer' || e.toWalletId === null) return false;
+  return (e.walletId === a && e.toWalletId === b) || (e.walletId === b && e.toWalletId === a);
+}
+
+function transferBetweenRefusal(wallet: Wallet, target: Wallet): string {
+  return (
+    `Cannot move the transactions to "${target.name}": transfers between "${wallet.name}" and "${target.name}" ` +
+    'would become transfers from a wallet to itself. Delete those transfers first, or choose another wallet.'
+  );
+}
+
 /**
  * The current user's wallets and every change of a wallet balance. Wallets live in the per-user
  * SQLite store and, in cloud mode, in users/{uid}/wallets as well.
@@ -239,6 +252,19 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
+  /**
+   * Stores the wallet that `change` makes of the wallet as the list holds it when this operation
+   * runs, so that a change stored meanwhile (a bank sync's balance) stays; an id not in the list
+   * changes nothing. For screens that edit some fields of a wallet they showed a while ago.
+   */
+  changeWallet(walletId: string, change: (current: Wallet) => Wallet): Promise<void> {
+    return this._run(async (op, writable) => {
+      const wallet = op.value?.find((w) => w.id === walletId);
+      if (wallet === undefined) return;
+      await this._store(op, writable, change(wallet));
+    });
+  }
+
   /** Name, currency and initial balance; the running balance stays as it is. */
   updateWalletMeta(walletId: string, name: string, currency: string, initialBalance: number): Promise<void> {
     return this._run(async (op, writable) => {
@@ -339,18 +365,23 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * and deletes the wallet; balances stay as they are. In cloud mode the moved transactions'
    * documents are updated too, and the transaction list is read again so that it shows them in
    * their new wallet.
+   *
+   * Returns null when done, or the refusal when a transfer runs between the two wallets: moving
+   * it would make a transfer from a wallet to itself. Nothing is changed then.
    */
-  reassignAndDeleteWallet(walletId: string, toWalletId: string): Promise<void> {
+  reassignAndDeleteWallet(walletId: string, toWalletId: string): Promise<string | null> {
     return this._run(async (op, writable) => {
       const list = op.value ?? [];
-      if (walletId === toWalletId || !list.some((w) => w.id === toWalletId)) {
+      const target = list.find((w) => w.id === toWalletId);
+      if (walletId === toWalletId || target === undefined) {
         throw new AppException(`Cannot move the transactions to wallet ${toWalletId}: choose another existing wallet`);
       }
-      if (!list.some((w) => w.id === walletId)) throw new AppException(WALLET_NOT_FOUND);
+      const wallet = list.find((w) => w.id === walletId);
+      if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
       writable();
-      const moved = new Set(
-        (await this._db.getAllExpenses()).filter((e) => e.walletId === walletId || e.toWalletId === walletId).map((e) => e.id),
-      );
+      const stored = await this._db.getAllExpenses();
+      if (stored.some((e) => isTransferBetween(e, walletId, toWalletId))) return transferBetweenRefusal(wallet, target);
+      const moved = new Set(stored.filter((e) => e.walletId === walletId || e.toWalletId === walletId).map((e) => e.id));
       writable();
       await this._db.reassignWalletTransactions(walletId, toWalletId);
       await this._inCloud(writable, async (cloud) => {
@@ -363,6 +394,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
         writable();
         await this._expenses().refreshExpenses();
       }
+      return null;
     });
   }
 

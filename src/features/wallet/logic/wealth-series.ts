@@ -90,75 +90,77 @@ export function wealthPointTimes(period: WealthPeriod, now: Date): number[] {
   return times;
 }
 
-/**
- * What the history needs of the transactions, made once per transaction list and wallet list
- * and shared by every span: the moves of the transactions that count (an expense or income of
- * a listed wallet), newest first, each as the amount to add to a total to go back past it.
- */
-export interface WealthMoves {
-  /** Sum of the wallets' current balances. */
-  readonly total: number;
-  /** Dates in ms, newest first. */
-  readonly times: Float64Array;
-  /** What going back past the transaction adds to the total: +amount for an expense, −amount for an income. */
-  readonly backSteps: Float64Array;
-}
-
-export function wealthMoves(wallets: readonly Wallet[], transactions: readonly Expenses[]): WealthMoves {
+/** The sum of the wallets' current balances, as plain numbers whatever their currencies. */
+export function wealthTotal(wallets: readonly Wallet[]): number {
   let total = 0;
-  const ids = new Set<string>();
-  for (const w of wallets) {
-    total += w.balance;
-    ids.add(w.id);
-  }
-  const times: number[] = [];
-  const steps: number[] = [];
-  let newestFirst = true;
-  for (const e of transactions) {
-    const step = e.type === 'expense' ? e.amount : e.type === 'income' ? -e.amount : 0;
-    if (step === 0 || e.walletId === null || !ids.has(e.walletId)) continue;
-    const t = e.date.getTime();
-    if (times.length > 0 && t > (times[times.length - 1] as number)) newestFirst = false;
-    times.push(t);
-    steps.push(step);
-  }
-  // The transaction list is kept newest first, so this sort is rarely needed.
-  if (!newestFirst) {
-    const order = times.map((_, i) => i).sort((a, b) => (times[b] as number) - (times[a] as number));
-    return { total, times: Float64Array.from(order, (i) => times[i] as number), backSteps: Float64Array.from(order, (i) => steps[i] as number) };
-  }
-  return { total, times: Float64Array.from(times), backSteps: Float64Array.from(steps) };
+  for (const w of wallets) total += w.balance;
+  return total;
 }
 
 /**
- * The span's points, oldest first, in one sweep from the newest point back: each point's value
- * is the total with every move dated strictly after it taken back.
+ * The transactions newest first: the list itself when its dates never rise (the transaction
+ * holder keeps it so), else a copy sorted once by date, newest first (ties kept in list order).
  */
-export function wealthHistory(moves: WealthMoves, period: WealthPeriod, now: Date): WealthDataPoint[] {
+export function newestFirst(transactions: readonly Expenses[]): readonly Expenses[] {
+  let previous = Infinity;
+  for (const e of transactions) {
+    const t = e.date.getTime();
+    if (t > previous) return sortedNewestFirst(transactions);
+    previous = t;
+  }
+  return transactions;
+}
+
+function sortedNewestFirst(transactions: readonly Expenses[]): Expenses[] {
+  const times = transactions.map((e) => e.date.getTime());
+  const order = times.map((_, i) => i).sort((a, b) => (times[b] as number) - (times[a] as number) || a - b);
+  return order.map((i) => transactions[i] as Expenses);
+}
+
+/**
+ * The span's points, oldest first, in one sweep down the transactions from the newest point
+ * back: each point's value is the total with every expense and income of a listed wallet dated
+ * strictly after it taken back. The sweep takes the list as newest first (as the transaction
+ * holder keeps it) and checks that on the way; a list out of order is sorted once
+ * (`newestFirst`) and swept again.
+ */
+export function calculateWealthHistory(wallets: readonly Wallet[], transactions: readonly Expenses[], period: WealthPeriod, now: Date): WealthDataPoint[] {
+  return sweep(wallets, transactions, period, now) ?? (sweep(wallets, newestFirst(transactions), period, now) as WealthDataPoint[]);
+}
+
+/** The sweep of `calculateWealthHistory`, or null when the list turns out not to be newest first. */
+function sweep(wallets: readonly Wallet[], transactions: readonly Expenses[], period: WealthPeriod, now: Date): WealthDataPoint[] | null {
+  const ids = new Set<string>();
+  for (const w of wallets) ids.add(w.id);
+  const total = wealthTotal(wallets);
   const times = wealthPointTimes(period, now);
-  const values = new Array<number>(times.length);
+  const points = new Array<WealthDataPoint>(times.length);
+  const n = transactions.length;
   let back = 0;
   let next = 0;
-  const count = moves.times.length;
+  let previous = Infinity;
   for (let i = times.length - 1; i >= 0; i -= 1) {
     const at = times[i] as number;
-    while (next < count && (moves.times[next] as number) > at) {
-      back += moves.backSteps[next] as number;
+    while (next < n) {
+      const e = transactions[next] as Expenses;
+      const t = e.date.getTime();
+      if (t > previous) return null;
+      if (t <= at) break;
+      previous = t;
+      if (e.walletId !== null && ids.has(e.walletId)) {
+        if (e.type === 'expense') back += e.amount;
+        else if (e.type === 'income') back -= e.amount;
+      }
       next += 1;
     }
-    values[i] = moves.total + back;
+    points[i] = { date: new Date(at), value: total + back };
   }
-  return times.map((t, i) => ({ date: new Date(t), value: values[i] as number }));
-}
-
-/** `wealthHistory` straight from the lists. */
-export function calculateWealthHistory(
-  wallets: readonly Wallet[],
-  transactions: readonly Expenses[],
-  period: WealthPeriod,
-  now: Date,
-): WealthDataPoint[] {
-  return wealthHistory(wealthMoves(wallets, transactions), period, now);
+  // The rest count for no point, unless one among them is newer than the first point.
+  const first = times[0] as number;
+  for (; next < n; next += 1) {
+    if ((transactions[next] as Expenses).date.getTime() > first) return null;
+  }
+  return points;
 }
 
 /**
@@ -185,8 +187,8 @@ export interface WealthSummary {
   readonly falling: boolean;
 }
 
-export function wealthSummary(moves: WealthMoves, points: readonly WealthDataPoint[]): WealthSummary {
-  const current = moves.total;
+/** The header's figures from the current total (`wealthTotal`) and the span's points. */
+export function wealthSummary(current: number, points: readonly WealthDataPoint[]): WealthSummary {
   const first = points[0]?.value ?? current;
   const change = current - first;
   const percentage = fixedText(first, 2) === '0.00' ? 0 : (change / first) * 100;

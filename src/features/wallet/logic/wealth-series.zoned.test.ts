@@ -7,8 +7,8 @@ import {
   calculateWealthHistory,
   wealthAxisLabel,
   wealthHeaderTexts,
-  wealthHistory,
-  wealthMoves,
+  newestFirst,
+  wealthTotal,
   wealthSpanStart,
   wealthSummary,
   wealthTooltipLines,
@@ -85,18 +85,17 @@ describe('the points of each span', () => {
       ['2026-01-01T10:00:00.000', 100],
     ]);
     expect(calculateLabelPositions(points.length)).toEqual([]);
-    const summary = wealthSummary(wealthMoves([wallet('a', 100)], [tx(localDate(2026, 1, 1, 8), { amount: 30 })]), points);
+    const summary = wealthSummary(100, points);
     expect(wealthHeaderTexts(summary, 'RM')).toEqual({ total: 'RM100.00', change: 'RM30.00 (23.08%)' });
     expect(summary.falling).toBe(true);
   });
 
   it('at midnight of 1 January the year-to-date span is the single point now, with a change of 0', () => {
     const now = localDate(2026, 1, 1);
-    const moves = wealthMoves([wallet('a', 100)], [tx(localDate(2025, 12, 31, 8))]);
-    const points = wealthHistory(moves, 'ytd', now);
+    const points = calculateWealthHistory([wallet('a', 100)], [tx(localDate(2025, 12, 31, 8))], 'ytd', now);
     expect(points.map((p) => [iso(p.date), p.value])).toEqual([['2026-01-01T00:00:00.000', 100]]);
     expect(calculateLabelPositions(points.length)).toEqual([]);
-    expect(wealthHeaderTexts(wealthSummary(moves, points), 'RM')).toEqual({ total: 'RM100.00', change: 'RM0.00 (0.00%)' });
+    expect(wealthHeaderTexts(wealthSummary(100, points), 'RM')).toEqual({ total: 'RM100.00', change: 'RM0.00 (0.00%)' });
   });
 });
 
@@ -127,10 +126,9 @@ describe('the value of a point', () => {
   });
 
   it('with no wallets every point is 0 and the header reads the symbol and 0.00', () => {
-    const moves = wealthMoves([], [tx(at(9))]);
-    const points = wealthHistory(moves, 'month', now);
+    const points = calculateWealthHistory([], [tx(at(9))], 'month', now);
     expect(points.every((p) => p.value === 0)).toBe(true);
-    expect(wealthHeaderTexts(wealthSummary(moves, points), '€')).toEqual({ total: '€0.00', change: '€0.00 (0.00%)' });
+    expect(wealthHeaderTexts(wealthSummary(wealthTotal([]), points), '€')).toEqual({ total: '€0.00', change: '€0.00 (0.00%)' });
   });
 
   it('one sweep gives what going through every wallet and transaction for every point gives, in any input order', () => {
@@ -159,21 +157,29 @@ describe('the value of a point', () => {
         }
         return sum + value;
       }, 0);
-    const newestFirst = [...list].sort((x, y) => y.date.getTime() - x.date.getTime());
+    const sorted = [...list].sort((x, y) => y.date.getTime() - x.date.getTime());
     const when = localDate(2026, 3, 1, 15);
+    expect(newestFirst(sorted)).toBe(sorted);
+    expect(newestFirst(list).map((e) => e.date.getTime())).toEqual(sorted.map((e) => e.date.getTime()));
     for (const period of WEALTH_PERIODS.map((p) => p.period)) {
-      for (const input of [list, newestFirst]) {
+      for (const input of [list, sorted]) {
         const points = calculateWealthHistory(wallets, input, period, when);
         points.forEach((p) => expect(p.value).toBeCloseTo(reference(p.date), 6));
       }
     }
   });
+
+  it('a list out of order after a record older than the span still counts what comes after it', () => {
+    const now = localDate(2026, 3, 10, 12);
+    const list = [tx(localDate(2026, 3, 9), { amount: 1 }), tx(localDate(2025, 1, 1), { amount: 1000 }), tx(localDate(2026, 3, 8), { amount: 20 })];
+    expect(calculateWealthHistory([wallet('a', 100)], list, 'week', now).map((p) => p.value)).toEqual([121, 121, 121, 121, 121, 101, 100, 100]);
+  });
 });
 
 describe('the header', () => {
   const summaryOf = (balance: number, transactions: Expenses[]) => {
-    const moves = wealthMoves([wallet('a', balance)], transactions);
-    return wealthSummary(moves, wealthHistory(moves, 'month', localDate(2026, 3, 10, 12)));
+    const now = localDate(2026, 3, 10, 12);
+    return wealthSummary(balance, calculateWealthHistory([wallet('a', balance)], transactions, 'month', now));
   };
 
   it('is the sum of the current balances, also with a transaction dated after now', () => {

@@ -19,12 +19,13 @@ import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { walletProvider } from '../logic/wallet-notifier';
 import {
   calculateLabelPositions,
+  calculateWealthHistory,
   DEFAULT_WEALTH_PERIOD,
   WEALTH_PERIODS,
   wealthAxisLabel,
   wealthHeaderTexts,
-  wealthHistory,
-  wealthMoves,
+  newestFirst,
+  wealthTotal,
   wealthPeriodInfo,
   wealthSummary,
   wealthTooltipLines,
@@ -51,15 +52,19 @@ export function WealthChart({ clock }: { clock: Clock }) {
 
   const walletList = wallets.hasValue && wallets.status !== 'error' ? wallets.value : null;
   const expenseList = expenses.hasValue && expenses.status !== 'error' ? expenses.value : null;
-  const moves = useMemo(() => (walletList === null || expenseList === null ? null : wealthMoves(walletList, expenseList)), [walletList, expenseList]);
-  const points = useMemo(() => (moves === null ? null : wealthHistory(moves, period, clock.now())), [moves, period, clock]);
+  // Sorted once per published list (the holder keeps it newest first, so usually not at all).
+  const ordered = useMemo(() => (expenseList === null ? null : newestFirst(expenseList)), [expenseList]);
+  const points = useMemo(
+    () => (walletList === null || ordered === null ? null : calculateWealthHistory(walletList, ordered, period, clock.now())),
+    [walletList, ordered, period, clock],
+  );
 
   if (walletList === null) return <ChartState failure={wallets.status === 'error' ? wallets.error : null} />;
   if (expenseList === null) return <ChartState failure={expenses.status === 'error' ? expenses.error : null} />;
   if (!currency.hasValue && currency.status === 'loading') return <ChartMessage text="Loading currency..." />;
   // A currency state that failed leaves the main currency at MYR.
   const symbol = (currency.status === 'error' ? null : currency.value)?.selectedCurrency.symbol ?? defaultCurrency.symbol;
-  const summary = wealthSummary(moves!, points!);
+  const summary = wealthSummary(wealthTotal(walletList), points!);
   return (
     <Box component="section" aria-label="Total Wealth" sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: 'surfaceContainerLow' }}>
       <WealthHeader summary={summary} symbol={symbol} period={period} />

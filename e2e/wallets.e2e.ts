@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, test } from 'vitest';
 import { card, daysAgo, openAppLocally, seedStore, type SeedExpense, type SeedWallet } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';
+import { screenshot, seriousAxeFindings } from './support/tool-pages';
 import {
   cardButtons,
   choose,
@@ -10,6 +11,7 @@ import {
   openWalletsTab,
   startFakeBank,
   walletCard,
+  walletList,
   walletNames,
   wealthFigures,
   wealthLabels,
@@ -264,5 +266,104 @@ describe('the wealth chart', () => {
     const tip = page.getByRole('tooltip').filter({ hasText: 'RM1050.00' });
     await tip.waitFor();
     expect(await tip.innerText()).toBe(`RM1050.00\n${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`);
+  });
+});
+
+describe('screens on a phone', () => {
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test.each(['light', 'dark'] as const)('the wallet screens pass axe-core in %s mode and nothing covers a card or the add button', async (scheme) => {
+    const { page, context } = session;
+    await page.emulateMedia({ colorScheme: scheme });
+    const bank = await startFakeBank(context, {
+      '/api/account': { body: { success: true, data: { accountNumber: '1', accountName: 'ACC-1', balance: 10, accountType: 'savings' } } },
+      '/api/transactions': { body: { success: true, data: [] } },
+    });
+    try {
+      const wallets = [
+        wallet('w_cash_1', 'Cash', 1250),
+        wallet('w_bank_1', 'Tellerbox Current', 900, { bank: { accountName: 'ACC-1', syncToken: 'tok-1', lastSyncMs: Date.now() - 2 * 86_400_000 } }),
+        ...Array.from({ length: 6 }, (_, i) => wallet(`w_${i + 2}_1`, `Wallet ${i + 1}`, i * 10 - 20, { currency: i % 2 ? 'USD' : 'EUR', createdAtMs: daysAgo(300 - i) })),
+      ];
+      const expenses = Array.from({ length: 30 }, (_, i): SeedExpense => ({
+        id: i + 1,
+        title: `T${i}`,
+        amount: 10 + i,
+        dateMs: daysAgo(i * 3),
+        type: i % 4 === 0 ? 'income' : 'expense',
+        walletId: i % 2 ? 'w_cash_1' : 'w_2_1',
+      }));
+      await openWith(wallets, expenses);
+      const findings: Record<string, unknown> = {};
+      const check = async (name: string) => {
+        await page.waitForTimeout(350);
+        await screenshot(page, `wallets-${name}-${scheme}`);
+        const found = await seriousAxeFindings(page);
+        if (found.length > 0) findings[name] = found;
+      };
+      await check('list');
+
+      // Scrolled to the end: the last card sits above the add button and the navigation bar.
+      const fab = page.getByRole('button', { name: 'Add wallet' });
+      const last = walletList(page).getByRole('listitem').last();
+      await page.getByRole('heading', { name: 'Wallets', level: 1 }).evaluate((h) => h.closest('header')?.parentElement?.scrollTo({ top: 1e6 }));
+      await page.waitForTimeout(300);
+      const [lastBox, fabBox, navBox] = await Promise.all([last.boundingBox(), fab.boundingBox(), mainNavigation(page).boundingBox()]);
+      expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(fabBox!.y);
+      expect(fabBox!.y + fabBox!.height).toBeLessThanOrEqual(navBox!.y);
+      await check('list-end');
+
+      // A snack bar lifts the add button above it.
+      await walletCard(page, 'Tellerbox Current').getByRole('button', { name: 'Sync Now' }).click();
+      const snack = snackBar(page, 'Wallet synced successfully!');
+      await snack.waitFor();
+      await page.waitForTimeout(250);
+      const [snackBox, liftedFab] = await Promise.all([snack.boundingBox(), fab.boundingBox()]);
+      expect(overlap(snackBox!, liftedFab!)).toBe(false);
+      expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(navBox!.y);
+      await check('snack-bar');
+
+      // A sheet opened under a snack bar pushes it above the sheet.
+      await page.getByRole('button', { name: 'Add wallet' }).click();
+      const sheet = dialog(page, 'Add a New Wallet');
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      if (await snack.isVisible()) expect(overlap((await snack.boundingBox())!, (await sheet.boundingBox())!)).toBe(false);
+      await check('add-sheet');
+      await page.getByRole('combobox', { name: 'Currency' }).click();
+      await check('currency-menu');
+      await page.keyboard.press('Escape');
+      await dialog(page, 'Add a New Wallet').getByRole('button', { name: 'Cancel' }).click();
+
+      await walletCard(page, 'Wallet 1').getByRole('button', { name: 'Edit' }).click();
+      await check('edit-sheet');
+      await dialog(page, 'Edit Wallet').getByRole('button', { name: 'Cancel' }).click();
+
+      await walletCard(page, 'Wallet 1').getByRole('button', { name: 'Delete' }).click();
+      await dialog(page, 'Delete Wallet with Transactions').waitFor();
+      await check('reassign');
+      await dialog(page, 'Delete Wallet with Transactions').getByRole('button', { name: 'Cancel' }).click();
+
+      await walletCard(page, 'Wallet 2').getByRole('button', { name: 'Delete' }).click();
+      await dialog(page, 'Delete Wallet').waitFor();
+      await check('delete-confirm');
+      await dialog(page, 'Delete Wallet').getByRole('button', { name: 'Cancel' }).click();
+
+      await walletCard(page, 'Tellerbox Current').getByRole('button', { name: 'Sync Settings' }).click();
+      await page.getByRole('switch', { name: 'Auto-Sync' }).click();
+      await check('settings');
+      await page.getByRole('button', { name: /Sync Interval/ }).click();
+      await check('interval-picker');
+      await dialog(page, 'Select Sync Interval').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Disconnect Bank Account' }).click();
+      await check('disconnect');
+      await dialog(page, 'Disconnect Bank Account').getByRole('button', { name: 'Cancel' }).click();
+      // The settings page covers the whole screen, the navigation bar included.
+      expect(await mainNavigation(page).isVisible()).toBe(false);
+      expect(findings).toEqual({});
+    } finally {
+      await bank.close();
+    }
   });
 });

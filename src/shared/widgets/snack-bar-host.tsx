@@ -73,8 +73,10 @@ function snackBarColors(kind: SnackBarKind, theme: Theme): { background: string;
   return { background: p.inverseSurface, text: p.inverseOnSurface, actionText: p.inversePrimary };
 }
 
-// Space to keep free at the bottom of the window (the main navigation bar), so snack bars sit
-// above it rather than over the tabs.
+// Space to keep free at the bottom of the window, so snack bars sit above what is there rather
+// than over it: the main navigation bar, or a bottom sheet that is open. Each mounted claimant
+// holds a claim; the largest one counts, so closing a sheet gives the bar's space back.
+const insetClaims = new Set<{ px: number }>();
 let insetPx = 0;
 const insetListeners = new Set<() => void>();
 function subscribeInset(listener: () => void): () => void {
@@ -83,17 +85,24 @@ function subscribeInset(listener: () => void): () => void {
     insetListeners.delete(listener);
   };
 }
-function setInset(px: number): void {
+function updateInset(): void {
+  let px = 0;
+  for (const claim of insetClaims) px = Math.max(px, claim.px);
   insetPx = px;
   for (const listener of [...insetListeners]) listener();
 }
 
-/** Keeps snack bars `px` above the bottom of the window while the caller is mounted and `active`. */
+/** Keeps snack bars at least `px` above the bottom of the window while the caller is mounted and `active`. */
 export function useSnackBarBottomInset(px: number, active: boolean): void {
   useEffect(() => {
     if (!active) return undefined;
-    setInset(px);
-    return () => setInset(0);
+    const claim = { px };
+    insetClaims.add(claim);
+    updateInset();
+    return () => {
+      insetClaims.delete(claim);
+      updateInset();
+    };
   }, [px, active]);
 }
 

@@ -198,6 +198,19 @@ describe('adding and changing wallets', () => {
   });
 });
 
+describe('changing a wallet shown a while ago', () => {
+  it('changeWallet starts from the wallet as the list holds it when it runs, so a balance stored meanwhile stays', async () => {
+    const [cash] = await walletsOf();
+    const shown = cash!;
+    await notifier().updateBalance(shown.id, 75);
+    await notifier().changeWallet(shown.id, (current) => current.copyWith({ autoSyncEnabled: true, autoSyncIntervalMinutes: 360 }));
+    expect(await walletsOf()).toMatchObject([{ balance: 75, autoSyncEnabled: true, autoSyncIntervalMinutes: 360 }]);
+    expect(fx.rows('local_user', 'wallets')).toMatchObject([{ balance: 75, autoSyncEnabled: 1, autoSyncIntervalMinutes: 360 }]);
+    await notifier().changeWallet('w_missing', () => shown);
+    expect(await walletsOf()).toMatchObject([{ balance: 75 }]);
+  });
+});
+
 describe('removing wallets', () => {
   async function twoWalletsWithTransfer(): Promise<{ cash: string; other: string; third: string }> {
     await walletsOf();

@@ -1,8 +1,9 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useKeyboardInset } from '../../../shared/widgets/keyboard-inset';
+import { useSnackBarBottomInset } from '../../../shared/widgets/snack-bar-host';
 
 export interface BottomSheetProps {
   title: string;
@@ -17,10 +18,15 @@ export interface BottomSheetProps {
  * A modal sheet from the bottom of the window, as high as its content, rounded on top, whose
  * bottom margin follows the on-screen keyboard so that its fields stay in view. Open it as an
  * overlay page (`showDialog`, or `push` with `blocksBack` for one that must be answered).
+ * Snack bars shown while it is open sit above it.
  */
 export function BottomSheet({ title, icon, onDismiss, children }: BottomSheetProps) {
   const titleId = useId();
   const keyboard = useKeyboardInset();
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const height = useElementHeight(paper);
+  // Snack bars show above the sheet, not over its fields.
+  useSnackBarBottomInset(height + keyboard, height > 0);
   return (
     <Drawer
       anchor="bottom"
@@ -30,6 +36,7 @@ export function BottomSheet({ title, icon, onDismiss, children }: BottomSheetPro
       }}
       slotProps={{
         paper: {
+          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
@@ -48,4 +55,17 @@ export function BottomSheet({ title, icon, onDismiss, children }: BottomSheetPro
       </Box>
     </Drawer>
   );
+}
+
+function useElementHeight(element: HTMLElement | null): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (element === null) return undefined;
+    const measure = () => setHeight(Math.round(element.getBoundingClientRect().height));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
 }

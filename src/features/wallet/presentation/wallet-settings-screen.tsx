@@ -103,30 +103,31 @@ export function WalletSettingsScreen({ wallet, clock }: { wallet: Wallet; clock:
         </Tooltip>
       }
     >
-      <List>
-        <ListItem>
+      <List component="div">
+        <ListItem component="div">
           <ListItemIcon>
             <AccountBalanceWalletIcon />
           </ListItemIcon>
           <ListItemText primary={wallet.name} secondary={walletSettingsBalance(wallet)} />
         </ListItem>
-        <Divider component="li" />
-        <ListItem>
+        <Divider />
+        <ListItem component="div">
           <ListItemIcon>
             <AccountBalanceIcon />
           </ListItemIcon>
           <ListItemText primary="Bank Account" secondary={wallet.bankAccountName ?? 'Unknown'} />
         </ListItem>
         {wallet.lastSyncTime !== null && (
-          <ListItem>
+          <ListItem component="div">
             <ListItemIcon>
               <ScheduleIcon />
             </ListItemIcon>
             <ListItemText primary="Last Synced" secondary={formatLastSync(wallet.lastSyncTime, clock.now())} />
           </ListItem>
         )}
-        <Divider component="li" />
+        <Divider />
         <ListItem
+          component="div"
           secondaryAction={
             <Switch
               edge="end"
@@ -150,7 +151,7 @@ export function WalletSettingsScreen({ wallet, clock }: { wallet: Wallet; clock:
             <ChevronRightIcon aria-hidden />
           </ListItemButton>
         )}
-        <Divider component="li" />
+        <Divider />
         <ListItemButton onClick={() => void disconnectBank()}>
           <ListItemIcon>
             <LinkOffIcon sx={{ color: red }} />

@@ -34,7 +34,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/platform/**/*.ts', 'src/features/*/data/**/*.ts', 'src/features/*/logic/**/*.ts'],
+    files: [
+      'src/core/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/features/*/data/**/*.ts',
+      'src/features/*/logic/**/*.ts',
+      'src/features/*/services/**/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noUi] }] },
   },

@@ -3,7 +3,7 @@ import { openBrowser } from '../e2e/support/chromium';
 import type { Page } from 'playwright-core';
 import { openAppLocally, seedThisMonth } from '../e2e/support/app-helpers';
 import { fillTransaction, openNewTransaction } from '../e2e/support/editor-pages';
-import { BARE_ROWS, paintTimer, timedBareRead } from './support/first-paint';
+import { BARE_ROWS, LIST_ROW, paintTimer, timedBareRead } from './support/first-paint';
 import { compare, median, reportFigure } from './support/measure';
 
 // The home screen in Chromium with many stored transactions, all in the current month (the
@@ -15,8 +15,6 @@ import { compare, median, reportFigure } from './support/measure';
 // - scroll-slow-frames: scrolling the list at 2,400 px/s for 5 s, the frames that missed their
 //   16.7 ms slot (more than 20 ms between two animation frames), per second of scrolling; the
 //   median of three passes over rows not shown before.
-
-const LIST_ROW = '[role="list"][aria-label="Transactions"] [role="listitem"]';
 
 test('home screen in Chromium', async () => {
   const session = await openBrowser();

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,8 +11,8 @@ import { compare, reportFigure } from './support/measure';
 
 // Start-up: the time from navigation start to the frame that first paints the main navigation,
 // with 10,000 stored transactions, against a bare page that loads the same SQLite WASM build and
-// reads the same rows from the same file; and the gzip size of the JavaScript a production
-// build loads before its first screen.
+// reads the same rows from the same file; the gzip size of the JavaScript a production build
+// loads before its first screen; and the size of the files its service worker stores.
 
 const MAIN_NAVIGATION = 'nav[aria-label="Main navigation"]';
 
@@ -73,6 +73,10 @@ test('JavaScript loaded before the first screen', async () => {
     if (built.status !== 0) throw new Error(`vite build failed: ${built.stderr}`);
     const bytes = initialChunks(dist).reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
     reportFigure('initial-js-gzip', Math.round((bytes / 1024) * 10) / 10, 'kB');
+    // What the service worker stores on the first visit: the files listed in its precache.
+    const listed = [...readFileSync(join(dist, 'service-worker.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] as string);
+    const precached = listed.reduce((sum, file) => sum + statSync(join(dist, file)).size, 0);
+    reportFigure('precache-kb', Math.round((precached / 1024) * 10) / 10, 'kB');
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }

@@ -12,7 +12,8 @@ test('the app opens on the five tabs and switches between them', async () => {
   await page.getByRole('heading', { name: 'Home' }).waitFor();
 
   await bar.getByRole('button', { name: 'Budget' }).click();
-  await page.getByRole('heading', { name: 'Budget' }).waitFor();
+  // The Budget tab shows the budget list, titled "Budgets".
+  await page.getByRole('heading', { name: 'Budgets', level: 1 }).waitFor();
   expect(await bar.getByRole('button', { name: 'Budget' }).getAttribute('aria-current')).toBe('page');
   expect(await page.getByRole('heading', { name: 'Home' }).count()).toBe(0);
 

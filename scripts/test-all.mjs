@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the project: type-check, lint, the Node unit and component tests and the
-// browser tests. Type-check and lint count as one check each. The last line printed is
+// browser tests. Each type-check and the lint count as one check each. The last line printed is
 // "N passed, N failed" over all of them; the exit code is non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -55,6 +55,8 @@ function vitest(label, configArgs, reportName) {
 }
 
 check('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+// The service worker is checked against the worker's own globals.
+check('type-check of the service worker', bin('tsc'), ['--noEmit', '-p', 'src/service-worker/tsconfig.json']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 vitest('unit and component tests', [], 'unit');
 vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e');

@@ -1,4 +1,5 @@
-import { lazy, StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
@@ -9,34 +10,75 @@ import { RegisterScreen } from './features/auth/presentation/register-screen';
 import { WelcomeScreen } from './features/onboarding/presentation/welcome-screen';
 import { MyApp } from './my-app';
 import { capacitorBackAction } from './platform/back-action/capacitor-back-action';
+import { registerServiceWorker, takeWaitingUpdate } from './platform/pwa/service-worker-client';
 import { StateContainerProvider } from './shared/state/use-holder';
 import { configureAccountRoutes } from './shared/widgets/account-routes';
 import { configureMainNavigation, type MainNavigationConfig } from './shared/widgets/main-navigation-screen';
-import { configureBrowserPlatform, loadEnvironment, startBankAutoSync, startCategoryWork } from './start-up';
+import { configureCategorySelection } from './features/categories/presentation/category-settings-route';
+import {
+  configureBrowserPlatform,
+  loadEnvironment,
+  makeBudgetServices,
+  provideStatementImport,
+  startBankAutoSync,
+  startBudgetAlerts,
+  startCategoryWork,
+  type BudgetServices,
+} from './start-up';
 
 /**
  * The screens of the five tabs. A tab without one shows its title until its screen arrives;
  * each is plugged in here as a lazily loaded component, so it stays out of the first download.
  */
-const TAB_SCREENS: MainNavigationConfig['screens'] = {
-  home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
-  wallets: lazy(() => import('./wallets-tab').then((m) => ({ default: m.WalletsTab }))),
-  tools: lazy(() => import('./tools-tab').then((m) => ({ default: m.ToolsTab }))),
-};
+function tabScreens(budgets: BudgetServices): MainNavigationConfig['screens'] {
+  return {
+    home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
+    wallets: lazy(() => import('./wallets-tab').then((m) => ({ default: m.WalletsTab }))),
+    tools: lazy(() => import('./tools-tab').then((m) => ({ default: m.ToolsTab }))),
+    budget: lazy(async () => {
+      const [m, alerts] = await Promise.all([import('./features/budget/presentation/budget-screen'), budgets.alerts()]);
+      const services = { alerts, clock: budgets.clock };
+      return { default: () => <m.BudgetScreen services={services} /> };
+    }),
+  };
+}
+
+/** Category management, opened from the category picker; loaded when first opened. */
+function categorySettings(budgets: BudgetServices) {
+  const Screen = lazy(() =>
+    import('./features/categories/presentation/category-settings-screen').then((m) => ({
+      default: () => <m.CategorySettingsScreen clock={budgets.clock} />,
+    })),
+  );
+  return function CategorySettingsPage() {
+    return (
+      <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: 'auto' }} />}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
 
 /**
- * Start-up: the platform adapters, the screens the shell opens by name, the category seeding and
- * sync (not waited for), then the root component inside the app's one state container.
+ * Start-up: an app update waiting since an earlier session is taken first (the page reloads
+ * onto it before anything shows); then the platform adapters, the statement import's services,
+ * the screens the shell opens by name, the category seeding and sync (not waited for), the root
+ * component inside the app's one state container, and the service worker that keeps the app
+ * working offline.
  */
-function main(): void {
-  configureBrowserPlatform(loadEnvironment());
+async function main(): Promise<void> {
+  if (await takeWaitingUpdate()) return;
+  const env = loadEnvironment();
+  configureBrowserPlatform(env);
   const container = new StateContainer();
+  provideStatementImport(container, env);
+  const budgets = makeBudgetServices();
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
   configureMainNavigation({
-    screens: TAB_SCREENS,
-    // The budget alert watcher joins this list when it arrives.
-    onFirstFrame: [() => startBankAutoSync(container)],
+    screens: tabScreens(budgets),
+    onFirstFrame: [() => startBudgetAlerts(container, budgets), () => startBankAutoSync(container)],
   });
+  configureCategorySelection({ settingsScreen: categorySettings(budgets) });
   startCategoryWork(container);
 
   const root = document.getElementById('root');
@@ -48,6 +90,7 @@ function main(): void {
       </StateContainerProvider>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
-main();
+void main();

@@ -8,7 +8,8 @@ import { MemorySignIn } from './platform/cloud/memory-sign-in';
 import { MapEnv } from './platform/env/port';
 import { configurePlatform, resetPlatform } from './platform/platform';
 import { MemoryKeyValueStore } from './platform/preferences/memory-preferences';
-import { loadEnvironment, startBankAutoSync, startCategoryWork } from './start-up';
+import { geminiApiKeyConfiguredProvider } from './features/pdf-import';
+import { loadEnvironment, provideStatementImport, startBankAutoSync, startCategoryWork } from './start-up';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -41,6 +42,17 @@ describe('start-up', () => {
     // A rejection left unhandled would fail this test run.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(DefaultCategories.expenseCategories.map((c) => c.name)).toEqual(before);
+    container.dispose();
+  });
+
+  it.each([
+    [{ GEMINI_API_KEY: 'AIza-key' }, true],
+    [{ GEMINI_API_KEY: 'YOUR_GEMINI_API_KEY_HERE' }, false],
+    [{}, false],
+  ])('gives the statement import its services, with the key of %j configured: %s', (values, configured) => {
+    const container = new StateContainer();
+    provideStatementImport(container, new MapEnv(values));
+    expect(container.read(geminiApiKeyConfiguredProvider).value).toBe(configured);
     container.dispose();
   });
 

@@ -1,15 +1,22 @@
+import { systemClock, type Clock } from './core/clock';
 import { errorText } from './core/errors';
 import { autoSyncServiceProvider } from './core/services/auto-sync-service';
 import type { StateContainer } from './core/state/state-container';
+import type { BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
+import { DefaultCategories } from './features/categories/data/transaction-category';
 import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
+import { createPdfImportServices, pdfImportServicesProvider } from './features/pdf-import/wiring';
 import { createCloudServices } from './platform/cloud/cloud-services';
 import { deferredCloud } from './platform/cloud/deferred-cloud';
 import { createBrowserSqliteDriver } from './platform/db/sqlite-wasm-driver';
 import { MapEnv, type Env } from './platform/env/port';
 import { createViteEnv } from './platform/env/vite-env';
+import { CapacitorFilePicker } from './platform/files/capacitor-file-picker';
 import { FetchHttpClient } from './platform/http/fetch-http';
-import { configurePlatform } from './platform/platform';
+import { createBrowserPdfReader } from './platform/pdf/browser-pdf-reader';
+import { configurePlatform, platform } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
+import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
 
 /**
  * The parts of the browser start-up that do not render (main.tsx runs them in order and then
@@ -28,10 +35,10 @@ export function loadEnvironment(read: () => Env = createViteEnv): Env {
 
 /**
  * The browser's adapters: SQLite WASM in its worker, Capacitor preferences, the environment,
- * fetch for HTTP and the cloud. The cloud adapters' code is fetched on the first cloud call, and
- * the Firebase SDK behind them on theirs, so nothing of the cloud is loaded or waited for before
- * the first screen; routing in cloud mode waits for the sign-in restore through the signed-in
- * user source.
+ * fetch for HTTP, the persistent-storage request and the cloud. The cloud adapters' code is
+ * fetched on the first cloud call, and the Firebase SDK behind them on theirs, so nothing of the
+ * cloud is loaded or waited for before the first screen; routing in cloud mode waits for the
+ * sign-in restore through the signed-in user source.
  */
 export function configureBrowserPlatform(env: Env): void {
   configurePlatform({
@@ -39,8 +46,28 @@ export function configureBrowserPlatform(env: Env): void {
     preferences: new CapacitorKeyValueStore(),
     sqlite: createBrowserSqliteDriver(),
     http: new FetchHttpClient(),
+    persistentStorage: new BrowserPersistentStorage(),
     ...deferredCloud(() => createCloudServices(env)),
   });
+}
+
+/**
+ * The statement import's services for the app's container: the system file picker, pdf.js with
+ * its worker (both loaded on first use), fetch for the AI service, the live category lists and
+ * the key "GEMINI_API_KEY" of the environment.
+ */
+export function provideStatementImport(container: StateContainer, env: Env): void {
+  container.provide(
+    pdfImportServicesProvider,
+    createPdfImportServices({
+      picker: new CapacitorFilePicker(),
+      pdfReader: createBrowserPdfReader(),
+      env,
+      http: new FetchHttpClient(),
+      categories: DefaultCategories,
+      clock: systemClock,
+    }),
+  );
 }
 
 /**
@@ -61,4 +88,33 @@ export function startCategoryWork(container: StateContainer): void {
  */
 export function startBankAutoSync(container: StateContainer): void {
   container.get(autoSyncServiceProvider).initialize(container);
+}
+
+/**
+ * The budget screens' collaborators: the alert watcher's handle over the device's notifications,
+ * haptics and the preferences, and the clock. Made once at start-up, after the platform is
+ * configured; the watcher's code (and the notification adapters) load on the first ask for the
+ * handle, after the first frame, so they stay out of the first download.
+ */
+export interface BudgetServices {
+  alerts: () => Promise<BudgetNotificationHandle>;
+  clock: Clock;
+}
+
+export function makeBudgetServices(): BudgetServices {
+  const preferences = platform('preferences');
+  let alerts: Promise<BudgetNotificationHandle> | null = null;
+  return {
+    alerts: () => (alerts ??= import('./budget-alerts').then((m) => m.createBudgetAlerts(preferences))),
+    clock: platform('clock'),
+  };
+}
+
+/**
+ * Started after the first frame of every new main navigation screen: the budget alert watcher
+ * (set-up, the permission asked for, then watching the budget progress). Its handle is read; a
+ * watcher already started is left as it is.
+ */
+export async function startBudgetAlerts(container: StateContainer, services: BudgetServices): Promise<void> {
+  container.notifier(await services.alerts());
 }

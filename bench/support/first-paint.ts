@@ -42,6 +42,9 @@ export async function paintTimer(context: BrowserContext, page: Page, selectors:
   };
 }
 
+/** A row of the home screen's transaction list. */
+export const LIST_ROW = '[role="list"][aria-label="Transactions"] [role="listitem"]';
+
 /** The selector of the bare page's row count. */
 export const BARE_ROWS = '#rows-read';
 

@@ -25,3 +25,16 @@ export interface SeedExpense {
   toWalletId?: string | null;
   linkedTransactionId?: number | null;
 }
+
+export interface SeedBudget {
+  id: string;
+  name: string;
+  amount: number;
+  categoryIds: string[];
+  categoryNames: string[];
+  /** "MYR" unless given. */
+  currency?: string;
+  /** "monthly" unless given. */
+  period?: string;
+  walletIds?: string[];
+}

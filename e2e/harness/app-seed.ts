@@ -1,11 +1,12 @@
 import { DatabaseHelper } from '../../src/core/database/database-helper';
+import { Budget } from '../../src/features/budget/data/budget';
 import { Expenses } from '../../src/features/transactions/data/expenses';
 import { Wallet } from '../../src/features/wallet/data/wallet';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
 import { configurePlatform } from '../../src/platform/platform';
 import { answer } from './answer';
 import { benchRow } from './bench-rows';
-import type { SeedExpense, SeedWallet } from './app-seed-types';
+import type { SeedBudget, SeedExpense, SeedWallet } from './app-seed-types';
 
 /**
  * Writes transactions and wallets into the local user's store, as the app itself keeps them,
@@ -22,8 +23,8 @@ async function store(): Promise<DatabaseHelper> {
 }
 
 const appSeed = {
-  /** Stores the wallets and transactions (replacing rows with the same ids). */
-  seed: (data: { wallets?: SeedWallet[]; expenses?: SeedExpense[] }) =>
+  /** Stores the wallets, transactions and budgets (replacing rows with the same ids). */
+  seed: (data: { wallets?: SeedWallet[]; expenses?: SeedExpense[]; budgets?: SeedBudget[] }) =>
     answer(async () => {
       const db = await store();
       for (const w of data.wallets ?? []) {
@@ -53,6 +54,15 @@ const appSeed = {
         (e) => new Expenses({ ...e, date: new Date(e.dateMs), currency: e.currency ?? 'MYR', type: e.type ?? 'expense' }),
       );
       if (expenses.length > 0) await db.insertExpenses(expenses);
+      for (const b of data.budgets ?? []) {
+        const now = new Date();
+        await db.insertBudget(
+          new Budget({
+            id: b.id, userId: USER, walletIds: b.walletIds ?? [], name: b.name, categoryIds: b.categoryIds, categoryNames: b.categoryNames,
+            amount: b.amount, currency: b.currency ?? 'MYR', period: b.period ?? 'monthly', createdAt: now, updatedAt: now, isActive: true,
+          }),
+        );
+      }
       return expenses.length;
     }),
 

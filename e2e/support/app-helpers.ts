@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { SeedExpense, SeedWallet } from '../harness/app-seed-types';
+import type { SeedBudget, SeedExpense, SeedWallet } from '../harness/app-seed-types';
 import { chooseLocalUse, mainNavigation, WELCOME_QUESTION } from './app-pages';
 
 /**
@@ -8,7 +8,7 @@ import { chooseLocalUse, mainNavigation, WELCOME_QUESTION } from './app-pages';
  * store, the app opened in local mode, and the home screen's controls found by role and name.
  */
 
-export type { SeedExpense, SeedWallet };
+export type { SeedBudget, SeedExpense, SeedWallet };
 
 /** A local date-time in the browser's zone (the tests and the browser share the machine's). */
 export const daysAgo = (days: number, hour = 12): number => {
@@ -26,8 +26,12 @@ async function onSeedPage<T>(page: Page, base: string, work: () => Promise<{ ok:
   return result.value as T;
 }
 
-/** Stores wallets and transactions for the local user; call before the app is opened. */
-export async function seedStore(page: Page, base: string, data: { wallets?: SeedWallet[]; expenses?: SeedExpense[] }): Promise<void> {
+/** Stores wallets, transactions and budgets for the local user; call before the app is opened. */
+export async function seedStore(
+  page: Page,
+  base: string,
+  data: { wallets?: SeedWallet[]; expenses?: SeedExpense[]; budgets?: SeedBudget[] },
+): Promise<void> {
   await onSeedPage(page, base, () => page.evaluate((d) => window.appSeed.seed(d), data));
 }
 

@@ -83,3 +83,11 @@ export async function walletBalances(page: Page): Promise<Record<string, string>
   await sheet.waitFor({ state: 'detached' });
   return balances;
 }
+
+/** From the home screen: the editor, its category picker, and the picker's category settings. */
+export async function openCategorySettings(page: Page): Promise<void> {
+  await openNewTransaction(page);
+  await page.getByRole('button', { name: /^Category:/ }).click();
+  await page.getByRole('button', { name: 'Category settings' }).click();
+  await page.getByRole('heading', { name: 'Manage Categories', level: 1 }).waitFor();
+}

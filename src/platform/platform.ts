@@ -6,6 +6,7 @@ import { MapEnv, type Env } from './env/port';
 import { FetchHttpClient } from './http/fetch-http';
 import type { HttpClient } from './http/port';
 import type { KeyValueStore } from './preferences/port';
+import { noPersistentStorage, type PersistentStorage } from './storage/persistent-storage';
 
 /**
  * The outside facilities the app runs on, one adapter each. The browser start-up configures the
@@ -21,12 +22,15 @@ export interface PlatformServices {
   auth: SignInPort;
   /** The cloud document store (Cloud Firestore, or its double). */
   documents: DocumentStore;
+  /** The request that the browser keep the stored data under storage pressure. */
+  persistentStorage: PersistentStorage;
 }
 
 const defaults = (): Partial<PlatformServices> => ({
   clock: systemClock,
   env: new MapEnv(),
   http: new FetchHttpClient(),
+  persistentStorage: noPersistentStorage,
 });
 
 let services: Partial<PlatformServices> = defaults();
@@ -42,8 +46,9 @@ export function configurePlatform(partial: Partial<PlatformServices>): void {
 }
 
 /**
- * Back to the system clock, an empty environment and the fetch-based HTTP client (which works
- * in Node too, for tests against servers on 127.0.0.1), nothing else (tests start from here).
+ * Back to the system clock, an empty environment, the fetch-based HTTP client (which works in
+ * Node too, for tests against servers on 127.0.0.1) and no storage request, nothing else (tests
+ * start from here).
  */
 export function resetPlatform(): void {
   services = defaults();

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { FakeReply, SeenRequest } from '../../platform/http/testing/loopback-server';
 import { Wallet, type WalletFields } from '../../features/wallet/data/wallet';
@@ -37,11 +39,11 @@ afterEach(async () => {
 });
 
 /** Bank wallets in list order, each with its account named after its label. */
-async function bankWallets(...specs: [string, Partial<WalletFields>][]): Promise<Record<string, string>> {
+async function bankWallets(...wallets: [string, Partial<WalletFields>][]): Promise<Record<string, string>> {
   await container.settled(walletProvider);
   const notifier = container.notifier(walletProvider);
   const ids: Record<string, string> = {};
-  for (const [label, fields] of specs) {
+  for (const [label, fields] of wallets) {
     const made = await notifier.createOrUpdateBankWallet(label, `tok-${label}`, 100);
     await notifier.updateWallet(new Wallet({ ...made, ...fields }));
     ids[label] = made.id;
@@ -154,6 +156,29 @@ describe('AutoSyncService', () => {
 
     container.invalidate(autoSyncServiceProvider);
     expect(service.isActive).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['loading', async () => container.invalidate(walletProvider)],
+    [
+      'failed to build again',
+      async () => {
+        const file = new Database(join(fx.dir, 'coinwren_local_user.db'));
+        file.prepare("UPDATE wallets SET createdAt = 'soon' WHERE name = 'Cash'").run();
+        file.close();
+        container.invalidate(walletProvider);
+        expect((await container.settled(walletProvider)).status).toBe('error');
+      },
+    ],
+  ])('skips a wallet list that is %s, though its last value holds a due wallet', async (_what, leave) => {
+    await bankWallets(['due', { lastSyncTime: null }]);
+    AutoSyncService.instance.initialize(container);
+    await leave();
+    expect(container.read(walletProvider).value).toHaveLength(2);
+    tick();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(lines()).toEqual([]);
+    expect(fx.bank.requests).toEqual([]);
   });
 
   it('ends a pass that cannot read the wallet list with "Auto-sync error: "', async () => {

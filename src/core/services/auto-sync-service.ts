@@ -17,7 +17,8 @@ const MINUTE_MS = 60_000;
  *
  * A pass never overlaps another: a tick that comes while the previous pass still waits for the
  * server starts nothing. A wallet whose sync is already under way (a "Sync Now" by hand) is left
- * to that sync.
+ * to that sync. Only a wallet list in its data state is looked at: while it loads or after its
+ * build failed, the pass syncs nothing.
  */
 export class AutoSyncService {
   private static _instance: AutoSyncService | null = null;
@@ -75,13 +76,18 @@ export class AutoSyncService {
     const container = this._container;
     if (!this._isActive || container === null) return;
     const live = (): boolean => this._isActive && this._container === container;
+    // Only a loaded list is the signed-in user's: one that loads or failed may be none, or former.
+    const loaded = (): readonly Wallet[] | null => {
+      const state = container.read(walletProvider);
+      return state.status === 'data' ? state.value : null;
+    };
     try {
-      const ids = (container.read(walletProvider).value ?? []).map((w) => w.id);
+      const ids = (loaded() ?? []).map((w) => w.id);
       const notifier = container.notifier(walletProvider);
       for (const id of ids) {
         if (!live()) return;
         // The latest copy: a wallet synced by hand since the pass began is not due again.
-        const wallet = container.read(walletProvider).value?.find((w) => w.id === id);
+        const wallet = loaded()?.find((w) => w.id === id);
         if (wallet === undefined || !this._shouldSync(wallet) || notifier.isSyncing(id)) continue;
         await this._syncWallet(notifier, id);
       }

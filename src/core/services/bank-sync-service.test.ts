@@ -3,13 +3,14 @@ import { localDate } from '../dates';
 import { MapEnv } from '../../platform/env/port';
 import { configurePlatform, resetPlatform } from '../../platform/platform';
 import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../platform/http/testing/loopback-server';
+import { deferred } from '../testing/user-data-fixture';
 import { BankSyncService, DEFAULT_TELLERBOX_BASE_URL } from './bank-sync-service';
 
 const TOKEN = 'tok-7781';
 const lunchDate = localDate(2026, 3, 29, 12, 30);
 
 let server: LoopbackServer;
-let replies: Record<string, FakeReply>;
+let replies: Record<string, FakeReply | Promise<FakeReply>>;
 let bank: BankSyncService;
 
 beforeAll(async () => {
@@ -137,6 +138,38 @@ describe('syncTransactions', () => {
     expect(result.transactions).toEqual([]);
     expect(result.message).toMatch(message);
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(TOKEN);
+  });
+});
+
+describe('default time-outs', () => {
+  it.each<[string, number, string, (service: BankSyncService) => Promise<unknown>, unknown]>([
+    ['the health check', 5_000, '/api/health', (service) => service.checkConnection(), false],
+    ['the account fetch', 10_000, '/api/account', (service) => service.getAccountInfo('alice', TOKEN), null],
+    [
+      'the transaction fetch',
+      10_000,
+      '/api/transactions',
+      async (service) => (await service.syncTransactions('alice', TOKEN)).message,
+      'Sync failed: Exception: Connection timeout',
+    ],
+  ])('%s gives up after exactly %i ms without an answer', async (_what, ms, path, call, outcome) => {
+    const held = deferred<FakeReply>();
+    replies[path] = held.promise;
+    // Only the client's own timer is faked: the fake server and the connection keep real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const answer = call(new BankSyncService()).finally(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toEqual(outcome);
+    } finally {
+      vi.useRealTimers();
+      held.resolve({ body: {} });
+    }
   });
 });
 

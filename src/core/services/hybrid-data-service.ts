@@ -37,6 +37,13 @@ export class BatchSaveError extends AppException {
   }
 }
 
+/** Raised by an update of a transaction that is not stored; nothing was written anywhere. */
+export class TransactionNotFoundError extends AppException {
+  constructor() {
+    super('Transaction not found');
+  }
+}
+
 export interface HybridDataServiceDeps {
   database?: DatabaseHelper;
   firestore?: FirestoreService;
@@ -152,13 +159,24 @@ export class HybridDataService {
     }
   }
 
-  updateExpense(expense: Expenses, owner?: string | null): Promise<void> {
-    return this.writeThrough(
+  /**
+   * Writes the record over the stored one with its id. An id that is not stored raises
+   * `TransactionNotFoundError` and writes no cloud document either, which would come back as a
+   * record at the next merge.
+   */
+  async updateExpense(expense: Expenses, owner?: string | null): Promise<void> {
+    let found = false;
+    await this.writeThrough(
       'Failed to update expense: ',
       owner,
-      () => this.database.updateExpense(expense),
-      () => this.firestore.updateExpenseInCloud(expense),
+      async () => {
+        found = (await this.database.updateExpense(expense)) > 0;
+      },
+      async () => {
+        if (found) await this.firestore.updateExpenseInCloud(expense);
+      },
     );
+    if (!found) throw new TransactionNotFoundError();
   }
 
   deleteExpense(id: number, owner?: string | null): Promise<void> {
@@ -195,11 +213,16 @@ export class HybridDataService {
     }
   }
 
-  /** Deletes the ids in order (those deleted before a failure stay deleted), then in the cloud. */
+  /**
+   * Deletes the ids in order (those deleted before a failure stay deleted), then in the cloud.
+   * Even an empty batch fails for an owner who is no longer current: its caller goes on as if
+   * the owner's transactions were gone.
+   */
   async deleteExpensesBatch(ids: readonly number[], owner?: string | null): Promise<void> {
-    if (ids.length === 0) return;
     const guard = this.guardFor(owner);
     try {
+      guard.checkLocal();
+      if (ids.length === 0) return;
       for (const id of ids) {
         guard.checkLocal();
         await this.database.deleteExpense(id);

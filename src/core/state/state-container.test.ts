@@ -12,16 +12,8 @@ import {
   type StateHandle,
   type ValueSource,
 } from './state-container';
+import { deferred } from '../testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -84,6 +76,14 @@ class ListNotifier extends AsyncNotifier<string[]> {
     });
   }
 
+  /** `add` for an operation that works on the built value. */
+  addChecked(item: string): Promise<boolean> {
+    return this.operation(async (op) => {
+      op.requireBuilt('The list could not be loaded: ');
+      return op.update((latest) => [...(latest ?? []), item]);
+    });
+  }
+
   failWith(error: Error): Promise<void> {
     return this.operation(async (op) => {
       op.fail(error);
@@ -101,6 +101,16 @@ function setup() {
   const container = new StateContainer(createStore());
   const handle = notifierHolder('listProvider', () => new ListNotifier());
   return { container, handle, notifier: () => container.notifier(handle) };
+}
+
+/** `setup` with ['a'] built. */
+async function setupBuilt() {
+  const built = setup();
+  built.container.read(built.handle);
+  await flush();
+  built.notifier().loads[0]?.resolve(['a']);
+  await built.container.settled(built.handle);
+  return built;
 }
 
 describe('notifier holders', () => {
@@ -130,12 +140,7 @@ describe('notifier holders', () => {
   });
 
   it('rebuild an unobserved holder only on its next read, an observed one at once', async () => {
-    const { container, handle, notifier } = setup();
-    container.read(handle);
-    await flush();
-    notifier().loads[0]?.resolve(['a']);
-    await container.settled(handle);
-
+    const { container, handle, notifier } = await setupBuilt();
     container.invalidate(handle);
     await flush();
     expect(notifier().loads).toHaveLength(1);
@@ -364,6 +369,83 @@ describe('dependencies', () => {
   });
 });
 
+describe('discards', () => {
+  /**
+   * A list holder (following `user` when given) that holds "ann data", and holders computed
+   * from it: one requires it, one watches it, one requires the first. Returns the values each
+   * publishes from then on.
+   */
+  async function listWithDependants(user: StateHandle<string> | null) {
+    const container = new StateContainer(createStore());
+    const list = notifierHolder('list', () => new ListNotifier(user));
+    const count = derivedHolder('count', (ref) => ref.require(list).length);
+    const handles = {
+      list,
+      count,
+      shown: derivedHolder('shown', (ref): string[] => ref.watch(list).value ?? []),
+      total: derivedHolder('total', (ref) => ref.require(count) * 10),
+    };
+    const seen: Record<keyof typeof handles, unknown[]> = { list: [], count: [], shown: [], total: [] };
+    for (const name of Object.keys(handles) as (keyof typeof handles)[]) {
+      container.subscribe(handles[name] as StateHandle<unknown>, (state) => seen[name].push(state.value));
+    }
+    await flush();
+    container.notifier(list).loads[0]?.resolve(['ann data']);
+    await flush();
+    expect(container.read(handles.total).value).toBe(10);
+    for (const values of Object.values(seen)) values.length = 0;
+    return { container, handles, seen, notifier: () => container.notifier(list) };
+  }
+
+  it.each<[string, boolean]>([
+    ['a discard', false],
+    ['a change of a user stream that discards its watchers', true],
+  ])('after %s, no later state of the holder or of those computed from it carries the former value', async (_what, byUser) => {
+    const users = new TestStream('ann');
+    const user = byUser ? streamHolder('user', () => users, { discardsWatchers: true }) : null;
+    const { container, handles, seen, notifier } = await listWithDependants(user);
+    if (byUser) users.emit('bob');
+    else container.discard(handles.list);
+    expect(container.read(handles.list)).toMatchObject({ status: 'loading', value: null, hasValue: false });
+    await flush();
+    notifier().loads.at(-1)?.reject(new Error('unreadable row'));
+    await flush();
+
+    expect(container.read(handles.list)).toMatchObject({ status: 'error', value: null, hasValue: false });
+    expect(container.read(handles.count)).toMatchObject({ status: 'error', value: null });
+    expect(container.read(handles.total)).toMatchObject({ status: 'error', value: null });
+    expect(seen.list).toEqual(expect.arrayContaining([null]));
+    expect(seen.list.every((v) => v === null)).toBe(true);
+    expect([...seen.count, ...seen.total].every((v) => v === null)).toBe(true);
+    expect(seen.shown.every((v) => v === null || (Array.isArray(v) && v.length === 0))).toBe(true);
+  });
+
+  it('leave the value of the watchers of a user stream that does not discard them', async () => {
+    const users = new TestStream('ann');
+    const { container, handles } = await listWithDependants(streamHolder('user', () => users));
+    users.emit('bob');
+    expect(container.read(handles.list)).toMatchObject({ status: 'loading', value: ['ann data'] });
+    expect(container.read(handles.total)).toMatchObject({ status: 'loading', value: 10 });
+  });
+
+  it('refuse, after a failed build, the operations that need the built value, until a value is published', async () => {
+    const { container, handle, notifier } = await setupBuilt();
+    container.invalidate(handle);
+    container.read(handle);
+    await flush();
+    notifier().loads[1]?.reject(new Error('disk gone'));
+    await container.settled(handle);
+
+    await expect(notifier().addChecked('b')).rejects.toThrow('The list could not be loaded: disk gone');
+    await notifier().failWith(new Error('nope')); // an operation's own failure refuses nothing more
+    await expect(notifier().addChecked('b')).rejects.toThrow('The list could not be loaded: disk gone');
+    expect(container.read(handle)).toMatchObject({ status: 'error', value: ['a'] });
+    expect(await notifier().add('c')).toBe(true); // published: the value is current again
+    expect(await notifier().addChecked('d')).toBe(true);
+    expect(container.read(handle).value).toEqual(['a', 'c', 'd']);
+  });
+});
+
 describe('families', () => {
   interface Key {
     period: string;
@@ -409,6 +491,20 @@ describe('streams, plain values and disposal', () => {
     container.invalidate(service);
     expect(container.get(service).n).toBe(2);
     expect(disposed).toEqual([1]);
+  });
+
+  it('use a provided plain value in place of the made one, through invalidations', () => {
+    const container = new StateContainer(createStore());
+    const make = vi.fn(() => 'made');
+    const service = plainHolder('service', make);
+    container.provide(service, 'given');
+    container.invalidate(service);
+    expect(container.get(service)).toBe('given');
+    expect(make).not.toHaveBeenCalled();
+    expect(() => container.provide(service, 'again')).toThrow('already in use');
+    const used = plainHolder('used', () => 'made');
+    container.get(used);
+    expect(() => container.provide(used, 'late')).toThrow('already in use');
   });
 
   it('stop listeners on unsubscribe and end everything on dispose', async () => {

@@ -1,4 +1,5 @@
 import { atom, createStore, type PrimitiveAtom, type Store } from 'jotai/vanilla';
+import { AppException } from '../errors';
 import {
   dataState,
   errorState,
@@ -22,10 +23,16 @@ import {
  * - Invalidation (`container.invalidate`, or a watched dependency publishing) moves the holder
  *   to loading at once, keeping the last value readable; it builds again right away when
  *   someone listens, otherwise on its next read.
+ * - A discard (`container.discard`, or a user change reaching the holders that watch the user)
+ *   is an invalidation that drops the value as well: no later state of the holder (loading,
+ *   data or error) carries it, and every holder that watches a discarded one is discarded too,
+ *   so nothing computed from the dropped value stays either.
  * - A generation counter, moved by every invalidation, drops whatever a build or operation
  *   begun before it would publish, so work for a former user never lands in the new state.
  * - Operations of one notifier run one at a time in a queue, behind any build it has pending,
- *   and publish onto the latest value.
+ *   and publish onto the latest value. An operation that works on the value calls
+ *   `op.requireBuilt(…)` first: after a failed build the value (if any) is not the current one,
+ *   and the operation refuses with the build's failure.
  *
  * A notifier is a class whose `build` loads the state and whose methods change it through
  * `operation`:
@@ -144,14 +151,19 @@ export function derivedHolder<T>(
 
 /**
  * A value that follows a stream (the signed-in user, for example). `equals` decides when a new
- * value counts as a change; equal values publish nothing, so dependants do not rebuild.
+ * value counts as a change; equal values publish nothing, so dependants do not rebuild. With
+ * `discardsWatchers`, a change discards the holders that watch this one instead of just
+ * invalidating them: what they hold belongs to the former value (the former user).
  */
 export function streamHolder<T>(
   name: string,
   source: (container: StateContainer) => ValueSource<T>,
-  options: { equals?: (a: T, b: T) => boolean } = {},
+  options: { equals?: (a: T, b: T) => boolean; discardsWatchers?: boolean } = {},
 ): StateHandle<T> {
-  return new StateHandle(name, (container) => new StreamHolder(name, container, source, options.equals ?? Object.is));
+  return new StateHandle(
+    name,
+    (container) => new StreamHolder(name, container, source, options.equals ?? Object.is, options.discardsWatchers ?? false),
+  );
 }
 
 /** A plain value; `dispose` runs when the container is disposed or the value invalidated. */
@@ -187,6 +199,7 @@ export function holderFamily<K, H>(keyOf: (key: K) => string, make: (key: K) => 
 export class StateContainer {
   private readonly holders = new Map<StateHandle<unknown>, Holder<unknown>>();
   private readonly plains = new Map<PlainHandle<unknown>, { value: unknown }>();
+  private readonly provided = new Map<PlainHandle<unknown>, { value: unknown }>();
   private disposed = false;
 
   constructor(readonly store: Store = createStore()) {}
@@ -205,15 +218,29 @@ export class StateContainer {
     return handle.notifierOf(holder);
   }
 
-  /** A plain value, made on first use. */
+  /** A plain value, made on first use (or the one given with `provide`). */
   get<T>(handle: PlainHandle<T>): T {
     this.checkOpen();
+    const given = this.provided.get(handle as PlainHandle<unknown>);
+    if (given !== undefined) return given.value as T;
     let entry = this.plains.get(handle as PlainHandle<unknown>);
     if (entry === undefined) {
       entry = { value: handle.create(this) };
       this.plains.set(handle as PlainHandle<unknown>, entry);
     }
     return entry.value as T;
+  }
+
+  /**
+   * Gives the value of a plain handle for this container, in place of the one its definition
+   * would make: the start-up wires the app's services here, a test its doubles. It must come
+   * before the first use; the value stays through invalidations and is not disposed.
+   */
+  provide<T>(handle: PlainHandle<T>, value: T): void {
+    this.checkOpen();
+    const key = handle as PlainHandle<unknown>;
+    if (this.plains.has(key) || this.provided.has(key)) throw new Error(`"${handle.name}" is already in use`);
+    this.provided.set(key, { value });
   }
 
   /**
@@ -257,6 +284,17 @@ export class StateContainer {
     this.holders.get(handle as StateHandle<unknown>)?.invalidate();
   }
 
+  /**
+   * Discards the holder's state and its value: it shows loading without a value and builds
+   * again, and the holders that watch it are discarded in turn. Used when the value belongs to
+   * someone else from now on (a user change). A plain value is disposed, as by `invalidate`.
+   */
+  discard<T>(handle: StateHandle<T> | PlainHandle<T>): void {
+    if (this.disposed) return;
+    if (handle instanceof PlainHandle) this.invalidate(handle);
+    else this.holders.get(handle as StateHandle<unknown>)?.discard();
+  }
+
   /** Ends every holder: builds and operations publish nothing more, streams and values close. */
   dispose(): void {
     if (this.disposed) return;
@@ -265,6 +303,7 @@ export class StateContainer {
     for (const [handle, entry] of this.plains) handle.dispose?.(entry.value);
     this.holders.clear();
     this.plains.clear();
+    this.provided.clear();
   }
 
   /** @internal */
@@ -293,6 +332,10 @@ abstract class Holder<T> {
   readonly atom: PrimitiveAtom<HolderState<unknown>> = atom(loadingState<unknown>());
   generation = 0;
   disposed = false;
+  /** The failure of the latest build, until a value is published after it. */
+  buildFailure: { error: unknown } | null = null;
+  /** True while this holder publishes a discard: the holders that watch it discard theirs. */
+  private dropping = false;
   private listeners = 0;
   /** Made when a build or operation first asks for the signal: most never do. */
   private controller: AbortController | null = null;
@@ -322,7 +365,19 @@ abstract class Holder<T> {
   }
 
   publish(state: HolderState<T>): void {
-    if (!this.disposed) this.container.store.set(this.atom, state);
+    if (this.disposed) return;
+    if (state.status === 'data') this.buildFailure = null;
+    this.container.store.set(this.atom, state);
+  }
+
+  /** Publishes `state` as the end of the former value, for the watchers to drop theirs too. */
+  protected publishDropping(state: HolderState<T>): void {
+    this.dropping = true;
+    try {
+      this.publish(state);
+    } finally {
+      this.dropping = false;
+    }
   }
 
   /** Publishes loading with the last value, unless already loading. */
@@ -336,6 +391,15 @@ abstract class Holder<T> {
   invalidate(): void {
     if (this.disposed) return;
     this.nextGeneration();
+    this.onInvalidate();
+  }
+
+  /** An invalidation that drops the value too (see `StateContainer.discard`). */
+  discard(): void {
+    if (this.disposed) return;
+    this.nextGeneration();
+    this.buildFailure = null;
+    this.publishDropping(loadingState());
     this.onInvalidate();
   }
 
@@ -361,11 +425,12 @@ abstract class Holder<T> {
     };
   }
 
-  /** Follows another holder: when it publishes, this holder is invalidated. */
+  /** Follows another holder: when it publishes, this holder is invalidated (discarded, when it was). */
   watch<D>(handle: StateHandle<D>): HolderState<D> {
     const state = this.container.read(handle);
     if (!this.dependencies.has(handle as StateHandle<unknown>) && !this.disposed) {
-      const stop = this.container.holder(handle).listen(() => this.invalidate());
+      const dependency = this.container.holder(handle);
+      const stop = dependency.listen(() => (dependency.dropping ? this.discard() : this.invalidate()));
       this.dependencies.set(handle as StateHandle<unknown>, stop);
     }
     return state;
@@ -503,7 +568,10 @@ class BuiltHolder<T> extends Holder<T> {
     if (generation !== this.generation || this.disposed) return;
     if ('value' in outcome) this.publishValue(outcome.value);
     else if (outcome.error instanceof PendingDependency) this.publishLoading();
-    else this.publish(errorState(outcome.error, this.state));
+    else {
+      this.buildFailure = { error: outcome.error };
+      this.publish(errorState(outcome.error, this.state));
+    }
   }
 
   protected publishValue(value: T): void {
@@ -540,6 +608,7 @@ class StreamHolder<T> extends Holder<T> {
     container: StateContainer,
     private readonly source: (container: StateContainer) => ValueSource<T>,
     private readonly equals: (a: T, b: T) => boolean,
+    private readonly discardsWatchers: boolean,
   ) {
     super(name, container);
   }
@@ -558,8 +627,10 @@ class StreamHolder<T> extends Holder<T> {
       (value) => {
         if (!live()) return;
         const last = this.state;
-        if (last.status === 'data' && last.hasValue && this.equals(last.value as T, value)) return;
-        this.publish(dataState(value));
+        const changed = last.hasValue && !this.equals(last.value as T, value);
+        if (last.status === 'data' && last.hasValue && !changed) return;
+        if (changed && this.discardsWatchers) this.publishDropping(dataState(value));
+        else this.publish(dataState(value));
       },
       (error) => {
         if (live()) this.publish(errorState(error, this.state));
@@ -604,6 +675,16 @@ export class Operation<T> extends HolderTurn<T> {
   /** The holder's latest state. */
   get state(): HolderState<T> {
     return this.holder.state;
+  }
+
+  /**
+   * Refuses, unless the holder's latest build succeeded or a value was published after it: an
+   * operation that works on the value must not act on one left from before the failure. The
+   * error reads `phrase` followed by the failure's text ("The wallets could not be loaded: …").
+   */
+  requireBuilt(phrase: string): void {
+    const failure = this.holder.buildFailure;
+    if (failure !== null) throw AppException.wrap(phrase, failure.error);
   }
 
   /** Loading, keeping the last value readable. */

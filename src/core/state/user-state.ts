@@ -2,8 +2,9 @@ import type { StateContainer, StateHandle } from './state-container';
 
 /**
  * The holders whose state belongs to the signed-in user (wallets, transactions, budgets). Every
- * change of user — sign-in, registration, sign-out, a switch of storage mode — discards them all
- * so that each builds again for the new user on its next read.
+ * change of user — sign-in, registration, sign-out, a switch of storage mode — discards them all:
+ * each drops its value at once (no later state carries the former user's) and builds again for
+ * the new user; the holders computed from them are discarded with them.
  */
 const perUserHandles: StateHandle<unknown>[] = [];
 
@@ -13,7 +14,7 @@ export function perUserHolder<H extends StateHandle<unknown>>(handle: H): H {
   return handle;
 }
 
-/** Discards the state of every per-user holder, in the order they were marked. */
+/** Discards the state and value of every per-user holder, in the order they were marked. */
 export function discardUserState(container: StateContainer): void {
-  for (const handle of perUserHandles) container.invalidate(handle);
+  for (const handle of perUserHandles) container.discard(handle);
 }

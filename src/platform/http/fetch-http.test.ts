@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from './fetch-http';
-import { checkRequestUrl, HttpAddressError, HttpConnectionError, HttpTimeoutError, isLoopbackHost } from './port';
+import { checkRequestUrl, HttpAddressError, HttpConnectionError, HttpHeaderError, HttpTimeoutError, isLoopbackHost } from './port';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback-server';
 
 const http = new FetchHttpClient();
@@ -27,6 +27,18 @@ describe('FetchHttpClient', () => {
     const answer = await http.postJson(`${server.baseUrl}/gen`, { prompt: 'hé' });
     expect(JSON.parse(answer.body)).toEqual({ method: 'POST', got: '{"prompt":"hé"}' });
     expect(server.requests.at(-1)?.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['a line break', 'tok-secret\nInjected: yes'],
+    ['a character beyond Latin-1', 'tok-secret\u2028'],
+  ])('refuses a header value with %s before sending, naming the header but never the value', async (_what, value) => {
+    const sent = server.requests.length;
+    const failure = await http.get(`${server.baseUrl}/hello`, { headers: { 'X-Account-Name': 'alice', 'X-Sync-Token': value } }).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(HttpHeaderError);
+    expect((failure as Error).message).toContain('"X-Sync-Token"');
+    expect(String(failure)).not.toContain('tok-secret');
+    expect(server.requests).toHaveLength(sent);
   });
 
   it('gives up after the time-out', async () => {

@@ -1,6 +1,7 @@
 import {
   checkRequestUrl,
   HttpConnectionError,
+  HttpHeaderError,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequestOptions,
@@ -26,8 +27,7 @@ export class FetchHttpClient implements HttpClient {
     baseHeaders: Record<string, string> = {},
   ): Promise<HttpResponse> {
     const target = checkRequestUrl(url);
-    // Built before the request so that a header value fetch cannot send fails as itself.
-    const headers = new Headers({ ...baseHeaders, ...options.headers });
+    const headers = buildHeaders({ ...baseHeaders, ...options.headers });
     const controller = new AbortController();
     const timeoutMs = options.timeoutMs ?? null;
     let timedOut = false;
@@ -55,6 +55,23 @@ export class FetchHttpClient implements HttpClient {
       if (timer !== null) clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The request's headers, built before anything is sent. A header the platform refuses fails
+ * with `HttpHeaderError`, which names the header: the platform's own error quotes the value,
+ * and a value may be a secret (a sync token) that would end up in a log.
+ */
+function buildHeaders(entries: Readonly<Record<string, string>>): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(entries)) {
+    try {
+      headers.set(name, value);
+    } catch {
+      throw new HttpHeaderError(name);
+    }
+  }
+  return headers;
 }
 
 /** Node's fetch says only "fetch failed" and keeps the reason (ECONNREFUSED, …) in `cause`. */

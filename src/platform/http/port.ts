@@ -36,6 +36,18 @@ export class HttpConnectionError extends Error {
   override readonly name = 'HttpConnectionError';
 }
 
+/**
+ * A header the platform refuses to send (a line break in a token, for example); nothing was
+ * sent. The message names the header, never its value, which may be a secret.
+ */
+export class HttpHeaderError extends Error {
+  override readonly name = 'HttpHeaderError';
+
+  constructor(readonly header: string) {
+    super(`The header "${header}" cannot be sent: its name or value holds characters HTTP does not allow`);
+  }
+}
+
 /** The address is refused before any request is made (bad address, or plain HTTP off-device). */
 export class HttpAddressError extends Error {
   override readonly name = 'HttpAddressError';

@@ -28,10 +28,12 @@ export interface ConfirmOptions {
   /** The red confirming button; "Delete" unless given. */
   confirmLabel?: string;
   cancelLabel?: string;
+  /** A filled confirming button rather than a red text button. */
+  filledConfirm?: boolean;
 }
 
 /** A destructive action's confirmation: "Cancel" and a red "Delete" (or the given label). */
-export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel' }: ConfirmOptions) {
+export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', filledConfirm = false }: ConfirmOptions) {
   const close = useCloseDialog();
   const titleId = useId();
   const messageId = useId();
@@ -45,7 +47,7 @@ export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelL
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{cancelLabel}</Button>
-        <Button color="error" onClick={() => close(true)}>
+        <Button color="error" variant={filledConfirm ? 'contained' : 'text'} disableElevation onClick={() => close(true)}>
           {confirmLabel}
         </Button>
       </DialogActions>

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -76,7 +77,8 @@ export function useCurrentPage(): CurrentPage | null {
 export function usePageShown(): () => boolean {
   const page = useContext(PageContext);
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set as the screen reaches the page, not in a later task: a tap on what is drawn counts.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

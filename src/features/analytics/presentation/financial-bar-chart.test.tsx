@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { startScreenTest, type ScreenTest } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
+import { discardUserState } from '../../../core/state/user-state';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { FinancialBarChart } from './financial-bar-chart';
@@ -132,5 +133,16 @@ describe('FinancialBarChart', () => {
     const figure = await screen.findByRole('figure', { name: 'Income and expenses by period' });
     await touchGroup(figure.querySelector('svg') as SVGSVGElement, 5);
     await waitFor(async () => expect(await tooltipLines()).toEqual(['Income: RM300', 'Expense: RM40', 'Net: +RM260']));
+  });
+
+  it('draws none of the former bars once the list is discarded, until the new one is there', async () => {
+    const { figure } = await showChart([tx({ date: localDate(2025, 3, 2), amount: 40 })]);
+    await waitFor(() => expect(labels(figure)).toHaveLength(6));
+    const release = t!.platform.preferences.hold(); // the next load waits at its storage-mode read
+    act(() => discardUserState(t!.container));
+    expect(await screen.findByLabelText('Loading chart')).toBeTruthy();
+    expect(screen.queryByRole('figure', { name: 'Income and expenses by period' })).toBeNull();
+    release();
+    expect(await screen.findByRole('figure', { name: 'Income and expenses by period' })).toBeTruthy();
   });
 });

@@ -75,7 +75,12 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
   // urgent updates, and a load that ends at once shows no spinner in between.
   useEffect(() => {
     if (list === null) {
-      if (listFailed) startTransition(() => setIsLoading(false));
+      // No list (after a user change, none yet): nothing of an earlier one stays drawn.
+      generation.current += 1;
+      startTransition(() => {
+        setPeriodData(null);
+        setIsLoading(!listFailed);
+      });
       return;
     }
     const mine = ++generation.current;

@@ -12,6 +12,11 @@ import { computeBudgetProgress, type BudgetProgress } from './budget-progress';
 
 export type BudgetList = readonly Budget[];
 
+export interface ChangeOptions {
+  /** Also reject the call with the failure (the error state is published either way). */
+  raise?: boolean;
+}
+
 /**
  * The current user's budgets. They live only in the per-user SQLite store, never in the cloud.
  * The holder follows the signed-in user; every operation shows loading, writes, reads the list
@@ -44,18 +49,23 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
     }
   }
 
-  /** Stores the budget as the current user's. */
-  addBudget(budget: Budget): Promise<void> {
-    return this._change((db, userId) => db.insertBudget(budget.copyWith({ userId })));
+  /**
+   * Stores the budget as the current user's. Like every operation it publishes a failure as the
+   * error state and returns normally, unless `raise` is set: then the failure (published or,
+   * when the holder moved on meanwhile, not) also rejects the returned promise, so a screen can
+   * report it instead of a success.
+   */
+  addBudget(budget: Budget, options: ChangeOptions = {}): Promise<void> {
+    return this._change((db, userId) => db.insertBudget(budget.copyWith({ userId })), options);
   }
 
   /** Writes the budget over the stored one with its id, its owner unchanged. */
-  updateBudget(budget: Budget): Promise<void> {
-    return this._change((db) => db.updateBudget(budget));
+  updateBudget(budget: Budget, options: ChangeOptions = {}): Promise<void> {
+    return this._change((db) => db.updateBudget(budget), options);
   }
 
-  deleteBudget(budgetId: string): Promise<void> {
-    return this._change((db) => db.deleteBudget(budgetId));
+  deleteBudget(budgetId: string, options: ChangeOptions = {}): Promise<void> {
+    return this._change((db) => db.deleteBudget(budgetId), options);
   }
 
   deleteBudgetsBatch(budgetIds: readonly string[]): Promise<void> {
@@ -73,7 +83,10 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
    * Loading, then the user's database opened, `write`, and the list read back and published; a
    * failure becomes the error state. `writable` throws once the user changed since the start.
    */
-  private _change(write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>): Promise<void> {
+  private _change(
+    write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>,
+    options: ChangeOptions = {},
+  ): Promise<void> {
     return this.operation(async (op) => {
       op.setLoading();
       try {
@@ -92,6 +105,7 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
         op.publish(await this._db.getBudgets(userId));
       } catch (err) {
         op.fail(err);
+        if (options.raise === true) throw err;
       }
     });
   }

@@ -175,6 +175,16 @@ export function findCategoryForTransaction(transactionType: string, categoryName
 }
 
 /**
+ * The expense category a budget shows for one of its category names: the first entry of the
+ * live expense list with exactly that name, else the list's first entry, else (an emptied list)
+ * the neutral entry.
+ */
+export function expenseCategoryNamed(name: string): TransactionCategory {
+  const list = DefaultCategories.expenseCategories;
+  return list.find((c) => c.name === name) ?? list[0] ?? fallbackCategory('expense');
+}
+
+/**
  * Why a category name cannot be stored, or null when it can. Budgets store their category
  * names joined with ",", so a name holding "," would come back split in two.
  */

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +10,7 @@ import { argbToCss } from '../../../shared/widgets/money-colors';
 import { useCurrentPage, usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { DefaultCategories, type TransactionCategory } from '../data/transaction-category';
 import { CategoryIcon } from './category-icon';
+import { categorySettingsScreen } from './category-settings-route';
 
 /**
  * The category picker: the categories of one kind as a grid; a tap closes the page with that
@@ -23,23 +23,13 @@ export interface CategorySelectionScreenProps {
   transactionType: string;
 }
 
-let settingsScreen: ComponentType | null = null;
-
-/**
- * Registers the category management screen that the settings icon opens (at start-up). Until
- * one is registered the picker shows no settings icon, rather than one that opens nothing.
- */
-export function configureCategorySelection(config: { settingsScreen: ComponentType | null }): void {
-  settingsScreen = config.settingsScreen;
-}
-
 export function CategorySelectionScreen({ transactionType }: CategorySelectionScreenProps) {
   const page = useCurrentPage();
   const navigator = usePageNavigator();
   const isIncome = transactionType === 'income';
   const categories = isIncome ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
   const title = isIncome ? 'Select Income Category' : 'Select Expense Category';
-  const Settings = settingsScreen;
+  const Settings = categorySettingsScreen();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>

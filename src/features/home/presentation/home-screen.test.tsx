@@ -89,11 +89,17 @@ describe('FilterBar', () => {
 });
 
 describe('HomeScreen', () => {
+  /**
+   * Picks an option in a filter sheet. The screen learns the choice when the sheet's result
+   * settles, after the sheet has gone, and draws it in a render of its own: a check of what the
+   * choice changes waits for it (`labelReads`).
+   */
   const choose = async (chip: RegExp, title: string, name: string) => {
     fireEvent.click(screen.getByRole('button', { name: chip }));
     fireEvent.click(option(await sheet(title), name));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
+  const labelReads = (text: string) => waitFor(() => expect(label()).toBe(text));
 
   it('starts on the current month with all types and wallets, and the arrows move it without bound', async () => {
     await start(<HomeScreen />);
@@ -113,10 +119,11 @@ describe('HomeScreen', () => {
     await start(<HomeScreen />);
     for (let i = 0; i < 3; i += 1) fireEvent.click(screen.getByRole('button', { name: 'Previous period' }));
     await choose(/By Month/, 'Time Period', 'Month');
-    expect(label()).toBe('Mar 2025');
+    await labelReads('Mar 2025');
     fireEvent.click(screen.getByRole('button', { name: 'Previous period' }));
+    expect(label()).toBe('Feb 2025');
     await choose(/By Month/, 'Time Period', 'Week');
-    expect(label()).toBe('W10 2025 (This Week)');
+    await labelReads('W10 2025 (This Week)');
     expect(screen.getByRole('button', { name: /By Week/ })).toBeTruthy();
   });
 

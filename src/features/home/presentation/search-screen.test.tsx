@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
+import { discardUserState } from '../../../core/state/user-state';
 import { screenTests, type ScreenTest } from '../../../shared/testing/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
@@ -77,6 +78,18 @@ describe('SearchScreen', () => {
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'tax' } });
     expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
     expect(t.container.read(expensesProvider).status).toBe('loading');
+    release();
+    await waitFor(() => expect(resultTitles()).toEqual(['Taxi']));
+  });
+
+  it('drops the results of a discarded list and searches the text again in the one that replaces it', async () => {
+    const type = await showSearch([tx({ title: 'Taxi' })]);
+    type('tax');
+    expect(resultTitles()).toEqual(['Taxi']);
+    const release = t!.platform.preferences.hold();
+    act(() => discardUserState(t!.container));
+    expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
     release();
     await waitFor(() => expect(resultTitles()).toEqual(['Taxi']));
   });

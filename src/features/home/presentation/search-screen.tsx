@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
 import AppBar from '@mui/material/AppBar';
@@ -29,8 +29,9 @@ import { resultCountText, searchResultMoney, searchTransactions } from '../logic
  * Finds stored transactions (every wallet, date and type) whose title, category, description or
  * amount contains the typed text, ignoring case, after every keystroke. It reads the transaction
  * list as last published at each keystroke and does not follow it afterwards (a keystroke made
- * while the list is still loading is answered once it has loaded); a tap on a result opens it in
- * the editor.
+ * while the list is still loading is answered once it has loaded), except when the list is
+ * discarded (a user change): then the text is searched again in the list that replaces it. A tap
+ * on a result opens it in the editor.
  */
 export function SearchScreen() {
   const container = useContainer();
@@ -44,27 +45,39 @@ export function SearchScreen() {
   // The text of the latest search, so a search that waited delivers only while still current.
   const latestQuery = useRef('');
 
-  const performSearch = (text: string) => {
-    latestQuery.current = text;
-    if (text === '') {
-      setResults([]);
-      setIsSearching(false);
-      return;
-    }
-    setIsSearching(true);
-    const deliver = (state: HolderState<Expenses[]>) => {
-      // Only a loaded list is searched; after a failure the spinner stays until the text changes.
-      if (state.status !== 'data' || state.value === null) return;
-      const matches = searchTransactions(state.value, text);
-      if (!isShown() || latestQuery.current !== text) return;
-      setResults(matches);
-      setIsSearching(false);
-    };
-    const state = container.read(expensesProvider);
-    // Typed while the list is still loading: search it once it is there.
-    if (state.status === 'loading') void container.settled(expensesProvider).then(deliver);
-    else deliver(state);
-  };
+  const performSearch = useCallback(
+    (text: string) => {
+      latestQuery.current = text;
+      if (text === '') {
+        setResults([]);
+        setIsSearching(false);
+        return;
+      }
+      setIsSearching(true);
+      const deliver = (state: HolderState<Expenses[]>) => {
+        // Only a loaded list is searched; after a failure the spinner stays until the text changes.
+        if (state.status !== 'data' || state.value === null) return;
+        const matches = searchTransactions(state.value, text);
+        if (!isShown() || latestQuery.current !== text) return;
+        setResults(matches);
+        setIsSearching(false);
+      };
+      const state = container.read(expensesProvider);
+      // Typed while the list is still loading: search it once it is there.
+      if (state.status === 'loading') void container.settled(expensesProvider).then(deliver);
+      else deliver(state);
+    },
+    [container, isShown],
+  );
+
+  // A list without a value was discarded: the results shown came from the former user's list.
+  useEffect(
+    () =>
+      container.subscribe(expensesProvider, (state) => {
+        if (!state.hasValue && latestQuery.current !== '') performSearch(latestQuery.current);
+      }),
+    [container, performSearch],
+  );
 
   const change = (text: string) => {
     setQuery(text);

@@ -29,10 +29,13 @@ class HeldStore extends MemoryKeyValueStore {
 
 let app: AppHarness;
 let store: HeldStore;
+/** The writes stored when each persistent-storage request was made. */
+let storageRequests: string[][];
 beforeEach(() => {
   app = makeAppHarness();
   store = new HeldStore();
-  configurePlatform({ preferences: store });
+  storageRequests = [];
+  configurePlatform({ preferences: store, persistentStorage: { request: () => storageRequests.push([...store.values.keys()]) } });
   renderApp(app, <WelcomeScreen />);
 });
 afterEach(() => {
@@ -74,6 +77,8 @@ describe('welcome screen', () => {
     await waitFor(() => expect(next === 'login' ? loginShown() : mainNavigationShown()).toBe(true));
     expect(store.writes).toEqual(['app_mode', 'first_launch', 'has_skipped_login']);
     expect(Object.fromEntries(store.values)).toEqual({ app_mode: mode, first_launch: 'false', has_skipped_login: skipped });
+    // Asked once, after the whole choice was stored.
+    expect(storageRequests).toEqual([['app_mode', 'first_launch', 'has_skipped_login']]);
     expect(screen.queryByText('Choose how you want to use Coinwren')).toBeNull();
     expect(app.discards()).toBe(0);
   });
@@ -100,11 +105,12 @@ describe('welcome screen', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    expect([store.writes, mainNavigationShown()]).toEqual([['app_mode'], false]);
+    expect([store.writes, mainNavigationShown(), storageRequests]).toEqual([['app_mode'], false, []]);
     expect(screen.getByText('Choose how you want to use Coinwren')).toBeTruthy();
 
     store.fail = null;
     press('Use Locally');
     await waitFor(() => expect(mainNavigationShown()).toBe(true));
+    expect(storageRequests).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { errorText } from '../../../core/errors';
 import { AppPreferences, type AppMode } from '../../../core/services/app-preferences';
+import { platform } from '../../../platform/platform';
 import { accountPage } from '../../../shared/widgets/account-routes';
 import { MainNavigationScreen } from '../../../shared/widgets/main-navigation-screen';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -17,9 +18,9 @@ import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-nav
  * The first-launch choice of storage mode: cloud backup with an account, or this device only.
  * Two swipeable pages, one card each, and a dot per page below them. The choice is stored
  * (mode, first launch over, login skipped or not, in that order, each write awaited) and the
- * screen then puts the login screen or the main navigation in its place. A failed write stops
- * there and leaves the screen as it was, so the user can choose again; a press while a choice
- * is being stored is ignored.
+ * screen then asks the browser to keep the site's storage and puts the login screen or the main
+ * navigation in its place. A failed write stops there and leaves the screen as it was, so the
+ * user can choose again; a press while a choice is being stored is ignored.
  */
 interface WelcomeOption {
   icon: ReactElement;
@@ -83,6 +84,8 @@ export function WelcomeScreen() {
       await preferences.setAppMode(mode);
       await preferences.setFirstLaunch();
       await preferences.setHasSkippedLogin(mode === 'localOnly');
+      // The data now lives in this browser's storage: ask that it be kept (answer not awaited).
+      platform('persistentStorage').request();
       if (shown()) void navigator.replace(mode === 'cloudBackup' ? accountPage('login') : <MainNavigationScreen />);
     } catch (err) {
       console.error(`Storage mode choice not stored: ${errorText(err)}`);

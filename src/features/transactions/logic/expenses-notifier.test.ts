@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
@@ -190,6 +192,50 @@ describe('ExpensesNotifier, single writes and deletes', () => {
   });
 });
 
+describe('ExpensesNotifier, after a failed build', () => {
+  let uid: string;
+  let failed: HolderState<Expenses[]>;
+
+  /** Makes the stored row unreadable (or readable again) straight in the user's file. */
+  function setStoredDate(value: string | number): void {
+    const file = new Database(join(p.dir, `coinwren_${uid}.db`));
+    file.prepare('UPDATE expenses SET date = ? WHERE id = 1').run(value);
+    file.close();
+  }
+
+  beforeEach(async () => {
+    uid = await p.signIn('ana@example.com');
+    await seed(uid, [rec({ id: 1 })]);
+    await ready();
+    setStoredDate('soon');
+    container.invalidate(expensesProvider);
+    failed = await container.settled(expensesProvider);
+    expect(failed.status).toBe('error');
+  });
+
+  it.each<[string, (n: ExpensesNotifier) => Promise<unknown>]>([
+    ['addExpense', (n) => n.addExpense(rec({ title: 'Dinner' }))],
+    ['updateExpense', (n) => n.updateExpense(rec({ id: 1, title: 'Changed' }))],
+    ['deleteExpense', (n) => n.deleteExpense(1)],
+    ['addExpensesBatch', (n) => n.addExpensesBatch([rec({ title: 'Import' })])],
+    ['deleteExpensesBatch', (n) => n.deleteExpensesBatch([1])],
+    ['deleteTransactionsByWallet', (n) => n.deleteTransactionsByWallet('w_1')],
+  ])('%s is refused with the failure and writes nothing', async (_name, call) => {
+    const refusal = await call(notifier()).then(() => null, (err: unknown) => err);
+    expect(errorText(refusal)).toBe(`Exception: The transactions could not be loaded: ${errorText(failed.error)}`);
+    expect(container.read(expensesProvider)).toBe(failed);
+    setStoredDate(AT.getTime());
+    expect(await rowsOf(uid)).toEqual([[1, 'Coffee', 4.5]]);
+  });
+
+  it('a refresh that loads the list ends the refusal', async () => {
+    setStoredDate(AT.getTime());
+    await notifier().refreshExpenses();
+    expect(await notifier().addExpense(rec({ title: 'Dinner' }))).toBe(T);
+    expect(listed().map((r) => r[1])).toEqual(['Dinner', 'Coffee']);
+  });
+});
+
 describe('ExpensesNotifier, a change of user during an operation', () => {
   const mine = rec({ id: 1, title: 'Ana lunch' });
   const theirs = rec({ id: 1, title: 'Bob lunch', amount: 9 });
@@ -253,6 +299,19 @@ describe('ExpensesNotifier, a change of user during an operation', () => {
     await bobUntouched();
     expect(await rowsOf(ana)).toEqual([[1, 'Ana lunch', 4.5]]);
     expect((await container.settled(expensesProvider)).value?.map((e) => e.title)).toEqual(['Bob lunch']);
+  });
+
+  it('an update of an id that is not stored fails with "Transaction not found" and publishes or writes nothing', async () => {
+    const seen: string[] = [];
+    container.subscribe(expensesProvider, (state) => seen.push(state.status));
+    const error = await notifier()
+      .updateExpense(rec({ id: 99, title: 'Phantom' }))
+      .catch((err: unknown) => err);
+    expect(errorText(error)).toBe('Exception: Transaction not found');
+    await new Promise((resolve) => setTimeout(resolve, 350)); // past the read-back that follows a write
+    expect(seen).toEqual([]);
+    expect(await rowsOf(ana)).toEqual([[1, 'Ana lunch', 4.5]]);
+    expect(p.documents.paths().filter((path) => path.startsWith(`users/${ana}/`))).toEqual([`users/${ana}/expenses/1`]);
   });
 
   it('a discard of the user state rebuilds from the store', async () => {

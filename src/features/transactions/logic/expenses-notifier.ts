@@ -1,5 +1,5 @@
 import { AppException } from '../../../core/errors';
-import { HybridDataService } from '../../../core/services/hybrid-data-service';
+import { HybridDataService, TransactionNotFoundError } from '../../../core/services/hybrid-data-service';
 import { currentOwner, LOCAL_USER_ID } from '../../../core/services/owner-guard';
 import { SignedInUser } from '../../../core/services/signed-in-user';
 import {
@@ -16,6 +16,9 @@ import { ExpenseHelpers } from './expense-helpers';
 
 /** How long after the last of a burst of writes the list is read back from the store. */
 const RELOAD_AFTER_WRITE_MS = 300;
+
+/** The refusal of a write after the list's build failed. */
+const NOT_LOADED = 'The transactions could not be loaded: ';
 
 /**
  * Changes to the published list (newest first, as the store reads it) made without reading the
@@ -94,9 +97,10 @@ export const hybridDataServiceProvider = plainHolder('hybridDataServiceProvider'
  * signed in when it was called: the data service stops before any write once another user is
  * current, and what a stale operation would publish is dropped.
  *
- * `addExpense`, `updateExpense`, `deleteExpense` and `addExpensesBatch` also raise their
- * failures to the caller, so that no screen reports a failed write as success; the batch delete
- * operations and `refreshExpenses` end in the error state only.
+ * Every write (`addExpense`, `updateExpense`, `deleteExpense`, `addExpensesBatch` and the batch
+ * deletes) also raises its failure to the caller, so that no screen reports a failed write as
+ * success; `refreshExpenses` ends in the error state only. After a failed build of the list,
+ * every write is refused (the list shown, if any, is not the current one); a refresh may retry.
  */
 export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
   private _hybridService: HybridDataService | null = null;
@@ -134,13 +138,22 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
     );
   }
 
-  /** Writes the record over the stored one with the same id. */
+  /**
+   * Writes the record over the stored one with the same id. An id that is not stored fails with
+   * "Transaction not found" and publishes nothing: the write shows no loading state before it.
+   */
   updateExpense(expense: Expenses): Promise<void> {
-    return this.writing(
-      true,
-      (service, owner) => service.updateExpense(expense, owner),
-      (list) => (expense.id === null ? list : ListPatch.put(list, [expense])),
-    );
+    const owner = this.owner();
+    return this.operation(async (op) => {
+      op.requireBuilt(NOT_LOADED);
+      try {
+        await this.service().updateExpense(expense, owner);
+      } catch (err) {
+        if (!(err instanceof TransactionNotFoundError)) op.fail(err);
+        throw err;
+      }
+      this.publishChange(op, owner, (list) => ListPatch.put(list, [expense]));
+    });
   }
 
   /**
@@ -179,6 +192,7 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
     if (items.length === 0) return Promise.resolve([]);
     const owner = this.owner();
     return this.operation(async (op) => {
+      op.requireBuilt(NOT_LOADED);
       op.setLoading();
       const service = this.service();
       let saved: Expenses[];
@@ -223,7 +237,7 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
         for (const e of op.value ?? []) {
           if (e.walletId === walletId && e.id !== null) ids.push(e.id);
         }
-        if (ids.length > 0) await service.deleteExpensesBatch(ids, owner);
+        await service.deleteExpensesBatch(ids, owner);
         return ids;
       },
       (list, ids) => ListPatch.remove(list, ids),
@@ -248,6 +262,7 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
   ): Promise<R> {
     const owner = this.owner();
     return this.operation(async (op) => {
+      op.requireBuilt(NOT_LOADED);
       op.setLoading();
       const service = this.service();
       let result: R;

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
+import { discardUserState } from '../../../core/state/user-state';
 import { Wallet } from '../../wallet/data/wallet';
 import { moneyColors } from '../../../shared/widgets/money-colors';
 import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
@@ -29,7 +30,7 @@ async function showList(expenses: Expenses[], props: Partial<TransactionsListPro
     <TransactionsList type={null} period="month" offset={0} walletId={null} onPeriodChange={onPeriodChange} scrollElement={page} {...p} />
   );
   const view = t.render(list(props));
-  return { onPeriodChange, rerender: (p: Partial<TransactionsListProps>) => view.rerenderScreen(list(p)) };
+  return { t, onPeriodChange, rerender: (p: Partial<TransactionsListProps>) => view.rerenderScreen(list(p)) };
 }
 
 /** Each row as its separator's text or its card's title. */
@@ -71,6 +72,17 @@ describe('TransactionsList, rows', () => {
     await showList([tx({ title: 'Last month', date: localDate(2025, 2, 1) })], { type });
     await screen.findByText(title);
     expect(screen.getByText('Swipe left/right to navigate months')).toBeTruthy();
+  });
+
+  it('shows none of the rows of a discarded list while the list that replaces it loads (an empty list meanwhile)', async () => {
+    const { t } = await showList([tx({ title: 'Coffee', date: localDate(2025, 3, 12, 8) })]);
+    await screen.findByText('Coffee');
+    const release = t.platform.preferences.hold(); // the next load waits at its storage-mode read
+    act(() => discardUserState(t.container));
+    expect(screen.queryByText('Coffee')).toBeNull();
+    expect(screen.getByText('No transactions found')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Coffee')).toBeTruthy();
   });
 
   it('starts the entrance of rows 0, 3 and 9 after 0, 150 and 300 ms', async () => {

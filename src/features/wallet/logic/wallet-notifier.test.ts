@@ -479,6 +479,32 @@ describe('bank sync', () => {
   });
 });
 
+describe('after a failed build', () => {
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['syncBankWallet', (id) => notifier().syncBankWallet(id)],
+    ['addWallet', () => notifier().addWallet('MYR', 'Groceries', 50)],
+    ['updateBalance', (id) => notifier().updateBalance(id, 1)],
+    ['removeWallet', (id) => notifier().removeWallet(id)],
+    ['createOrUpdateBankWallet', () => notifier().createOrUpdateBankWallet('alice', 'tok-2', 5)],
+  ])('%s refuses with the build failure and touches neither the file nor the bank', async (_name, call) => {
+    await walletsOf();
+    const id = (await notifier().createOrUpdateBankWallet('alice', 'tok-1', 100)).id;
+    const file = new Database(join(fx.dir, 'coinwren_local_user.db'));
+    file.prepare("UPDATE wallets SET createdAt = 'soon' WHERE name = 'Cash'").run();
+    file.close();
+    const before = fx.rows('local_user', 'wallets');
+    container.invalidate(walletProvider);
+    const failed = await container.settled(walletProvider);
+    expect(failed.status).toBe('error');
+
+    const refusal = await call(id).then(() => null, (err: unknown) => err);
+    expect(errorText(refusal)).toBe(`Exception: The wallets could not be loaded: ${errorText(failed.error)}`);
+    expect(fx.rows('local_user', 'wallets')).toEqual(before);
+    expect(fx.bank.requests).toEqual([]);
+    expect(container.read(walletProvider)).toBe(failed);
+  });
+});
+
 async function waitForRequest(path: string): Promise<void> {
   for (let i = 0; i < 200; i += 1) {
     if (fx.bank.requests.some((r) => r.path === path)) return;

@@ -20,6 +20,7 @@ const NOT_LINKED = 'Wallet is not linked to a bank account';
 const NO_ACCOUNT_INFO = 'Failed to fetch account information';
 const WALLET_NOT_FOUND = 'Wallet not found';
 const RELOADED = 'The wallets were reloaded, so the wallet change was not stored';
+const NOT_LOADED = 'The wallets could not be loaded: ';
 
 export type WalletList = readonly Wallet[];
 
@@ -519,10 +520,11 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   // Helpers
 
   /**
-   * Runs `work` as one queued operation. `writable` throws unless the list is still the signed-in
-   * user's and the holder has not been discarded since the operation began; call it right before
-   * every write. Work that began in an earlier operation passes where it began (`since`), and
-   * fails when the list has been built again since.
+   * Runs `work` as one queued operation; it is refused while the list is loading or after its
+   * build failed. `writable` throws unless the list is still the signed-in user's and the holder
+   * has not been discarded since the operation began; call it right before every write. Work
+   * that began in an earlier operation passes where it began (`since`), and fails when the list
+   * has been built again since.
    */
   private _run<R>(
     work: (op: Operation<WalletList>, writable: () => void) => Promise<R>,
@@ -542,6 +544,8 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       if (op.state.status === 'loading' || (since !== undefined && since.build !== this._builds)) {
         throw new AppException(RELOADED);
       }
+      // After a failed build the list is not the user's current one (or there is none).
+      op.requireBuilt(NOT_LOADED);
       return work(op, writable);
     });
   }

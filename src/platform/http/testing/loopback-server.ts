@@ -23,9 +23,14 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
+/** What lets a page of another origin (a component test's DOM, the app's web view) read answers. */
+const CROSS_ORIGIN = { 'Access-Control-Allow-Origin': '*' };
+
 /**
  * A small HTTP server on 127.0.0.1 for tests of clients of outside services. `reply` answers
- * each request (an object body is sent as JSON); it may be changed between requests.
+ * each request (an object body is sent as JSON); it may be changed between requests. A page's
+ * preflight (OPTIONS) is answered here, allowing every header, and is neither recorded nor
+ * passed to `reply`.
  */
 export async function startLoopbackServer(
   reply: (request: SeenRequest) => FakeReply | Promise<FakeReply>,
@@ -36,6 +41,11 @@ export async function startLoopbackServer(
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { ...CROSS_ORIGIN, 'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*' });
+        res.end();
+        return;
+      }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const seen: SeenRequest = {
         method: req.method ?? '',
@@ -48,7 +58,7 @@ export async function startLoopbackServer(
       void Promise.resolve(reply(seen)).then((answer) => {
         const send = () => {
           const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
-          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.writeHead(answer.status ?? 200, { ...CROSS_ORIGIN, 'Content-Type': 'application/json; charset=utf-8' });
           res.end(body);
         };
         if (answer.delayMs === undefined) send();

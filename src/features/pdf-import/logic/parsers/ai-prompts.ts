@@ -1,0 +1,100 @@
+import type { CategoryLists } from './category-keywords';
+
+function names(list: CategoryLists['expenseCategories']): string {
+  return list.map((c) => c.name).join(', ');
+}
+
+/** The prompt of the privacy-first parser, over the redacted transaction lines. */
+export function privacyFirstPrompt(transactionLines: string, categories: CategoryLists): string {
+  return [
+    'You are a financial transaction parser specializing in Malaysian bank statements (especially Maybank).',
+    '',
+    'Parse these bank statement lines and extract ALL transactions.',
+    '',
+    'IMPORTANT FORMAT RULES:',
+    '1. Malaysian date format: DD/MM/YY (e.g., 05/04/23 = April 5, 2023)',
+    '2. Amount format: Numbers ending with "-" are EXPENSES, ending with "+" are INCOME',
+    '   - Example: "1,500.00-" = expense of 1500',
+    '   - Example: "2,000.00+" = income of 2000',
+    '3. Multi-line transactions: The description may span multiple lines. Combine them intelligently.',
+    '   - Example: "FUND TRANSFER TO A/" + "[RECIPIENT]" + "FUND TRANSFER" = "Fund Transfer"',
+    '4. Common transaction types:',
+    '   - "FUND TRANSFER TO A/" = Outgoing transfer (expense)',
+    '   - "FUND TRANSFER FR A/" = Incoming transfer (income)  ',
+    '   - "CASH WITHDRAWAL" = Expense',
+    '   - "CASH DEPOSIT" = Income',
+    '   - "IBK FUND TFR TO A/C" = Interbank transfer out (expense)',
+    '   - "IBK FUND TFR FR A/C" = Interbank transfer in (income)',
+    '   - "SVG GIRO CR" = Savings credit (income)',
+    '   - "SALE DEBIT" = Purchase/payment (expense)',
+    '',
+    'For each transaction, extract:',
+    '- date: In YYYY-MM-DD format (convert from DD/MM/YY)',
+    '- description: Clean title (e.g., "Cash Withdrawal", "Fund Transfer", "Interbank Transfer")',
+    '- notes: Optional extra detail such as beneficiary names, references, or continuation lines; use null if none',
+    '- amount: Numeric value (always POSITIVE)',
+    '- type: "expense" for debits/- OR "income" for credits/+',
+    '- category: Choose ONLY from app categories',
+    `  - Expense: ${names(categories.expenseCategories)}`,
+    `  - Income: ${names(categories.incomeCategories)}`,
+    '',
+    'Transaction Lines:',
+    transactionLines,
+    '',
+    'Return ONLY a valid JSON array:',
+    '[',
+    '  {"date": "2023-04-05", "description": "Fund Transfer", "notes": "IBK FUND TFR TO A/C WENDLE DOE", "amount": 2000.00, "type": "income", "category": "Transfer"},',
+    '  {"date": "2023-04-06", "description": "Cash Withdrawal", "notes": null, "amount": 500.00, "type": "expense", "category": "Cash"}',
+    ']',
+    '',
+    'Currency: MYR',
+    '',
+    'Return ONLY the JSON array, no explanation.',
+    '',
+  ].join('\n');
+}
+
+/** The prompt of the full-text parser, over the masked statement text. */
+export function fullTextPrompt(maskedText: string, categories: CategoryLists): string {
+  const first = categories.expenseCategories[0];
+  if (first === undefined) throw new RangeError('There is no expense category to name in the example');
+  return [
+    'You are a financial data extraction assistant. Parse the following bank statement text and extract transactions.',
+    '',
+    'For each transaction, identify:',
+    '1. Date (in YYYY-MM-DD format)',
+    '2. Description (merchant name or transaction description)',
+    '3. Notes (optional extra detail like beneficiary name, references, continuation lines; null if none)',
+    '4. Amount (numeric value, positive number)',
+    '5. Type (either "income" or "expense")',
+    '6. Category (use ONLY these app categories)',
+    `   - Expense: ${names(categories.expenseCategories)}`,
+    `   - Income: ${names(categories.incomeCategories)}`,
+    '',
+    'Return the data as a JSON array with this structure:',
+    '[',
+    '  {',
+    '    "date": "2024-01-15",',
+    '    "description": "Coffee Shop Purchase",',
+    '    "notes": "Grab order 1234",',
+    '    "amount": 4.50,',
+    '    "type": "expense",',
+    `    "category": "${first.name}"`,
+    '  }',
+    ']',
+    '',
+    'Rules:',
+    '- Skip header/footer lines, summaries, and balance lines',
+    '- Only include actual transactions',
+    '- For credits/deposits, use type "income"',
+    '- For debits/payments, use type "expense"',
+    '- Amount should always be positive',
+    '',
+    '',
+    'Bank Statement Text:',
+    maskedText,
+    '',
+    'Return ONLY the JSON array, no other text.',
+    '',
+  ].join('\n');
+}

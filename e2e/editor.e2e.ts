@@ -1,7 +1,6 @@
 import { expect, inject, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { freshBrowserPerTest } from './support/chromium';
-import { card, openAppLocally } from './support/app-helpers';
+import { addWallet, card, openAppLocally } from './support/app-helpers';
 import {
   amountField,
   deleteOpenTransaction,
@@ -16,14 +15,6 @@ const session = freshBrowserPerTest();
 
 const base = () => inject('baseUrl');
 
-/** Adds a wallet through the app's wallet holder, on the harness page, before the app opens. */
-async function addWallet(page: Page, currency: string, name: string, balance: number): Promise<string[]> {
-  await page.goto(`${base()}/e2e/harness/wallet-notifier.html`);
-  await page.locator('#status', { hasText: 'ready' }).waitFor();
-  const result = await page.evaluate(([c, n, b]) => window.walletHarness.addWallet(c, n, b), [currency, name, balance] as const);
-  if (!result.ok) throw new Error(`adding the wallet failed: ${result.error}`);
-  return result.value;
-}
 
 test('add an expense from the home screen, edit it, delete it; the data outlives a reload', async () => {
   const { page } = session;
@@ -62,7 +53,7 @@ test('add an expense from the home screen, edit it, delete it; the data outlives
 
 test('a transfer between two wallets moves both balances, and both stay after a reload', async () => {
   const { page } = session;
-  expect(await addWallet(page, 'USD', 'Savings', 50)).toEqual(['Cash MYR 0.00', 'Savings USD 50.00']);
+  expect(await addWallet(page, base(), 'USD', 'Savings', 50)).toEqual(['Cash MYR 0.00', 'Savings USD 50.00']);
   await openAppLocally(page, base());
 
   await openNewTransaction(page);

@@ -3,6 +3,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 declare global {
   interface Window {
     benchPaintedMs?: number;
+    /**
+     * Waits for the next click in the page, then runs `step` in every animation frame until it
+     * answers true, and gives the milliseconds from the click to just after that frame's paint.
+     */
+    benchPressToFrame?: (step: () => boolean) => Promise<number>;
   }
 }
 
@@ -54,4 +59,29 @@ export async function timedBareRead(timed: (url: string) => Promise<number>, pag
   const shown = await page.locator(BARE_ROWS).textContent();
   if (shown !== `${count} rows`) throw new Error(`bare page: ${shown}`);
   return ms;
+}
+
+/** Runs in each page before its own scripts: `window.benchPressToFrame`. */
+function notePressToFrame(): void {
+  window.benchPressToFrame = (step) =>
+    new Promise<number>((resolve) => {
+      let pressed: number | null = null;
+      document.addEventListener('click', () => (pressed ??= performance.now()), { capture: true, once: true });
+      const frame = () => {
+        if (pressed === null || !step()) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // A message posted from the frame's animation callback is handled after its paint.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - (pressed as number));
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    });
+}
+
+/** Gives every page of the context `window.benchPressToFrame`. */
+export async function pressTimer(context: BrowserContext): Promise<void> {
+  await context.addInitScript(notePressToFrame);
 }

@@ -81,6 +81,15 @@ const appSeed = {
       await db.insertExpenses(rows);
       return count;
     }),
+
+  /** What the local user's store holds: the transactions' titles (by id) and each wallet's balance by name. */
+  read: () =>
+    answer(async () => {
+      const db = await store();
+      const titles = (await db.getAllExpenses()).sort((a, b) => (a.id ?? 0) - (b.id ?? 0)).map((e) => e.title);
+      const balances = Object.fromEntries((await db.getWallets(USER)).map((w) => [w.name, w.balance]));
+      return { titles, balances };
+    }),
 };
 
 declare global {

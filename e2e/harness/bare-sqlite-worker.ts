@@ -4,13 +4,14 @@ import { BENCH_COLUMNS, benchRow } from './bench-rows';
 
 /**
  * The benchmarks' floor in the browser: the SQLite WASM API used directly in a worker, on its
- * own opfs-sahpool pool: reading the rows into plain objects and posting them to the page, and
- * inserting rows posted by the page in one transaction.
+ * own opfs-sahpool pool: reading the rows value by value into one flat list posted to the page
+ * (the rows' array form, as our worker sends it), and inserting rows posted by the page in one
+ * transaction.
  */
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-bare-pool' });
-  return new pool.OpfsSAHPoolDb('/bare.db');
+  return { db: new pool.OpfsSAHPoolDb('/bare.db'), capi: sqlite3.capi };
 })();
 
 type Request = { kind: 'seed'; count: number } | { kind: 'read' } | { kind: 'clear' } | { kind: 'insert'; rows: SqlValue[][] };
@@ -34,7 +35,7 @@ function insertRows(db: Database, count: number, row: (i: number) => SqlValue[])
 }
 
 self.onmessage = async (event: MessageEvent<Request>) => {
-  const db = await ready;
+  const { db, capi } = await ready;
   const request = event.data;
   createTable(db);
   switch (request.kind) {
@@ -48,8 +49,29 @@ self.onmessage = async (event: MessageEvent<Request>) => {
       break;
     }
     case 'read': {
-      const rows = db.exec({ sql: 'SELECT * FROM expenses ORDER BY date DESC', rowMode: 'object', returnValue: 'resultRows' });
-      postMessage({ kind: 'rows', rows });
+      // The fastest bare read: one prepared statement stepped row by row, each value read by
+      // its column's type straight into one flat list, posted once.
+      const statement = db.prepare('SELECT * FROM expenses ORDER BY date DESC');
+      const columns = statement.getColumnNames();
+      const width = columns.length;
+      const values: SqlValue[] = [];
+      const pointer = statement.pointer as number;
+      while (statement.step()) {
+        for (let c = 0; c < width; c += 1) {
+          switch (capi.sqlite3_column_type(pointer, c)) {
+            case capi.SQLITE_NULL:
+              values.push(null);
+              break;
+            case capi.SQLITE_TEXT:
+              values.push(capi.sqlite3_column_text(pointer, c));
+              break;
+            default:
+              values.push(capi.sqlite3_column_double(pointer, c));
+          }
+        }
+      }
+      statement.finalize();
+      postMessage({ kind: 'rows', columns, values });
       break;
     }
     case 'clear':

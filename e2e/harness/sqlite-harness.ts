@@ -115,13 +115,13 @@ const harness = {
       return ms;
     }),
 
-  /** Milliseconds for the bare worker to read the same rows into objects and post them here. */
+  /** Milliseconds for the bare worker to read the same rows into one flat list and post it here. */
   timeBareRead: () =>
     answer(async () => {
       const start = performance.now();
-      const { rows } = await bareCall<{ rows: unknown[] }>({ kind: 'read' });
+      const { values } = await bareCall<{ values: unknown[] }>({ kind: 'read' });
       const ms = performance.now() - start;
-      if (rows.length === 0) throw new Error('nothing seeded');
+      if (values.length === 0) throw new Error('nothing seeded');
       return ms;
     }),
 

@@ -40,6 +40,20 @@ export async function seedThisMonth(page: Page, base: string, count: number): Pr
   await onSeedPage(page, base, () => page.evaluate((n) => window.appSeed.seedThisMonth(n), count));
 }
 
+/** What the local user's store holds, read on the seed page (the app must not be open): titles by id, balances by wallet name. */
+export async function storedData(page: Page, base: string): Promise<{ titles: string[]; balances: Record<string, number> }> {
+  return onSeedPage(page, base, () => page.evaluate(() => window.appSeed.read()));
+}
+
+/** Adds a wallet through the app's wallet holder, on the harness page, before the app opens; returns the list. */
+export async function addWallet(page: Page, base: string, currency: string, name: string, balance: number): Promise<string[]> {
+  await page.goto(`${base}/e2e/harness/wallet-notifier.html`);
+  await page.locator('#status', { hasText: 'ready' }).waitFor();
+  const result = await page.evaluate(([c, n, b]) => window.walletHarness.addWallet(c, n, b), [currency, name, balance] as const);
+  if (!result.ok) throw new Error(`adding the wallet failed: ${result.error}`);
+  return result.value;
+}
+
 /** Opens the app, choosing local use on the welcome screen when it shows, and waits for Home. */
 export async function openAppLocally(page: Page, base: string): Promise<void> {
   await page.goto(base);

@@ -173,10 +173,10 @@ async function freshSchema(): Promise<Schema> {
 }
 
 describe('schema', () => {
-  it('creates a new file at version 7 with the three tables and six indexes', async () => {
+  it('creates a new file at version 7 with the three tables, the transfer amounts beside them and six indexes', async () => {
     const schema = await freshSchema();
     expect(schema.version).toBe(7);
-    expect(Object.keys(schema.tables)).toEqual(['budgets', 'expenses', 'sqlite_sequence', 'wallets']);
+    expect(Object.keys(schema.tables)).toEqual(['budgets', 'expenses', 'sqlite_sequence', 'transfer_amounts', 'wallets']);
     expect(schema.indexes.map((i) => `${i.name}:${i.table}(${i.columns.join(',')})`)).toEqual([
       'idx_budgets_category:budgets(categoryNames)',
       'idx_budgets_user:budgets(userId)',

@@ -1,7 +1,7 @@
 import { Budget } from '../../features/budget/data/budget';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow } from '../../platform/db/port';
+import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/db/port';
 import { platform } from '../../platform/platform';
 import { AppException } from '../errors';
 import type { IdSource } from '../ids';
@@ -9,6 +9,15 @@ import { onResetSingletons } from '../singletons';
 import { CREATE_STEPS, DATABASE_VERSION, ENSURE_STEPS, UPGRADE_STEPS } from './schema';
 
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * The largest transaction id the file ever held: the largest stored, or a larger one that was
+ * deleted since (SQLite keeps it in sqlite_sequence for the AUTOINCREMENT expenses table, and
+ * moves it in the same transaction as the row). New ids stay above it, so no id is ever issued
+ * twice in one user's store, also after a restart.
+ */
+export const LARGEST_EXPENSE_ID_EVER =
+  "MAX(COALESCE((SELECT MAX(id) FROM expenses), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'expenses'), 0))";
 
 /** The file of one user: "coinwren_" + id + ".db". Ids are checked first: they become a file name. */
 export function databaseFileName(userId: string): string {
@@ -150,8 +159,8 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores a transaction that has no id under the id `ids.next(maxExpenseId())` would give,
-   * in one statement (one worker round trip in the browser, where a save waits for each), and
+   * Stores a transaction that has no id under the id `ids.next(largest id ever held)` would
+   * give, in one statement (one worker round trip in the browser, where a save waits for each), and
    * returns it. It never replaces a row. When that id would be beyond 2^53, or the largest
    * stored id cannot be read exactly, nothing is stored and it fails as the read would.
    */
@@ -164,9 +173,9 @@ export class DatabaseHelper {
       `INSERT INTO expenses (id, ${columns.join(', ')}) ` +
         `SELECT n, ${columns.map(() => '?').join(', ')} ` +
         // MAX(id) alone in its own SELECT: SQLite then reads it from the key, not every row.
-        'FROM (SELECT MAX(?, COALESCE((SELECT MAX(id) FROM expenses) + 1, ?)) AS n) ' +
+        `FROM (SELECT MAX(?, ${LARGEST_EXPENSE_ID_EVER} + 1) AS n) ` +
         `WHERE n <= ${Number.MAX_SAFE_INTEGER} RETURNING id`,
-      [...Object.values(values), candidate, candidate],
+      [...Object.values(values), candidate],
     );
     const id = rows[0]?.['id'];
     if (typeof id !== 'number') {
@@ -186,7 +195,7 @@ export class DatabaseHelper {
   /**
    * Stores transactions in order inside one SQLite transaction and stops at the first that
    * fails; the rows stored before it are committed. Records without id take consecutive ids
-   * from `ids`, above every id stored and every id in the batch, and never replace a row;
+   * from `ids`, above every id the file ever held and every id in the batch, and never replace a row;
    * records that carry an id replace the row with that id. Returns the stored copies and, when
    * one failed, its error.
    *
@@ -245,10 +254,20 @@ export class DatabaseHelper {
     return (await this.database).delete('expenses', { where: 'id = ?', whereArgs: [id] });
   }
 
-  /** Every transaction of the file, newest first. */
+  /**
+   * Every transaction of the file, newest first. The rows arrive flat and are read through one
+   * reused row object: a read of every row makes no object per row but the records.
+   */
   async getAllExpenses(): Promise<Expenses[]> {
-    const rows = await (await this.database).query('expenses', { orderBy: 'date DESC' });
-    return rows.map((row) => Expenses.fromMap(row));
+    const { columns, values } = await (await this.database).rawQueryFlat('SELECT * FROM expenses ORDER BY date DESC');
+    const width = columns.length;
+    const records: Expenses[] = [];
+    const row: SqlRow = {};
+    for (let at = 0; width > 0 && at < values.length; ) {
+      for (let c = 0; c < width; c += 1) row[columns[c] as string] = values[at++] as SqlValue;
+      records.push(Expenses.fromMap(row));
+    }
+    return records;
   }
 
   // Budgets
@@ -319,8 +338,8 @@ export interface BatchInsertOutcome {
   failure: { error: unknown } | null;
 }
 
-async function largestExpenseId(db: SqlExecutor): Promise<number | null> {
-  const rows = await db.rawQuery('SELECT MAX(id) AS maxId FROM expenses');
+async function largestExpenseId(db: SqlExecutor, ever = false): Promise<number | null> {
+  const rows = await db.rawQuery(ever ? `SELECT ${LARGEST_EXPENSE_ID_EVER} AS maxId` : 'SELECT MAX(id) AS maxId FROM expenses');
   const value = rows[0]?.['maxId'];
   return typeof value === 'number' ? value : null;
 }
@@ -334,7 +353,7 @@ function conflictOf(expense: Expenses): ConflictPolicy {
 async function withNewIds(tx: SqlExecutor, expenses: readonly Expenses[], ids: IdSource): Promise<Expenses[]> {
   const missing = expenses.filter((e) => e.id === null).length;
   if (missing === 0) return [...expenses];
-  let largest = await largestExpenseId(tx);
+  let largest = await largestExpenseId(tx, true);
   for (const e of expenses) {
     if (e.id !== null && (largest === null || e.id > largest)) largest = e.id;
   }

@@ -176,6 +176,23 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
 ];
 
 /**
+ * What each transfer saved by the ledger moved, kept beside its outgoing leg (the record forms
+ * stay as they are): the amount taken from the source wallet in its currency and the amount
+ * given to the destination in its currency, with the leg's wallets, amount and currency at that
+ * moment. A row counts only while the leg still has those four values. A delete gives each
+ * wallet back exactly these figures, whatever the rates do meanwhile.
+ */
+export const TRANSFER_AMOUNTS_COLUMNS: Columns = [
+  ['expenseId', 'INTEGER PRIMARY KEY'],
+  ['walletId', 'TEXT'],
+  ['toWalletId', 'TEXT'],
+  ['amount', 'REAL NOT NULL'],
+  ['currency', 'TEXT NOT NULL'],
+  ['sourceAmount', 'REAL NOT NULL'],
+  ['destinationAmount', 'REAL NOT NULL'],
+];
+
+/**
  * Run at every initialisation, in this order, so that tables and columns added outside the
  * version steps exist too. A new budgets table gets the version 7 declaration: one without
  * walletIds would refuse every budget written later.
@@ -190,4 +207,5 @@ export const ENSURE_STEPS: readonly SchemaStep[] = [
     name: 'ensureWalletBankSyncColumns',
     run: (db) => addMissingColumns(db, 'wallets', WALLETS_COLUMNS, WALLET_BANK_COLUMNS.map(([name]) => name)),
   },
+  step('ensureTransferAmountsTableExists', createTable('transfer_amounts', TRANSFER_AMOUNTS_COLUMNS, true)),
 ];

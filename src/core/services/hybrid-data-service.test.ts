@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Expenses, type ExpensesFields } from '../../features/transactions/data/expenses';
+import { Wallet } from '../../features/wallet/data/wallet';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
 import { DatabaseHelper } from '../database/database-helper';
 import { localDate } from '../dates';
@@ -257,5 +258,55 @@ describe('HybridDataService, failures', () => {
       await running;
     }
     expect(await localIds()).toEqual([T + 1, T + 2]); // the local results stand
+  });
+});
+
+describe('HybridDataService, a change that moves money', () => {
+  const rates = new Map([['USD', 1], ['MYR', 4]]);
+  const walletPath = (uid: string) => ['users', uid, 'wallets', 'w_cash_1'];
+
+  async function withWallet(uid: string): Promise<void> {
+    const wallet = new Wallet({ id: 'w_cash_1', name: 'Cash', currency: 'MYR', initialBalance: 100, balance: 100, createdAt: NOW });
+    await db().insertWallet(wallet, uid);
+    await p.documents.set(walletPath(uid), wallet.toFirestoreMap());
+  }
+
+  it('commits locally, then copies the rows and balances to the cloud without being waited for', async () => {
+    const uid = await cloudUser();
+    await withWallet(uid);
+    p.documents.hangOn('set');
+    const commit = await service().commitLedger({ insert: [{ record: rec({ amount: 30 }) }], rates }, 'Failed to save expense: ');
+    // The cloud does not answer, yet the commit is back and stored.
+    expect((await db().getWallets(uid)).map((w) => w.balance)).toEqual([70]);
+    p.documents.clearFaults();
+    const id = commit.inserted[0]!.id as number;
+    await service().commitLedger({ delete: [id], rates }, 'Failed to delete expense: ');
+    await service().cloudMirror();
+    expect(p.documents.peek(cloudPath(uid, id))).toBeNull();
+    expect(p.documents.peek(walletPath(uid))).toMatchObject({ balance: 100 });
+  });
+
+  it.each([
+    ['a cloud that fails', (): void => p.documents.failOn('update', new Error('unavailable'))],
+    ['local-only mode', (): void => undefined],
+  ])('%s leaves the local commit standing', async (name, arrange) => {
+    const local = name === 'local-only mode';
+    const uid = local ? 'local_user' : await cloudUser();
+    if (local) await db().initializeForUser(uid);
+    await withWallet(uid);
+    arrange();
+    const commit = await service().commitLedger({ insert: [{ record: rec({ amount: 30, type: 'income' }) }], rates }, 'Failed to save expense: ');
+    await service().cloudMirror();
+    expect(commit.wallets.map((w) => w.balance)).toEqual([130]);
+    expect((await db().getWallets(uid)).map((w) => w.balance)).toEqual([130]);
+    if (!local) expect(p.documents.peek(cloudPath(uid, commit.inserted[0]!.id as number))).not.toBeNull();
+  });
+
+  it('wraps a local failure with the phrase and stores nothing', async () => {
+    await db().initializeForUser('local_user');
+    const error = await service()
+      .commitLedger({ update: [{ record: rec({ id: 42 }) }], rates }, 'Failed to update expense: ')
+      .catch((err: unknown) => err);
+    expect(errorText(error)).toBe('Exception: Failed to update expense: Exception: Transaction not found');
   });
 });

@@ -1,6 +1,7 @@
 import type { Expenses } from '../../features/transactions/data/expenses';
 import { platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database-helper';
+import { LedgerWriter, type LedgerChange, type LedgerCommit } from '../database/ledger-writer';
 import { AppException, errorText } from '../errors';
 import { IdSource } from '../ids';
 import { onResetSingletons } from '../singletons';
@@ -72,7 +73,9 @@ export class HybridDataService {
   private readonly preferences: AppPreferences;
   private readonly user: SignedInUser;
   private readonly ids: IdSource;
+  private readonly ledger: LedgerWriter;
   private background: Promise<void> = Promise.resolve();
+  private mirror: Promise<void> = Promise.resolve();
 
   constructor(deps: HybridDataServiceDeps = {}) {
     this.database = deps.database ?? DatabaseHelper.instance;
@@ -80,6 +83,7 @@ export class HybridDataService {
     this.preferences = deps.preferences ?? AppPreferences.instance;
     this.user = deps.user ?? SignedInUser.instance;
     this.ids = deps.ids ?? new IdSource(platform('clock'));
+    this.ledger = new LedgerWriter(this.database, this.ids);
   }
 
   /**
@@ -232,6 +236,47 @@ export class HybridDataService {
       }
     } catch (err) {
       throw AppException.wrap('Failed to batch delete expenses: ', err);
+    }
+  }
+
+  /**
+   * Commits a change that moves money (transaction rows and the wallet balances they move, in
+   * one SQLite transaction of the owner's file: see `LedgerWriter`) and returns what was stored.
+   * The cloud copy follows after the commit, in cloud mode with the owner signed in: each write
+   * bounded in time, its failure dropped, never part of the local all-or-nothing and not waited
+   * for (`cloudMirror` settles once it is done). Local failures carry `phrase`.
+   */
+  async commitLedger(change: LedgerChange, phrase: string, owner?: string | null): Promise<LedgerCommit> {
+    const guard = this.guardFor(owner);
+    let commit: LedgerCommit;
+    try {
+      guard.checkLocal();
+      commit = await this.ledger.write(change);
+    } catch (err) {
+      throw AppException.wrap(phrase, err);
+    }
+    const mirror = this.mirrorLedger(commit, guard);
+    this.mirror = mirror;
+    return commit;
+  }
+
+  /** Settles once the cloud copy of the last committed ledger change is done (at once when none runs). */
+  cloudMirror(): Promise<void> {
+    return this.mirror;
+  }
+
+  /** Writes a committed change to the cloud; every failure is dropped. */
+  private async mirrorLedger(commit: LedgerCommit, guard: OwnerGuard): Promise<void> {
+    try {
+      if (!(await this.cloudWritesAllowed(guard))) return;
+      await Promise.all([
+        ...commit.inserted.map((e) => this.firestore.syncExpenseToCloud(e)),
+        ...commit.updated.map((e) => this.firestore.updateExpenseInCloud(e)),
+        ...commit.deleted.map((id) => this.firestore.deleteExpenseFromCloud(id)),
+        ...commit.wallets.map((w) => this.firestore.updateWalletInCloud(w)),
+      ]);
+    } catch {
+      // Dropped: the local commit stands.
     }
   }
 

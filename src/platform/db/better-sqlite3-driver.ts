@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from './port';
+import type { FlatRows, OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from './port';
 import { openVersioned, type RunResult, type SqlConnection } from './queued-database';
-import { checkFileName, exactInteger } from './sql-checks';
+import { checkFileName, exactInteger, rowsFromFlat } from './sql-checks';
 
 /**
  * The SQLite port in Node, over better-sqlite3. Files live in the directory given to the
@@ -14,7 +14,14 @@ import { checkFileName, exactInteger } from './sql-checks';
  * (better-sqlite3 would bind them as reals), as the WASM engine does.
  */
 export class BetterSqlite3Driver implements SqlDriver {
-  constructor(private readonly directory: string) {}
+  /**
+   * `options.connection` may stand between the port and each opened connection (a test that
+   * makes chosen statements fail, for example).
+   */
+  constructor(
+    private readonly directory: string,
+    private readonly options: { connection?: (opened: SqlConnection) => SqlConnection } = {},
+  ) {}
 
   async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
     let file: string;
@@ -25,7 +32,8 @@ export class BetterSqlite3Driver implements SqlDriver {
     }
     const db = new Database(file);
     db.defaultSafeIntegers(true);
-    return openVersioned(name, new BetterSqlite3Connection(db), options);
+    const connection = new BetterSqlite3Connection(db);
+    return openVersioned(name, this.options.connection?.(connection) ?? connection, options);
   }
 }
 
@@ -48,23 +56,26 @@ class BetterSqlite3Connection implements SqlConnection {
   }
 
   async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const { columns, values } = await this.allFlat(sql, args);
+    return rowsFromFlat(columns, values);
+  }
+
+  async allFlat(sql: string, args: readonly SqlValue[]): Promise<FlatRows> {
     const statement = this.prepare(sql);
     if (!statement.reader) {
       this.runOne(statement, args);
-      return [];
+      return { columns: [], values: [] };
     }
     const raw = statement.raw(true);
-    const values = raw.all(...bindable(args)) as unknown[][];
+    const rows = raw.all(...bindable(args)) as unknown[][];
     const columns = raw.columns().map((column) => column.name);
     const width = columns.length;
-    const rows = new Array<SqlRow>(values.length);
-    for (let r = 0; r < values.length; r += 1) {
-      const source = values[r] as unknown[];
-      const row: SqlRow = {};
-      for (let c = 0; c < width; c += 1) row[columns[c] as string] = readValue(source[c], columns[c] as string);
-      rows[r] = row;
+    const values = new Array<SqlValue>(rows.length * width);
+    let at = 0;
+    for (const row of rows) {
+      for (let c = 0; c < width; c += 1) values[at++] = readValue(row[c], columns[c] as string);
     }
-    return rows;
+    return { columns, values };
   }
 
   async close(): Promise<void> {

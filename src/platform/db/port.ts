@@ -12,6 +12,15 @@
 export type SqlValue = null | number | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * Rows as one flat, row-major list of values plus the column names:
+ * `values[row * columns.length + column]`. The cheapest form to read many rows in.
+ */
+export interface FlatRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
 export interface QueryOptions {
   columns?: readonly string[];
   where?: string;
@@ -46,14 +55,35 @@ export interface SqlExecutor {
   insertAll(table: string, rows: readonly SqlRow[], conflict?: ConflictPolicy): Promise<number[]>;
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of one statement in the flat form, for reads of many rows. */
+  rawQueryFlat(sql: string, args?: readonly SqlValue[]): Promise<FlatRows>;
   /** Updates the rows matching `where`; returns the number of rows changed. */
   update(table: string, values: SqlRow, clause?: WhereClause): Promise<number>;
   /** Deletes the rows matching `where`; returns the number of rows deleted. */
   delete(table: string, clause?: WhereClause): Promise<number>;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+  /**
+   * When set, the statement must yield at least one row (a SELECT, or a write with RETURNING):
+   * when it yields none, the batch fails with an error of this message and keeps nothing.
+   */
+  readonly orFail?: string;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
+  /**
+   * Runs the statements in order inside one transaction, in one call to the engine (one worker
+   * round trip in the browser), and gives the rows each one yielded (a write's RETURNING rows;
+   * none for a write without). Committed when every statement succeeds; when one fails, or
+   * one with `orFail` yields no row, nothing of the batch is kept and the batch fails with that
+   * statement's error. Other calls on this database wait until the batch ends.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /**
    * Runs `work` inside one transaction: committed when it resolves, rolled back when it
    * rejects. Other calls on this database wait until the transaction ends, so `work` must use

@@ -1,10 +1,12 @@
 import type {
   ConflictPolicy,
+  FlatRows,
   OpenOptions,
   QueryOptions,
   SqlDatabase,
   SqlExecutor,
   SqlRow,
+  SqlStatement,
   SqlValue,
   WhereClause,
 } from './port';
@@ -32,7 +34,42 @@ export interface SqlConnection {
   runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]>;
   /** The rows of one statement. Integers beyond 2^53 fail the read. */
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of one statement in the flat form. */
+  allFlat(sql: string, args: readonly SqlValue[]): Promise<FlatRows>;
+  /**
+   * Runs a checked batch in one transaction of its own, in one call (an engine behind a worker
+   * gives this so that a batch costs one round trip). Without it, the batch runs statement by
+   * statement inside a transaction made of `run` and `all`.
+   */
+  batch?(statements: readonly CheckedStatement[]): Promise<SqlRow[][]>;
   close(): Promise<void>;
+}
+
+/** A batch statement whose arguments have been checked. */
+export interface CheckedStatement {
+  sql: string;
+  args: readonly SqlValue[];
+  orFail: string | null;
+}
+
+/** Checks every statement of a batch before any of it runs. */
+function checkBatch(statements: readonly SqlStatement[]): CheckedStatement[] {
+  if (!Array.isArray(statements)) throw new TypeError('A batch takes a list of statements');
+  return statements.map(({ sql, args, orFail }) => {
+    if (orFail !== undefined && typeof orFail !== 'string') throw new TypeError('orFail must be a text');
+    return { sql, args: checkArgs(args, checkSingleStatement(sql)), orFail: orFail ?? null };
+  });
+}
+
+/** The batch, statement by statement, on a connection whose transaction the caller holds. */
+async function runBatchStatements(connection: SqlConnection, statements: readonly CheckedStatement[]): Promise<SqlRow[][]> {
+  const results: SqlRow[][] = [];
+  for (const { sql, args, orFail } of statements) {
+    const rows = await connection.all(sql, args);
+    if (orFail !== null && rows.length === 0) throw new Error(orFail);
+    results.push(rows);
+  }
+  return results;
 }
 
 export interface RunResult {
@@ -75,6 +112,10 @@ abstract class Executor implements SqlExecutor {
 
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.all(sql, checked));
+  }
+
+  rawQueryFlat(sql: string, args?: readonly SqlValue[]): Promise<FlatRows> {
+    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.allFlat(sql, checked));
   }
 
   update(table: string, values: SqlRow, clause?: WhereClause): Promise<number> {
@@ -177,6 +218,16 @@ export class QueuedDatabase extends Executor implements SqlDatabase {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(() => runTransaction(this.connection, work));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.checked(
+      () => checkBatch(statements),
+      (checked) => {
+        if (this.connection.batch !== undefined) return this.connection.batch(checked);
+        return runTransaction(this.connection, () => runBatchStatements(this.connection, checked));
+      },
+    );
   }
 
   close(): Promise<void> {

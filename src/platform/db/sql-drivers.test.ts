@@ -45,6 +45,7 @@ function wasmInMemory(): SqlDriver {
     run: (h, sql, args) => engine.run(h, sql, args),
     runEach: (h, sql, lists) => engine.runEach(h, sql, lists),
     all: (h, sql, args) => engine.all(h, sql, args),
+    batch: (h, statements) => engine.batch(h, statements),
     close: (h) => engine.close(h),
   };
   Comlink.expose(api, port1);
@@ -327,6 +328,14 @@ describe.each([
       expect((await db.query('t'))[0]).toMatchObject({ name: 'a', note: 'x' });
     });
 
+    it('reads rows in the flat form: the column names and the values row after row', async () => {
+      driver = makeDriver();
+      db = await openTest();
+      await db.insertAll('t', [{ name: 'a', amount: 1.5 }, { name: 'b', amount: null }]);
+      expect(await db.rawQueryFlat('SELECT name, amount, id FROM t ORDER BY id')).toEqual({ columns: ['name', 'amount', 'id'], values: ['a', 1.5, 1, 'b', null, 2] });
+      expect((await db.rawQueryFlat('SELECT name FROM t WHERE id > ?', [5])).values).toEqual([]);
+    });
+
     it('refuses a statement with too few or too many arguments', async () => {
       driver = makeDriver();
       db = await openTest();
@@ -393,6 +402,53 @@ describe.each([
         kept = tx;
       });
       await expect((kept as unknown as SqlExecutor).insert('t', { name: 'late' })).rejects.toThrow(/transaction has already ended/);
+    });
+  });
+
+  describe('batches', () => {
+    const names = async (): Promise<unknown[]> => (await db.query('t', { columns: ['name'], orderBy: 'id' })).map((r) => r['name']);
+
+    it('runs the statements in one transaction and gives each one its rows', async () => {
+      driver = makeDriver();
+      db = await openTest();
+      const results = await db.batch([
+        { sql: 'INSERT INTO t (name, amount) VALUES (?, ?)', args: ['a', 1.5] },
+        { sql: 'INSERT INTO t (name, amount) VALUES (?, ?) RETURNING id, name', args: ['b', 2] },
+        { sql: 'UPDATE t SET amount = amount + ? WHERE name = ? RETURNING amount', args: [1, 'a'] },
+        { sql: 'SELECT COUNT(*) AS n FROM t' },
+      ]);
+      expect(results).toEqual([[], [{ id: 2, name: 'b' }], [{ amount: 2.5 }], [{ n: 2 }]]);
+      expect(await names()).toEqual(['a', 'b']);
+    });
+
+    test.each([
+      { name: 'a failing statement', last: { sql: 'INSERT INTO t (name) VALUES (?)', args: ['a'] }, error: /UNIQUE/ },
+      { name: 'a check that yields no row', last: { sql: 'SELECT id FROM t WHERE name = ?', args: ['nobody'], orFail: 'Nobody stored' }, error: /^Nobody stored$/ },
+      { name: 'a bad argument (nothing runs)', last: { sql: 'SELECT ?', args: [undefined as unknown as null] }, error: /undefined/ },
+    ])('keeps nothing of the batch after $name', async ({ last, error }) => {
+      driver = makeDriver();
+      db = await openTest();
+      await db.insert('t', { name: 'kept' });
+      const batch = db.batch([
+        { sql: 'INSERT INTO t (name) VALUES (?)', args: ['a'] },
+        { sql: 'UPDATE t SET name = ? WHERE name = ?', args: ['changed', 'kept'] },
+        last,
+      ]);
+      await expect(batch).rejects.toThrow(error);
+      expect(await names()).toEqual(['kept']);
+      // The connection is usable afterwards, outside any transaction.
+      await db.batch([{ sql: 'INSERT INTO t (name) VALUES (?)', args: ['after'] }]);
+      expect(await names()).toEqual(['kept', 'after']);
+    });
+
+    it('is not interleaved with other calls', async () => {
+      driver = makeDriver();
+      db = await openTest();
+      const order: string[] = [];
+      const batch = db.batch([{ sql: 'INSERT INTO t (name) VALUES (?)', args: ['one'] }]).then(() => order.push('batch'));
+      const read = db.query('t').then((rows) => order.push(`read ${rows.length}`));
+      await Promise.all([batch, read]);
+      expect(order).toEqual(['batch', 'read 1']);
     });
   });
 

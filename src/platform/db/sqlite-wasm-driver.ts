@@ -1,7 +1,7 @@
 import * as Comlink from 'comlink';
 import { AppException } from '../../core/errors';
-import type { OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from './port';
-import { openVersioned, type RunResult, type SqlConnection } from './queued-database';
+import type { FlatRows, OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from './port';
+import { openVersioned, type CheckedStatement, type RunResult, type SqlConnection } from './queued-database';
 import { checkFileName, rowsFromFlat } from './sql-checks';
 import { DATABASE_IN_OTHER_TAB, type SqliteWorkerApi } from './sqlite-wasm-protocol';
 
@@ -63,6 +63,15 @@ class WasmConnection implements SqlConnection {
   async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
     const { columns, values } = await this.engine.all(this.handle, sql, args);
     return rowsFromFlat(columns, values);
+  }
+
+  allFlat(sql: string, args: readonly SqlValue[]): Promise<FlatRows> {
+    return this.engine.all(this.handle, sql, args);
+  }
+
+  async batch(statements: readonly CheckedStatement[]): Promise<SqlRow[][]> {
+    const results = await this.engine.batch(this.handle, statements);
+    return results.map(({ columns, values }) => rowsFromFlat(columns, values));
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './port';
-import type { RunResult } from './queued-database';
+import type { CheckedStatement, RunResult } from './queued-database';
 import type { FlatRows, SqliteEngineApi } from './sqlite-wasm-protocol';
 
 /**
@@ -111,6 +111,27 @@ class Connection {
     });
   }
 
+  /** The statements inside one transaction; a failure rolls all of them back and is raised. */
+  batch(statements: readonly CheckedStatement[]): FlatRows[] {
+    this.run('BEGIN IMMEDIATE', []);
+    try {
+      const results = statements.map(({ sql, args, orFail }) => {
+        const rows = this.all(sql, args);
+        if (orFail !== null && rows.values.length === 0) throw new Error(orFail);
+        return rows;
+      });
+      this.run('COMMIT', []);
+      return results;
+    } catch (err) {
+      try {
+        this.run('ROLLBACK', []);
+      } catch {
+        // SQLite may already have rolled back (some errors end the transaction themselves).
+      }
+      throw err;
+    }
+  }
+
   close(): void {
     this.finalizeAll();
     this.db.close();
@@ -153,6 +174,10 @@ export class SqliteWasmEngine implements SqliteEngineApi {
 
   all(handle: number, sql: string, args: readonly SqlValue[]): FlatRows {
     return this.connection(handle).all(sql, args);
+  }
+
+  batch(handle: number, statements: readonly CheckedStatement[]): FlatRows[] {
+    return this.connection(handle).batch(statements);
   }
 
   close(handle: number): void {

@@ -1,5 +1,5 @@
-import type { SqlValue } from './port';
-import type { RunResult } from './queued-database';
+import type { FlatRows, SqlValue } from './port';
+import type { CheckedStatement, RunResult } from './queued-database';
 
 /**
  * What the page and our database worker say to each other. Rows come back as one flat,
@@ -7,11 +7,7 @@ import type { RunResult } from './queued-database';
  * cheaply than one object per row; the page builds the objects.
  */
 
-/** Rows as the engine sends them: `values[row * columns.length + column]`. */
-export interface FlatRows {
-  columns: string[];
-  values: SqlValue[];
-}
+export type { FlatRows };
 
 /** The engine's calls on open connections, by handle. */
 export interface SqliteEngineApi {
@@ -19,6 +15,8 @@ export interface SqliteEngineApi {
   run(handle: number, sql: string, args: readonly SqlValue[]): RunResult;
   runEach(handle: number, sql: string, argLists: readonly (readonly SqlValue[])[]): RunResult[];
   all(handle: number, sql: string, args: readonly SqlValue[]): FlatRows;
+  /** The statements in one transaction, in one call: all kept, or (on a failure) none. */
+  batch(handle: number, statements: readonly CheckedStatement[]): FlatRows[];
   close(handle: number): void;
 }
 

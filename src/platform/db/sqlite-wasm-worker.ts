@@ -59,6 +59,7 @@ const api: SqliteWorkerApi = {
   run: (handle, sql, args) => ready().run(handle, sql, args),
   runEach: (handle, sql, argLists) => ready().runEach(handle, sql, argLists),
   all: (handle, sql, args) => ready().all(handle, sql, args),
+  batch: (handle, statements) => ready().batch(handle, statements),
   close: (handle) => ready().close(handle),
 };
 

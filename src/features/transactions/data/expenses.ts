@@ -117,7 +117,11 @@ export class Expenses {
       exchangeRate: readOptionalNumber(row, 'exchangeRate'),
       date: fromMillis(readInteger(row, 'date')),
       type: readText(row, 'type'),
-      ...Expenses.readTail(row),
+      category: readOptionalText(row, 'category'),
+      description: readOptionalText(row, 'description'),
+      walletId: readOptionalText(row, 'walletId'),
+      toWalletId: readOptionalText(row, 'toWalletId'),
+      linkedTransactionId: readOptionalInteger(row, 'linkedTransactionId'),
     });
   }
 

@@ -73,6 +73,19 @@ describe('ExpensesNotifier, loading', () => {
   });
 });
 
+describe('ExpensesNotifier, a local store that cannot be read', () => {
+  it('ends in the error state, not an empty list', async () => {
+    const other = new DatabaseHelper();
+    await other.initializeForUser('local_user');
+    // A row whose id has no exact number form fails every read of the table.
+    await (await other.database).execute("INSERT INTO expenses (id, title, amount, date, type) VALUES (9007199254740993, 'far', 1, 0, 'expense')");
+    await (await other.database).close();
+    const state = await ready();
+    expect(state.status).toBe('error');
+    expect(errorText(state.error)).toMatch(/^Exception: Failed to load expenses: .*9007199254740993 is beyond 2\^53/);
+  });
+});
+
 describe('ExpensesNotifier, batch add', () => {
   const stored = rec({ id: 1 });
   beforeEach(async () => {

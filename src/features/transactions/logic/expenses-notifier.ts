@@ -54,6 +54,23 @@ const ListPatch = {
     return true;
   },
 
+  /**
+   * `put` for records the list cannot hold yet (new ids): no search for old copies, and the
+   * list is walked only up to where they go (the top, for a record of today).
+   */
+  insertNew(list: readonly Expenses[], records: readonly Expenses[]): Expenses[] {
+    const result = [...list];
+    let from = 0;
+    for (const record of [...records].sort((a, b) => b.date.getTime() - a.date.getTime())) {
+      const t = record.date.getTime();
+      let at = from;
+      while (at < result.length && (result[at] as Expenses).date.getTime() > t) at += 1;
+      result.splice(at, 0, record);
+      from = at + 1;
+    }
+    return result;
+  },
+
   remove(list: readonly Expenses[], ids: readonly number[]): Expenses[] {
     if (ids.length === 0) return [...list];
     const gone = new Set(ids);
@@ -114,14 +131,12 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
     this._hybridService = service;
     const uid = user.value?.uid ?? null;
     if (uid === null) {
-      try {
-        await service.initializeForLocalUser();
-        const expenses = await service.loadExpenses(LOCAL_USER_ID);
-        console.log(`📊 ExpensesNotifier: Loaded ${expenses.length} local expenses`);
-        return expenses;
-      } catch {
-        return [];
-      }
+      // A store that cannot be read is the error state, not an empty list: "No transactions
+      // found" and "Transaction not found" on every edit would hide it.
+      await service.initializeForLocalUser();
+      const expenses = await service.loadExpenses(LOCAL_USER_ID);
+      console.log(`📊 ExpensesNotifier: Loaded ${expenses.length} local expenses`);
+      return expenses;
     }
     await service.initializeForUser(uid);
     const expenses = await service.loadExpenses(uid);
@@ -242,6 +257,20 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
       },
       (list, ids) => ListPatch.remove(list, ids),
     ).then(() => undefined);
+  }
+
+  /**
+   * Shows what a ledger commit stored for `owner`: the list patched with the records as the
+   * commit returned them, so it holds exactly what is stored and is not read back. Nothing is
+   * stored here. Without a published list there is nothing to patch: the next build reads it.
+   */
+  publishCommitted(owner: string, commit: { inserted: readonly Expenses[]; updated: readonly Expenses[]; deleted: readonly number[] }): Promise<void> {
+    return this.operation(async (op) => {
+      if (this.owner() !== owner || !op.state.hasValue || op.value === null) return;
+      let list: readonly Expenses[] = op.value;
+      if (commit.deleted.length > 0 || commit.updated.length > 0) list = ListPatch.put(ListPatch.remove(list, commit.deleted), commit.updated);
+      op.publish(ListPatch.insertNew(list, commit.inserted));
+    });
   }
 
   /** Reloads without showing loading first; a failure ends in the error state. */

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { AppException, errorText } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
+import { resetSingletons } from '../../../core/singletons';
 import { StateContainer } from '../../../core/state/state-container';
-import { BetterSqlite3Driver } from '../../../platform/db/better-sqlite3-driver';
-import type { OpenOptions, SqlDatabase, SqlDriver, SqlExecutor } from '../../../platform/db/port';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../../platform/db/testing/faulty-sqlite-driver';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
 import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
+import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
+import type { RateTable } from '../../currency/data/currency-conversion-service';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
@@ -18,6 +20,7 @@ import {
   editableTransaction,
   flowHolders,
   saveTransactionWith,
+  type BatchDeleteResult,
   type FlowHolders,
   type TransactionDraft,
 } from './transaction-flows';
@@ -25,63 +28,19 @@ import {
 // Rates against the US dollar: 1 USD = 4 MYR = 0.8 EUR. The conversion service reads them from
 // its preference cache, so every conversion below is exact and known.
 const RATES: Record<string, number> = { USD: 1, MYR: 4, EUR: 0.8 };
-const convert = (amount: number, from: string, to: string): number => (amount / RATES[from]!) * RATES[to]!;
+let rates: RateTable = new Map(Object.entries(RATES));
+
+/** Makes these the rates of the moment (the conversion service's fresh cache). */
+async function setRates(table: Record<string, number>): Promise<void> {
+  rates = new Map(Object.entries(table));
+  const prefs = new TypedPreferences(device.preferences);
+  await prefs.setString('cached_exchange_rates', JSON.stringify(table));
+  await prefs.setInt('rates_timestamp', NOW.getTime());
+}
 
 const NOW = localDate(2026, 3, 5, 14, 30);
 
-/**
- * The real driver; once armed, the n-th write statement (insert, update, delete, also as raw
- * SQL) fails, either before it reaches SQLite or after SQLite has done it (a store that fails
- * while reporting).
- */
-class FaultyDriver implements SqlDriver {
-  readonly opened: SqlDatabase[] = [];
-  private countdown = 0;
-  private afterWrite = false;
-
-  constructor(private readonly inner: SqlDriver) {}
-
-  /** Makes the n-th write from now fail (once); 0 disarms. */
-  failWrite(n: number, when: 'before' | 'after' = 'before'): void {
-    this.countdown = n;
-    this.afterWrite = when === 'after';
-  }
-
-  async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
-    const db = await this.inner.open(name, options);
-    this.opened.push(db);
-    return this.wrap(db);
-  }
-
-  private wrap<E extends SqlExecutor>(target: E): E {
-    const writes = new Set<PropertyKey>(['insert', 'insertAll', 'update', 'delete']);
-    return new Proxy(target, {
-      get: (t, key, receiver) => {
-        const value = Reflect.get(t, key, receiver) as unknown;
-        if (typeof value !== 'function') return value;
-        const method = value as (...args: unknown[]) => Promise<unknown>;
-        const isWrite = (args: unknown[]) =>
-          writes.has(key) || (key === 'rawQuery' && /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(String(args[0])));
-        if (writes.has(key) || key === 'rawQuery') {
-          return async (...args: unknown[]) => {
-            if (!isWrite(args)) return method.apply(t, args);
-            const fails = this.countdown > 0 && --this.countdown === 0;
-            if (fails && !this.afterWrite) throw new AppException('disk I/O error');
-            const result = await method.apply(t, args);
-            if (fails) throw new AppException('disk I/O error');
-            return result;
-          };
-        }
-        if (key === 'transaction') {
-          return (work: (tx: SqlExecutor) => Promise<unknown>) => method.call(t, (tx: SqlExecutor) => work(this.wrap(tx)));
-        }
-        return method.bind(t);
-      },
-    });
-  }
-}
-
-let driver: FaultyDriver;
+let driver: FaultySqliteDriver;
 let holders: FlowHolders;
 let container: StateContainer;
 const db = (): DatabaseHelper => DatabaseHelper.instance;
@@ -93,10 +52,8 @@ function wallet(id: string, code: string, initialBalance: number): Wallet {
 let device: TestPlatform;
 
 beforeEach(async () => {
-  device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultyDriver(new BetterSqlite3Driver(dir))) });
-  const prefs = new TypedPreferences(device.preferences);
-  await prefs.setString('cached_exchange_rates', JSON.stringify(RATES));
-  await prefs.setInt('rates_timestamp', NOW.getTime());
+  device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
+  await setRates(RATES);
   // The three wallets are stored before the wallet holder first builds, so it finds them.
   await db().initializeForUser('local_user');
   for (const w of [wallet('w_myr', 'MYR', 100), wallet('w_usd', 'USD', 50), wallet('w_eur', 'EUR', 0)]) {
@@ -109,7 +66,7 @@ beforeEach(async () => {
 afterEach(async () => {
   container.dispose();
   await device.end();
-  for (const opened of driver.opened) await opened.close();
+  await driver.closeAll();
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -141,29 +98,9 @@ async function rows(): Promise<Expenses[]> {
   return (await db().getAllExpenses()).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 }
 
-/** What a stored record does to a wallet's balance (incoming legs nothing: their outgoing leg moves both). */
-function effectOn(w: Wallet, e: Expenses, wallets: readonly Wallet[]): number {
-  const type = e.type.toLowerCase();
-  if (type === 'transfer') {
-    if (e.toWalletId === null) return 0;
-    let change = 0;
-    const currencyOf = (id: string): string => wallets.find((x) => x.id === id)?.currency ?? e.currency;
-    if (e.walletId === w.id) change -= convert(e.amount, e.currency, currencyOf(w.id));
-    if (e.toWalletId === w.id) change += convert(e.amount, e.currency, currencyOf(w.id));
-    return change;
-  }
-  if (e.walletId !== w.id) return 0;
-  return type === 'expense' ? -e.amount : e.amount;
-}
-
 /** Each wallet's balance = its initial balance + the signed effect of its stored transactions. */
 async function expectBalancesFollowStore(): Promise<void> {
-  const wallets = await db().getWallets('local_user');
-  const stored = await db().getAllExpenses();
-  for (const w of wallets) {
-    const expected = stored.reduce((sum, e) => sum + effectOn(w, e, wallets), w.initialBalance);
-    expect(w.balance, `balance of ${w.id}`).toBeCloseTo(expected, 9);
-  }
+  expect(balancesOffRule(await readLedger(await db().database), rates)).toEqual([]);
 }
 
 /** Every transfer leg names a stored partner that names it back; exactly one of the two is outgoing. */
@@ -407,96 +344,192 @@ interface FaultCase {
   name: string;
   /** Stored before the faults begin; gives the press to make. */
   prepare: () => Promise<() => Promise<unknown>>;
+  /** Leaves one leg of a transfer on purpose. */
+  halfTransfer?: true;
 }
+
+/** A press whose failure is returned rather than raised (the batch delete) still fails here. */
+const raising = (press: () => Promise<BatchDeleteResult>) => async () => {
+  const result = await press();
+  if (result.failure !== null) throw result.failure;
+  expect(result.deletedIds.length).toBeGreaterThan(0);
+};
 
 const faultCases: FaultCase[] = [
   { name: 'new expense', prepare: async () => () => save(draft()) },
   { name: 'new transfer', prepare: async () => () => save(transfer()) },
   {
-    name: 'edit of a transfer to another destination',
+    name: 'edit of an expense into a transfer from another wallet',
     prepare: async () => {
-      const { out } = await addTransfer();
-      return () => save(transfer({ toWalletId: 'w_eur', amountText: '60' }), out.id);
+      const lunch = await addExpense();
+      return () => save(transfer({ walletId: 'w_eur', currency: 'EUR', toWalletId: 'w_usd', amountText: '8' }), lunch.id);
     },
   },
   {
-    name: 'edit of a transfer into an expense',
+    name: 'edit of a transfer to another source, destination and amount',
     prepare: async () => {
       const { out } = await addTransfer();
-      return () => save(draft(), out.id);
+      return () => save(transfer({ walletId: 'w_usd', currency: 'USD', toWalletId: 'w_eur', amountText: '60' }), out.id);
     },
   },
   {
-    name: 'delete of a transfer',
+    name: 'edit of a transfer into an income of another wallet',
+    prepare: async () => {
+      const { out } = await addTransfer();
+      return () => save(draft({ type: 'income', categoryName: 'Salary', walletId: 'w_eur', currency: 'EUR' }), out.id);
+    },
+  },
+  {
+    name: 'delete of a transfer by its outgoing leg',
+    prepare: async () => {
+      const { out } = await addTransfer({ currency: 'EUR', amountText: '8' });
+      return () => deleteTransactionWith(holders, out.id!);
+    },
+  },
+  {
+    name: 'delete of a transfer by its incoming leg',
     prepare: async () => {
       const { in: incoming } = await addTransfer();
       return () => deleteTransactionWith(holders, incoming.id!);
     },
   },
+  {
+    name: 'batch delete of an expense, a whole transfer and one leg of another',
+    prepare: async () => {
+      const lunch = await addExpense({ walletId: 'w_eur', currency: 'EUR' });
+      const whole = await addTransfer();
+      const half = await addTransfer({ amountText: '10', currency: 'USD', walletId: 'w_usd', toWalletId: 'w_myr' });
+      return raising(() => deleteTransactionsBatchWith(holders, [lunch.id!, whole.out.id!, whole.in.id!, half.in.id!]));
+    },
+    halfTransfer: true,
+  },
 ];
 
-describe('a store that fails the n-th write', () => {
-  test.each(faultCases)('$name: every failing write leaves all as it was; the retry applies once', async ({ prepare }) => {
+describe('a store that fails at any statement', () => {
+  // The list's read-back a moment after a write would take statements of its own: it waits.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each(faultCases)('$name: each failing statement leaves all as it was; the retry applies once', async ({ prepare, halfTransfer }) => {
     const press = await prepare();
+    // The holders are loaded: every statement counted from here on is the press's own.
+    await holders.transactions();
+    await holders.wallets();
     const before = { rows: (await rows()).map((e) => e.toString()), balances: await balances() };
     let failures = 0;
     for (let n = 1; ; n += 1) {
-      let succeeded = false;
+      let done = false;
       for (const when of ['before', 'after'] as const) {
-        driver.failWrite(n, when);
+        driver.failStatement(n, when);
         const error = await press().then(
           () => null,
           (err: unknown) => err,
         );
-        driver.failWrite(0);
-        if (error === null) {
-          succeeded = true;
-          break;
-        }
-        failures += 1;
-        const at = `after failing write ${n} (${when} it was done)`;
-        expect(errorText(error), at).toContain('disk I/O error');
-        expect((await rows()).map((e) => e.toString()), `rows ${at}`).toEqual(before.rows);
-        expect(await balances(), `balances ${at}`).toEqual(before.balances);
-      }
-      if (succeeded) break;
-    }
-    expect(failures).toBeGreaterThan(2);
-    await expectBalancesFollowStore();
-    await expectWholeTransfers();
-  });
-
-  it('a batch delete under every failing write moves the wallets by exactly the rows that went', async () => {
-    for (let n = 1; ; n += 1) {
-      let done = false;
-      for (const when of ['before', 'after'] as const) {
-        await emptyStore();
-        const { out } = await addTransfer();
-        const lunch = await addExpense({ walletId: 'w_eur', currency: 'EUR' });
-        driver.failWrite(n, when);
-        const result = await deleteTransactionsBatchWith(holders, [lunch.id!, out.id!]);
-        driver.failWrite(0);
-        const left = new Set((await rows()).map((e) => e.id));
-        const at = `after failing write ${n} (${when} it was done)`;
-        expect(result.deletedIds, at).toEqual([lunch.id!, out.id!].filter((id) => !left.has(id)));
-        await expectBalancesFollowStore();
-        if (result.failure === null) {
-          expect(result.deletedIds).toHaveLength(2);
+        const fired = driver.hasFired;
+        driver.failStatement(0);
+        if (!fired) {
+          // The press ran out of statements before the n-th: it went through untouched.
+          expect(error).toBeNull();
           done = true;
           break;
         }
-        expect(errorText(result.failure), at).toContain('disk I/O error');
+        failures += 1;
+        const at = `after statement ${n} failed (${when} it ran)`;
+        expect(errorText(error), at).toContain(INJECTED_FAULT);
+        expect((await rows()).map((e) => e.toString()), `rows ${at}`).toEqual(before.rows);
+        expect(await balances(), `balances ${at}`).toEqual(before.balances);
+        await expectBalancesFollowStore();
       }
       if (done) break;
     }
+    expect(failures).toBeGreaterThan(10);
+    await expectBalancesFollowStore();
+    if (halfTransfer !== true) await expectWholeTransfers();
   });
 });
 
-/** No transactions, every wallet back at its initial balance (through the holders, as the app does). */
-async function emptyStore(): Promise<void> {
-  await container.notifier(expensesProvider).deleteExpensesBatch((await db().getAllExpenses()).map((e) => e.id!));
-  for (const w of await db().getWallets('local_user')) await container.notifier(walletProvider).updateBalance(w.id, w.initialBalance);
+// ---------------------------------------------------------------------------------------------
+// What happens between a save and its delete
+
+/** A restart of the app: every shared instance and holder made anew over the same files. */
+async function restart(): Promise<void> {
+  container.dispose();
+  resetSingletons();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  container = new StateContainer();
+  holders = flowHolders(container);
 }
+
+describe('a delete gives back exactly what its save moved', () => {
+  const initial = { w_myr: 100, w_usd: 50, w_eur: 0 };
+
+  it('when the rate changes between the save and the delete', async () => {
+    const { out } = await addTransfer({ amountText: '10', currency: 'USD' });
+    expect(await balances()).toEqual({ ...initial, w_myr: 60, w_usd: 60 });
+    await setRates({ ...RATES, MYR: 5 });
+    await deleteTransactionWith(holders, out.id!);
+    expect(await rows()).toEqual([]);
+    expect(await balances()).toEqual(initial);
+  });
+
+  it.each(['MYR', 'USD'])('when the incoming leg goes first, then the rate changes, then the outgoing leg goes (entered in %s)', async (currency) => {
+    const legs = await addTransfer({ amountText: currency === 'MYR' ? '40' : '10', currency });
+    expect(await balances()).toEqual({ ...initial, w_myr: 60, w_usd: 60 });
+    expect((await deleteTransactionsBatchWith(holders, [legs.in.id!])).deletedIds).toEqual([legs.in.id]);
+    await setRates({ ...RATES, MYR: 5 });
+    await expectBalancesFollowStore();
+    await deleteTransactionWith(holders, legs.out.id!);
+    expect(await rows()).toEqual([]);
+    expect(await balances()).toEqual(initial);
+  });
+
+  it('when the rate changes and an edit keeps the amount, currency and wallets of the transfer', async () => {
+    const { out } = await addTransfer({ amountText: '10', currency: 'USD' });
+    await setRates({ ...RATES, MYR: 5 });
+    await save(transfer({ amountText: '10', currency: 'USD', title: 'Renamed', notes: 'kept' }), out.id);
+    expect(await balances()).toEqual({ ...initial, w_myr: 60, w_usd: 60 });
+    expect((await rows()).map((e) => [e.title, e.amount, e.currency])).toEqual([['Renamed', 10, 'USD'], ['Renamed', 10, 'USD']]);
+    await save(transfer({ amountText: '12', currency: 'USD', title: 'Renamed' }), out.id);
+    expect(await balances()).toEqual({ ...initial, w_myr: 40, w_usd: 62 });
+    await deleteTransactionWith(holders, out.id!);
+    expect(await balances()).toEqual(initial);
+  });
+
+  it('when a leg is left alone and the app restarts: no id comes back, and a one-way link binds to nothing', async () => {
+    const old = await addTransfer();
+    await deleteTransactionsBatchWith(holders, [old.in.id!]);
+    await restart();
+    // The clock has not moved: the old incoming leg's id is the one it would give next.
+    await save(transfer({ amountText: '20', title: 'Second' }));
+    const second = (await rows()).filter((e) => e.title === 'Second');
+    const fresh = { out: second.find((e) => e.toWalletId !== null)!, in: second.find((e) => e.toWalletId === null)! };
+    expect(Math.min(fresh.out.id!, fresh.in.id!)).toBeGreaterThan(old.in.id!);
+    expect(await balances()).toEqual({ ...initial, w_myr: 30, w_usd: 67.5 });
+    await deleteTransactionWith(holders, old.out.id!);
+    expect((await rows()).map((e) => e.id)).toEqual([fresh.out.id, fresh.in.id]);
+    expect(await balances()).toEqual({ ...initial, w_myr: 80, w_usd: 55 });
+    await expectWholeTransfers();
+    await expectBalancesFollowStore();
+    await deleteTransactionWith(holders, fresh.in.id!);
+    expect(await balances()).toEqual(initial);
+  });
+
+  it('a one-way link found in the store is no transfer: the leg alone is deleted and the other stays', async () => {
+    await db().insertExpenses([
+      new Expenses({ id: 7, title: 'Half', amount: 8, currency: 'MYR', date: NOW, type: 'transfer', walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 9 }),
+      new Expenses({ id: 9, title: 'Other', amount: 2, currency: 'USD', date: NOW, type: 'transfer', walletId: 'w_usd', linkedTransactionId: 11 }),
+    ]);
+    await container.notifier(expensesProvider).refreshExpenses();
+    await deleteTransactionWith(holders, 7);
+    expect((await rows()).map((e) => e.id)).toEqual([9]);
+    // What the outgoing leg moved by the rule is given back: 8 MYR, and 2 USD (8 MYR at 4 to the dollar).
+    expect(await balances()).toEqual({ ...initial, w_myr: 108, w_usd: 48 });
+  });
+});
 
 // ---------------------------------------------------------------------------------------------
 // Ids, stale records, one press at a time
@@ -539,6 +572,30 @@ describe('flows act on the record stored now', () => {
     expect(errorText(error)).toBe('Exception: Transaction not found');
     expect(await rows()).toEqual([]);
     expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
+  });
+
+  it('a wallet change made while a save runs neither undoes its balance move nor is undone by it', async () => {
+    await holders.wallets();
+    await Promise.all([save(draft()), container.notifier(walletProvider).updateWalletMeta('w_myr', 'Purse', 'MYR', 100)]);
+    const stored = (await db().getWallets('local_user')).find((w) => w.id === 'w_myr');
+    expect([stored?.name, stored?.balance]).toEqual(['Purse', 75]);
+    const shown = (await container.settled(walletProvider)).value?.find((w) => w.id === 'w_myr');
+    expect([shown?.name, shown?.balance]).toEqual(['Purse', 75]);
+  });
+
+  it('a save tells its caller in the turn the holders show it, before its promise settles', async () => {
+    const seen: unknown[] = [];
+    const saving = saveTransactionWith(holders, transfer(), null, {
+      onStored: (outcome) => {
+        const list = container.read(expensesProvider).value ?? [];
+        const shown = container.read(walletProvider).value ?? [];
+        seen.push([outcome, list.length, shown.find((w) => w.id === 'w_usd')?.balance]);
+      },
+    });
+    seen.push('called');
+    await saving;
+    seen.push('settled');
+    expect(seen).toEqual(['called', ['added', 2, 62.5], 'settled']);
   });
 
   it('an edit reverts what is stored, not the copy the editor opened with', async () => {

@@ -1,69 +1,71 @@
+import type { LedgerChange, LedgerCommit, RecordWrite, TransferAmounts } from '../../../core/database/ledger-writer';
 import { AppException, errorText } from '../../../core/errors';
-import { currencyConversionService } from '../../currency/data/currency-conversion-service';
-import type { CurrencyState } from '../../currency/data/currency-state';
 import type { StateContainer, StateHandle } from '../../../core/state/state-container';
+import {
+  convertWithRates,
+  currencyConversionService,
+  rateWithRates,
+  type RateTable,
+} from '../../currency/data/currency-conversion-service';
+import type { CurrencyState } from '../../currency/data/currency-state';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Expenses } from '../data/expenses';
-import { expensesProvider } from './expenses-notifier';
+import { expensesProvider, hybridDataServiceProvider } from './expenses-notifier';
 
 /**
- * Save, Delete and the list's batch delete: the only places where a transaction's effect on
- * wallet balances is applied. The screens call these; nothing here knows about the screen.
+ * Save, Delete and the list's batch delete. The screens call these; nothing here knows about
+ * the screen, and nothing here moves a balance by hand.
  *
- * Every flow is all-or-nothing. It writes the records first and moves balances last, one
- * update per wallet by the net change. Each step notes how to undo itself before it runs (so a
- * store that did the write and then reported a failure is undone too); when any step fails, the steps already taken are undone in reverse order and the failure reaches the
- * caller. So a retry after a failure never moves a balance twice, and a transfer whose incoming
- * leg could not be stored leaves no outgoing leg behind.
+ * Every press becomes one change of the store: the records to add, rewrite and delete, handed
+ * to the ledger write (`HybridDataService.commitLedger`, `LedgerWriter`), which commits them
+ * together with the wallet balances they move in one SQLite transaction, or stores nothing at
+ * all and fails. The holders publish what was committed; the cloud copy follows on its own. So
+ * a page closed, a tab killed or a failing store half-way leaves rows and balances either as
+ * they were or as the press left them, and a retry never moves a balance twice.
  *
- * Flows act on the records stored at the moment they run (looked up by id), not on the copy a
- * screen was opened with; a record that is gone fails the flow before anything moves. Flows on
- * one set of holders run one at a time, so two presses never interleave their reads and writes.
- *
- * How a stored record moves balances (and so what every wallet's balance must equal: its
+ * How a stored record moves balances is the ledger's rule (every wallet's balance is its
  * initial balance plus the effects of its stored records):
  * - "expense" (any letter case): its wallet by minus the amount, as entered, in whatever
- *   currency it was entered;
+ *   currency it was entered; any other type that is not a transfer (income): plus the amount;
  * - "transfer" with a destination (the outgoing leg): the source by minus the amount converted
- *   into the source's currency, the destination by plus the incoming leg's amount;
+ *   into the source's currency, the destination by plus the amount converted into the
+ *   destination's currency, both at the rates of the save and kept with the leg, so a delete
+ *   gives back exactly what the save moved, whatever the rates do meanwhile (an edit that
+ *   keeps the amount, currency and both wallets keeps those figures too; any other edit of a
+ *   transfer converts at the rates of the edit);
  * - "transfer" without a destination (the incoming leg): nothing; its outgoing leg moves both;
- * - any other type (income): its wallet by plus the amount.
- * A wallet that no longer exists is left out; the other wallet of a transfer still moves.
+ * - a wallet that no longer exists is left out; the other wallet of a transfer still moves.
  *
  * The incoming leg stores the amount converted into the destination wallet's currency (the
- * currency it carries), which is exactly what the destination's balance moved by. Undoing a
- * transfer takes that stored amount back from the destination, so the destination returns to
- * the cent whatever the rates do meanwhile; only a source in a currency other than the one
- * entered is converted again at the rate of the moment.
+ * currency it carries), which is exactly what the destination's balance moved by. Two legs
+ * form a transfer only when each names the other in `linkedTransactionId`.
+ *
+ * Flows act on the records stored at the moment they run: they find the records by id in the
+ * published list, and the ledger takes back the effect of the rows as it finds them stored.
+ * Flows on one set of holders run one at a time, so two presses never interleave.
  */
 
 // ---------------------------------------------------------------------------------------------
 // What the flows use of the state holders
 
-/**
- * The operations of the transaction and wallet holders the flows run on. Every write raises
- * its failure; reads give what is stored now.
- */
+/** What the flows read and write through the holders. Reads give what is stored now. */
 export interface FlowHolders {
   /** The stored transactions as of now. */
   transactions(): Promise<readonly Expenses[]>;
-  /**
-   * Stores a record and returns its id: a record without id gets a new one, a record with an
-   * id replaces the stored row with that id.
-   */
-  addTransaction(record: Expenses): Promise<number>;
-  /** Writes the record over the stored one with its id. */
-  updateTransaction(record: Expenses): Promise<void>;
-  /** Deletes exactly these ids (linked legs are not followed). */
-  deleteTransactions(ids: readonly number[]): Promise<void>;
-  /** The wallets as of now. */
+  /** The wallets as of now (loaded before every commit, so the commit has a list to publish onto). */
   wallets(): Promise<readonly Wallet[]>;
-  /** Sets a wallet's balance to exactly this value. */
-  setBalance(walletId: string, balance: number): Promise<void>;
   /** The currency settings; MYR with automatic conversion off when they cannot be loaded. */
   currencyState(): Promise<CurrencyState>;
+  /** The exchange rates of this moment, in units per US dollar. */
+  rates(): Promise<RateTable>;
+  /**
+   * Commits the change (rows and balances in one store transaction) and publishes it to the
+   * transaction and wallet holders, calling `published` in the same turn as their publish; a
+   * failure stores nothing and carries `phrase`.
+   */
+  commit(change: LedgerChange, phrase: string, published?: () => void): Promise<LedgerCommit>;
   /** The key that makes flows on the same holders run one at a time. */
   readonly queueKey: object;
 }
@@ -83,7 +85,7 @@ const bound = new WeakMap<StateContainer, FlowHolders>();
 function bindHolders(container: StateContainer): FlowHolders {
   const expenses = () => container.notifier(expensesProvider);
   const wallets = () => container.notifier(walletProvider);
-  /** The holder's value once settled; a holder left in the error state by a failed write reads again. */
+  /** The holder's value once settled; a holder left in the error state reads again. */
   const current = async <T>(handle: StateHandle<T>, reload: () => Promise<void>): Promise<T> => {
     let state = await container.settled(handle);
     if (state.status === 'error') {
@@ -96,29 +98,35 @@ function bindHolders(container: StateContainer): FlowHolders {
   return {
     queueKey: container,
     transactions: () => current(expensesProvider, () => expenses().refreshExpenses()),
-    addTransaction: (record) => expenses().addExpense(record),
-    updateTransaction: (record) => expenses().updateExpense(record),
-    deleteTransactions: async (ids) => {
-      // The batch delete reports its failure through the holder's state only.
-      await expenses().deleteExpensesBatch(ids);
-      const state = container.read(expensesProvider);
-      if (state.status === 'error') throw state.error;
-    },
     wallets: () =>
       current(walletProvider, async () => {
         container.invalidate(walletProvider);
       }),
-    setBalance: (walletId, balance) => wallets().updateBalance(walletId, balance),
     currencyState: async () => {
       await container.settled(currencyNotifierProvider);
       return container.notifier(currencyNotifierProvider).currentState;
+    },
+    rates: () => currencyConversionService.getExchangeRatesWithFallback(),
+    commit: async (change, phrase, published) => {
+      const service = container.get(hybridDataServiceProvider);
+      let listed: Promise<void> = Promise.resolve();
+      // Inside the wallet holder's queue, so no other balance change interleaves. The list's
+      // publish is queued before the balances publish, so screens draw both in one frame.
+      const commit = await wallets().commitLedger(async (owner) => {
+        const done = await service.commitLedger(change, phrase, owner);
+        listed = expenses().publishCommitted(owner, done);
+        return done;
+      }, published);
+      // The change is stored: a list that cannot show it now shows it after its next read.
+      await listed.catch(() => undefined);
+      return commit;
     },
   };
 }
 
 /** Save in the app: see `saveTransactionWith`. */
-export function saveTransaction(container: StateContainer, draft: TransactionDraft, editedId: number | null): Promise<SaveOutcome> {
-  return saveTransactionWith(flowHolders(container), draft, editedId);
+export function saveTransaction(container: StateContainer, draft: TransactionDraft, editedId: number | null, options: SaveOptions = {}): Promise<SaveOutcome> {
+  return saveTransactionWith(flowHolders(container), draft, editedId, options);
 }
 
 /** Delete in the app: see `deleteTransactionWith`. */
@@ -157,10 +165,19 @@ export interface TransactionDraft {
 
 export type SaveOutcome = 'added' | 'updated';
 
+export interface SaveOptions {
+  /**
+   * Called once the save is stored, in the same turn as the holders publish it (before the
+   * returned promise settles), so that a screen changed here is drawn in the frame that shows
+   * the stored change. What it throws is logged, never taken for a failed save.
+   */
+  onStored?: (outcome: SaveOutcome) => void;
+}
+
 export interface BatchDeleteResult {
-  /** The ids that were really removed (the balances moved by exactly these). */
+  /** The ids that were removed (the balances moved by exactly these): all selected ones that were stored, or none. */
   readonly deletedIds: readonly number[];
-  /** Why not every selected row was removed, or null when all went. */
+  /** Why nothing was removed, or null when the delete went through. */
   readonly failure: unknown;
 }
 
@@ -174,7 +191,7 @@ export const TRANSFER_CATEGORY = 'Transfer';
  * rewrites the stored transaction with that id (and its linked leg). Balances move by the
  * difference between the stored records' effect and the new records' effect.
  */
-export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraft, editedId: number | null): Promise<SaveOutcome> {
+export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraft, editedId: number | null, options: SaveOptions = {}): Promise<SaveOutcome> {
   return oneAtATime(holders.queueKey, async () => {
     const amount = parseAmount(draft.amountText);
     checkDraft(draft);
@@ -183,16 +200,18 @@ export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraf
     const edited = editedId === null ? null : findGroup(stored, editedId);
     if (editedId !== null && edited === null) throw new AppException('Transaction not found');
 
-    const record = await buildRecord(holders, draft, amount, edited?.main ?? null);
-    return allOrNothing(async (undo) => {
-      const before = edited === null ? [] : edited.members;
-      const after = await writeRecords(new RecordWriter(holders, undo, stored), record, edited, wallets);
-      const changes = new BalanceChanges(wallets);
-      await changes.add(before, -1);
-      await changes.add(after, 1);
-      await moveBalances(holders, undo, changes);
-      return edited === null ? 'added' : 'updated';
+    const rates = await holders.rates();
+    const record = buildRecord(await holders.currencyState(), rates, draft, amount, edited?.main ?? null);
+    const change = { ...recordsToWrite(record, edited, wallets, rates), rates };
+    const outcome: SaveOutcome = edited === null ? 'added' : 'updated';
+    await holders.commit(change, edited === null ? 'Failed to save expense: ' : 'Failed to update expense: ', () => {
+      try {
+        options.onStored?.(outcome);
+      } catch (err) {
+        console.error(`The screen could not follow a stored save: ${errorText(err)}`);
+      }
     });
+    return outcome;
   });
 }
 
@@ -202,69 +221,36 @@ export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraf
  */
 export function deleteTransactionWith(holders: FlowHolders, id: number): Promise<void> {
   return oneAtATime(holders.queueKey, async () => {
-    const stored = await holders.transactions();
-    const group = findGroup(stored, id);
+    const group = findGroup(await holders.transactions(), id);
     if (group === null) throw new AppException('Transaction not found');
-    const wallets = walletIndex(await holders.wallets());
-    await allOrNothing(async (undo) => {
-      await new RecordWriter(holders, undo, stored).remove(group.members);
-      const changes = new BalanceChanges(wallets);
-      await changes.add(group.members, -1);
-      await moveBalances(holders, undo, changes);
-    });
+    await holders.wallets();
+    const ids = group.members.map((e) => e.id as number);
+    const commit = await holders.commit({ delete: ids, rates: await holders.rates() }, 'Failed to delete expense: ');
+    if (commit.deleted.length === 0) throw new AppException('Transaction not found');
   });
 }
 
 /**
  * The list's batch delete: removes exactly the given rows (the other leg of a transfer stays
- * unless it is given too), then moves each wallet once by the effect of what was really
- * removed. Ids that are not stored are skipped. When the delete stops part-way, the rows that
- * did go are accounted for and the failure is returned; when a balance cannot be moved, the
- * balances and rows are restored and the failure is returned with no id deleted.
+ * unless it is given too) and moves each wallet once by the effect of what was removed, all in
+ * one store transaction. Ids that are not stored are skipped. A failure removes nothing and is
+ * returned with no id deleted.
  */
 export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly number[]): Promise<BatchDeleteResult> {
   return oneAtATime(holders.queueKey, async () => {
     if (ids.length === 0) return { deletedIds: [], failure: null };
-    const stored = await holders.transactions();
-    const byId = new Map(stored.map((e) => [e.id, e]));
-    const selected = [...new Set(ids)].flatMap((id) => byId.get(id) ?? []);
+    const known = new Set((await holders.transactions()).map((e) => e.id));
+    const selected = [...new Set(ids)].filter((id) => known.has(id));
     if (selected.length === 0) return { deletedIds: [], failure: null };
-    const wallets = walletIndex(await holders.wallets());
-
-    let failure: unknown = null;
+    await holders.wallets();
     try {
-      await holders.deleteTransactions(selected.map((e) => e.id as number));
+      const commit = await holders.commit({ delete: selected, rates: await holders.rates() }, 'Failed to batch delete expenses: ');
+      const gone = new Set(commit.deleted);
+      return { deletedIds: selected.filter((id) => gone.has(id)), failure: null };
     } catch (err) {
-      failure = err;
-    }
-    const removed = await removedAfter(holders, selected, failure);
-
-    const undo = new UndoLog();
-    undo.push(() => restoreRecords(holders, removed));
-    try {
-      const changes = new BalanceChanges(wallets, stored);
-      await changes.add(removed, -1);
-      await moveBalances(holders, undo, changes);
-    } catch (err) {
-      await undo.rollback();
       return { deletedIds: [], failure: err };
     }
-    return { deletedIds: removed.map((e) => e.id as number), failure };
   });
-}
-
-/**
- * Which of the selected records are gone after a delete. When the store cannot be read back,
- * a delete that reported no failure counts as complete and a failed one as having removed
- * nothing (its rows, if any went, are then left for the user to see).
- */
-async function removedAfter(holders: FlowHolders, selected: readonly Expenses[], failure: unknown): Promise<Expenses[]> {
-  try {
-    const left = new Set((await holders.transactions()).map((e) => e.id));
-    return selected.filter((e) => !left.has(e.id));
-  } catch {
-    return failure === null ? [...selected] : [];
-  }
 }
 
 /**
@@ -287,7 +273,7 @@ export function parseAmount(text: string): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Building and writing records
+// Building the records of a press
 
 function checkDraft(draft: TransactionDraft): void {
   if (draft.walletId === null || draft.walletId === '') throw new AppException('Select a wallet');
@@ -299,15 +285,14 @@ function checkDraft(draft: TransactionDraft): void {
 }
 
 /** The record of the form, with the conversion into the main currency when it applies. */
-async function buildRecord(holders: FlowHolders, draft: TransactionDraft, amount: number, edited: Expenses | null): Promise<Expenses> {
+function buildRecord(state: CurrencyState, rates: RateTable, draft: TransactionDraft, amount: number, edited: Expenses | null): Expenses {
   const isTransfer = draft.type === 'transfer';
-  const conversion = await conversionInto(await holders.currencyState(), draft.currency, amount);
   return new Expenses({
     id: edited?.id ?? null,
     title: draft.title,
     amount,
     currency: draft.currency,
-    ...conversion,
+    ...conversionInto(state, rates, draft.currency, amount),
     date: draft.date,
     type: draft.type,
     category: isTransfer ? TRANSFER_CATEGORY : draft.categoryName,
@@ -329,53 +314,48 @@ interface Conversion {
  * The amount in the main currency when automatic conversion is on and the currencies differ.
  * A failed conversion stores none of the three; a missing rate leaves only the rate out.
  */
-async function conversionInto(state: CurrencyState, currency: string, amount: number): Promise<Conversion> {
+function conversionInto(state: CurrencyState, rates: RateTable, currency: string, amount: number): Conversion {
   const none: Conversion = { convertedAmount: null, convertedCurrency: null, exchangeRate: null };
   const main = state.selectedCurrency.code;
   if (!state.autoConvert || currency === main) return none;
   let convertedAmount: number;
   try {
-    convertedAmount = await currencyConversionService.convertCurrency(currency, main, amount);
+    convertedAmount = convertWithRates(rates, currency, main, amount);
   } catch {
     return none;
   }
-  let exchangeRate: number | null = null;
-  try {
-    exchangeRate = await currencyConversionService.getExchangeRate(currency, main);
-  } catch {
-    exchangeRate = null;
-  }
-  return { convertedAmount, convertedCurrency: main, exchangeRate };
+  return { convertedAmount, convertedCurrency: main, exchangeRate: rateWithRates(rates, currency, main) };
 }
 
 /**
- * Writes the new state of the edited group (or the new records) and returns the records that
- * are stored afterwards. A transfer always ends as a linked pair: an outgoing leg without its
- * incoming leg gets a new one; a record that stops being a transfer takes its other leg away.
- * New records get their ids from the store.
+ * What the press stores: the new records, or the new state of the edited group. A transfer
+ * always ends as a linked pair: an outgoing leg without its incoming leg gets a new one; a
+ * record that stops being a transfer takes its other leg away.
  */
-async function writeRecords(
-  writer: RecordWriter,
+function recordsToWrite(
   record: Expenses,
   edited: Group | null,
   wallets: ReadonlyMap<string, Wallet>,
-): Promise<Expenses[]> {
-  const oldPartner = edited?.partner ?? null;
+  rates: RateTable,
+): Omit<LedgerChange, 'rates'> {
+  const partner = edited?.partner ?? null;
   if (record.type !== 'transfer') {
-    if (edited === null) return [await writer.add(record)];
-    await writer.update(edited.main, record);
-    if (oldPartner !== null) await writer.remove([oldPartner]);
-    return [record];
+    if (edited === null) return { insert: [{ record }] };
+    return { update: [{ record }], delete: partner === null ? [] : [partner.id as number] };
   }
 
   const destination = wallets.get(record.toWalletId as string);
   if (destination === undefined) throw new AppException('Destination wallet not found');
-  const incomingAmount = await convertOr(record.amount, record.currency, destination.currency);
-  const incomingLeg = (outgoingId: number, id: number | null): Expenses =>
+  const source = wallets.get(record.walletId as string);
+  const moves: TransferAmounts = {
+    source: convertOr(rates, record.amount, record.currency, source?.currency ?? record.currency),
+    destination: convertOr(rates, record.amount, record.currency, destination.currency),
+  };
+  const incomingLeg = (id: number | null, outgoingId: number | null): Expenses =>
     new Expenses({
       id,
       title: record.title,
-      amount: incomingAmount,
+      amount: moves.destination,
       currency: destination.currency,
       convertedAmount: record.convertedAmount,
       convertedCurrency: record.convertedCurrency,
@@ -390,85 +370,50 @@ async function writeRecords(
     });
 
   if (edited === null) {
-    // The outgoing leg's id is known only once it is stored; its link follows the incoming leg.
-    const outgoing = await writer.add(record);
-    const incoming = await writer.add(incomingLeg(outgoing.id as number, null));
-    const linked = withLink(outgoing, incoming.id);
-    await writer.update(outgoing, linked);
-    return [linked, incoming];
+    return {
+      insert: [
+        { record, linkToNew: 1, transferAmounts: moves },
+        { record: incomingLeg(null, null), linkToNew: 0 },
+      ],
+    };
   }
   const outgoingId = edited.main.id as number;
-  const incoming =
-    oldPartner === null
-      ? await writer.add(incomingLeg(outgoingId, null))
-      : await writer.update(oldPartner, incomingLeg(outgoingId, oldPartner.id));
-  const outgoing = withLink(record, incoming.id);
-  await writer.update(edited.main, outgoing);
-  return [outgoing, incoming];
+  if (partner === null) {
+    return { update: [{ record, linkToNew: 0, transferAmounts: moves }], insert: [{ record: incomingLeg(null, outgoingId) }] };
+  }
+  const linked = new Expenses({ ...record, linkedTransactionId: partner.id });
+  if (movesTheSame(edited.main, partner, record)) {
+    // Only the title, date or notes change: the transfer keeps what it moved at its save.
+    const incoming = new Expenses({ ...incomingLeg(partner.id, outgoingId), amount: partner.amount, currency: partner.currency });
+    return { update: [{ record: linked }, { record: incoming }] };
+  }
+  const outgoing: RecordWrite = { record: linked, transferAmounts: moves };
+  return { update: [outgoing, { record: incomingLeg(partner.id, outgoingId) }] };
 }
 
-function withLink(record: Expenses, linkedTransactionId: number | null): Expenses {
-  return new Expenses({ ...record, linkedTransactionId });
+/** Whether the edit leaves a stored transfer's money as it was: the same amount, currency and wallets. */
+function movesTheSame(stored: Expenses, partner: Expenses, record: Expenses): boolean {
+  return (
+    isOutgoingLeg(stored) &&
+    stored.amount === record.amount &&
+    stored.currency === record.currency &&
+    stored.walletId === record.walletId &&
+    stored.toWalletId === record.toWalletId &&
+    partner.walletId === record.toWalletId
+  );
 }
 
-/**
- * The record writes of one press, each noting its undo before it runs, so that a store that
- * did the write and then failed is undone as well.
- */
-class RecordWriter {
-  constructor(
-    private readonly holders: FlowHolders,
-    private readonly undo: UndoLog,
-    /** The records stored when the press began: a record beyond them was added by it. */
-    private readonly stored: readonly Expenses[],
-  ) {}
-
-  /** Adds a record without id; returns it with the id the store gave it. */
-  async add(record: Expenses): Promise<Expenses> {
-    let id: number | null = null;
-    this.undo.push(async () => {
-      const added = id !== null ? [id] : await this.addedLike(record);
-      if (added.length > 0) await this.holders.deleteTransactions(added);
-    });
-    id = await this.holders.addTransaction(record);
-    return withId(record, id);
-  }
-
-  async update(stored: Expenses, record: Expenses): Promise<Expenses> {
-    this.undo.push(() => this.holders.updateTransaction(stored));
-    await this.holders.updateTransaction(record);
-    return record;
-  }
-
-  async remove(records: readonly Expenses[]): Promise<void> {
-    this.undo.push(() => restoreRecords(this.holders, records));
-    await this.holders.deleteTransactions(records.map((e) => e.id as number));
-  }
-
-  /** Ids of rows this press stored for `record` although the store reported a failure. */
-  private async addedLike(record: Expenses): Promise<number[]> {
-    const form = sameContent(record);
-    // Only an undo after a failed add needs them: a press that goes well never builds this.
-    const storedIds = new Set(this.stored.map((e) => e.id));
-    return (await this.holders.transactions())
-      .filter((e) => e.id !== null && !storedIds.has(e.id) && sameContent(e) === form)
-      .map((e) => e.id as number);
+/** The amount converted between two currencies; the amount itself when equal or when it fails. */
+function convertOr(rates: RateTable, amount: number, from: string, to: string): number {
+  try {
+    return convertWithRates(rates, from, to, amount);
+  } catch {
+    return amount;
   }
 }
 
-function withId(record: Expenses, id: number): Expenses {
-  return new Expenses({ ...record, id });
-}
-
-/** Everything of a record but its id, as one comparable text. */
-function sameContent(record: Expenses): string {
-  const { id: _id, ...rest } = record.toMap();
-  return JSON.stringify(rest);
-}
-
-/** Stores removed records again under their own ids (a row still there is replaced by itself). */
-async function restoreRecords(holders: FlowHolders, records: readonly Expenses[]): Promise<void> {
-  for (const record of records) await holders.addTransaction(record);
+function walletIndex(wallets: readonly Wallet[]): Map<string, Wallet> {
+  return new Map(wallets.map((w) => [w.id, w]));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -494,15 +439,11 @@ function isIncomingLeg(e: Expenses): boolean {
   return isTransferRecord(e) && e.toWalletId === null;
 }
 
-/**
- * The other leg of a stored transfer leg: the record its link names, or else a transfer leg
- * that names it (a pair whose second link was never written).
- */
+/** The other leg of a stored transfer leg: the transfer leg its link names, when that one names it back. */
 function partnerOf(stored: readonly Expenses[], leg: Expenses): Expenses | null {
-  if (!isTransferRecord(leg) || leg.id === null) return null;
-  const byLink = leg.linkedTransactionId === null ? undefined : stored.find((e) => e.id === leg.linkedTransactionId && e.id !== leg.id);
-  if (byLink !== undefined && isTransferRecord(byLink)) return byLink;
-  return stored.find((e) => e.id !== leg.id && isTransferRecord(e) && e.linkedTransactionId === leg.id) ?? null;
+  if (!isTransferRecord(leg) || leg.id === null || leg.linkedTransactionId === null) return null;
+  const other = stored.find((e) => e.id === leg.linkedTransactionId);
+  return other !== undefined && other.id !== leg.id && other.linkedTransactionId === leg.id && isTransferRecord(other) ? other : null;
 }
 
 function findGroup(stored: readonly Expenses[], id: number): Group | null {
@@ -517,115 +458,7 @@ function findGroup(stored: readonly Expenses[], id: number): Group | null {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Balances
-
-function walletIndex(wallets: readonly Wallet[]): Map<string, Wallet> {
-  return new Map(wallets.map((w) => [w.id, w]));
-}
-
-/** The amount converted between two currencies; the amount itself when equal or when it fails. */
-async function convertOr(amount: number, from: string, to: string): Promise<number> {
-  if (from === to) return amount;
-  try {
-    return await currencyConversionService.convertCurrency(from, to, amount);
-  } catch {
-    return amount;
-  }
-}
-
-/** Net change per wallet id, in the order wallets are first touched. */
-class BalanceChanges {
-  readonly byWallet = new Map<string, number>();
-
-  /**
-   * @param stored where an outgoing leg's incoming leg is looked up when it is not among the
-   *   records given to `add` (the batch delete removes legs one by one).
-   */
-  constructor(
-    private readonly wallets: ReadonlyMap<string, Wallet>,
-    private readonly stored: readonly Expenses[] = [],
-  ) {}
-
-  /** Adds the effect of the records (sign 1) or takes it back (sign -1). */
-  async add(records: readonly Expenses[], sign: 1 | -1): Promise<void> {
-    for (const record of records) {
-      const partner = partnerOf(records, record) ?? partnerOf(this.stored, record);
-      await this.addOne(record, partner, sign);
-    }
-  }
-
-  private async addOne(record: Expenses, partner: Expenses | null, sign: 1 | -1): Promise<void> {
-    if (record.walletId === null) return;
-    const type = record.type.toLowerCase();
-    if (type === 'transfer') {
-      if (record.toWalletId === null) return;
-      const source = this.wallets.get(record.walletId);
-      const destination = this.wallets.get(record.toWalletId);
-      if (source !== undefined) this.move(source.id, -sign * (await convertOr(record.amount, record.currency, source.currency)));
-      if (destination !== undefined) this.move(destination.id, sign * (await incomingAmount(record, partner, destination)));
-      return;
-    }
-    if (!this.wallets.has(record.walletId)) return;
-    this.move(record.walletId, type === 'expense' ? -sign * record.amount : sign * record.amount);
-  }
-
-  private move(walletId: string, change: number): void {
-    this.byWallet.set(walletId, (this.byWallet.get(walletId) ?? 0) + change);
-  }
-}
-
-/** What a transfer's destination received: its stored incoming leg's amount, else the conversion. */
-async function incomingAmount(outgoing: Expenses, incoming: Expenses | null, destination: Wallet): Promise<number> {
-  if (incoming !== null && incoming.walletId === destination.id && incoming.currency === destination.currency) {
-    return incoming.amount;
-  }
-  return convertOr(outgoing.amount, outgoing.currency, destination.currency);
-}
-
-/** One update per wallet with a net change, from the balances stored now. */
-async function moveBalances(holders: FlowHolders, undo: UndoLog, changes: BalanceChanges): Promise<void> {
-  const current = walletIndex(await holders.wallets());
-  for (const [walletId, change] of changes.byWallet) {
-    const wallet = current.get(walletId);
-    if (wallet === undefined || change === 0) continue;
-    const before = wallet.balance;
-    undo.push(() => holders.setBalance(walletId, before));
-    await holders.setBalance(walletId, before + change);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// All or nothing, one at a time
-
-class UndoLog {
-  private readonly steps: Array<() => Promise<unknown>> = [];
-
-  push(step: () => Promise<unknown>): void {
-    this.steps.push(step);
-  }
-
-  /** Runs every noted step, newest first; a step that fails is logged and the rest still run. */
-  async rollback(): Promise<void> {
-    for (const step of this.steps.reverse()) {
-      try {
-        await step();
-      } catch (err) {
-        console.error(`Could not undo a step of a failed transaction change: ${errorText(err)}`);
-      }
-    }
-    this.steps.length = 0;
-  }
-}
-
-async function allOrNothing<T>(work: (undo: UndoLog) => Promise<T>): Promise<T> {
-  const undo = new UndoLog();
-  try {
-    return await work(undo);
-  } catch (err) {
-    await undo.rollback();
-    throw err;
-  }
-}
+// One at a time
 
 const queues = new WeakMap<object, Promise<unknown>>();
 

@@ -51,7 +51,7 @@ import { CategorySelectionScreen } from '../../categories/presentation/category-
 import { supportedCurrencies } from '../../currency/data/currency';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
-import { deleteTransaction, editableTransaction, saveTransaction } from '../logic/transaction-flows';
+import { deleteTransaction, editableTransaction, saveTransaction, type SaveOutcome } from '../logic/transaction-flows';
 import { expensesProvider, walletProvider } from './state-handles';
 import {
   acceptsAmountText,
@@ -141,14 +141,18 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   async function saveTransactionPressed(): Promise<void> {
     if (!canSave(form, wallets, isLoading)) return;
     setLoading(true);
-    try {
-      const outcome = await saveTransaction(container, draftOf(form), editing?.id ?? null);
+    // The screen closes the moment the holders show the stored change, so both are drawn in
+    // the same frame.
+    const closeOnStored = (outcome: SaveOutcome) => {
       if (!isShown()) return;
       page?.close();
       showSnackBar({
         message: outcome === 'added' ? 'Transaction added successfully!' : 'Transaction updated successfully!',
         kind: 'primary',
       });
+    };
+    try {
+      await saveTransaction(container, draftOf(form), editing?.id ?? null, { onStored: closeOnStored });
     } catch (err) {
       if (isShown()) showSnackBar({ message: `Error: ${errorText(err)}`, kind: 'errorTheme' });
     } finally {

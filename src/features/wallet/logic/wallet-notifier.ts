@@ -284,6 +284,10 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * Moves one wallet by one transaction: an "expense" (any letter case) lowers the balance, every
    * other type raises it; `isRevert` undoes the transaction instead. No wallet id, or one not in
    * the list, does nothing.
+   *
+   * Not for transfers, and not for any change that stores transactions: a transfer would only
+   * raise its one wallet here. Saves, deletes and imports go through `commitLedger`, which moves
+   * the balances by the transfer-aware rule in the same store transaction as the rows.
    */
   applyTransactionImpact(
     type: string,
@@ -294,6 +298,25 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     if (walletId === null) return Promise.resolve();
     const change = (type.toLowerCase() === 'expense' ? -amount : amount) * (isRevert ? -1 : 1);
     return this._run((op, writable) => this._setBalance(op, writable, walletId, (balance) => balance + change));
+  }
+
+  /**
+   * Runs a store write that moves balances together with transaction rows (one ledger
+   * transaction, `HybridDataService.commitLedger`) as one operation of this holder, so that no
+   * other wallet change interleaves with it, then publishes the committed balances onto the
+   * latest list and calls `published`. `write` is given the owner of the list, whose data it
+   * must write.
+   */
+  commitLedger<C extends { readonly wallets: readonly Wallet[] }>(write: (owner: string) => Promise<C>, published?: () => void): Promise<C> {
+    return this._run(async (op, writable) => {
+      writable();
+      const commit = await write(this._userId);
+      const moved = new Map(commit.wallets.map((w) => [w.id, w]));
+      // Without a list (its build failed) there is nothing to patch: the next build reads the store.
+      if (moved.size > 0 && op.value !== null) op.update((latest) => (latest ?? []).map((w) => moved.get(w.id) ?? w));
+      published?.();
+      return commit;
+    });
   }
 
   private async _setBalance(

@@ -38,6 +38,9 @@ async function openWith(wallets: SeedWallet[], expenses: SeedExpense[] = []): Pr
   await openWalletsTab(page);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 const balanceOf = (name: string) => walletCard(session.page, name).locator('p').first();
 
 async function openHome(): Promise<void> {
@@ -122,7 +125,8 @@ describe('wallets', () => {
     // All of it was stored.
     await page.reload();
     await openWalletsTab(page);
-    expect(await walletNames(page)).toEqual(['Cash', 'Holiday Fund']);
+    // Read back from the store: newest first.
+    expect(await walletNames(page)).toEqual(['Holiday Fund', 'Cash']);
     expect(await balanceOf('Cash').textContent()).toBe('MYR 85.00');
   });
 
@@ -269,10 +273,87 @@ describe('the wealth chart', () => {
   });
 });
 
-describe('screens on a phone', () => {
-  const overlap = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
-    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** Imports the items into the wallet through the harness page and waits for the sheet. */
+async function importInto(walletId: string, items: { title: string; amount: number; type: 'expense' | 'income'; dateMs: number }[]): Promise<void> {
+  const { page } = session;
+  const query = new URLSearchParams({ wallet: walletId, items: JSON.stringify(items) });
+  await page.goto(`${base()}/e2e/harness/wallet-import.html?${query.toString()}`);
+  await page.getByRole('button', { name: 'Import' }).click();
+  await dialog(page, 'Rebalance Wallet').waitFor();
+}
 
+describe('the rebalance sheet after an import', () => {
+  const earliestMs = () => {
+    const d = new Date();
+    d.setFullYear(2026, 0, 5);
+    d.setHours(9, 30, 0, 0);
+    return d.getTime();
+  };
+
+  test('shows the import, refuses letters, stays on back, and records the difference with the entered balance', async () => {
+    const { page } = session;
+    await seedStore(page, base(), { wallets: [wallet('w_cash_1', 'Cash', 0), wallet('w_5_1', 'Maybank', 100)] });
+    await importInto('w_5_1', [
+      { title: 'Groceries', amount: 30, type: 'expense', dateMs: earliestMs() + 3 * 86_400_000 },
+      { title: 'Rent', amount: 20, type: 'expense', dateMs: earliestMs() },
+      { title: 'Refund', amount: 5, type: 'income', dateMs: earliestMs() + 86_400_000 },
+    ]);
+    const sheet = dialog(page, 'Rebalance Wallet');
+    await page.getByText('imported 3, balance 55.00').waitFor();
+    await sheet.getByText('Import Complete!').waitFor();
+    expect(await sheet.getByText(/^You imported 3 transactions\./).innerText()).toBe(
+      'You imported 3 transactions.\n\nSince this is partial history, the calculated balance may not match your actual wallet balance.',
+    );
+    expect(await sheet.getByText('Calculated Balance:').locator('xpath=following-sibling::*[1]').textContent()).toBe('55.00 MYR');
+    expect(await sheet.getByText('Earliest Transaction:').locator('xpath=following-sibling::*[1]').textContent()).toBe('Jan 05, 2026');
+    await sheet.getByText('What is your actual Maybank balance?').waitFor();
+    const field = sheet.getByLabel('Actual Balance');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Letters: the orange warning, the sheet stays with the text as typed.
+    await field.fill('abc');
+    await sheet.getByRole('button', { name: 'Rebalance' }).click();
+    await snackBar(page, 'Please enter a valid number').waitFor();
+    expect(await field.inputValue()).toBe('abc');
+    // Neither the back button nor a tap outside closes it.
+    await page.goBack();
+    await page.mouse.click(200, 20);
+    // Off the snack bar again, which holds its time while pointed at.
+    await sheet.getByRole('heading', { name: 'Rebalance Wallet' }).hover();
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+
+    await field.fill('250.50');
+    await sheet.getByRole('button', { name: 'Rebalance' }).click();
+    // The warning drops to where the pointer was and would hold its time while pointed at.
+    await page.mouse.move(200, 20);
+    await snackBar(page, '✅ Wallet rebalanced! Adjustment: +195.50 MYR').waitFor();
+    await page.getByText('sheet closed').waitFor();
+
+    // The app on the same profile shows the entered balance and the adjustment a day before the earliest import.
+    await openAppLocally(page, base());
+    await openWalletsTab(page);
+    expect(await balanceOf('Maybank').textContent()).toBe('MYR 250.50');
+  });
+
+  test('Skip changes nothing; the same balance needs no adjustment', async () => {
+    const { page } = session;
+    await seedStore(page, base(), { wallets: [wallet('w_cash_1', 'Cash', 0), wallet('w_5_1', 'Maybank', 10)] });
+    await importInto('w_5_1', [{ title: 'Tea', amount: 2, type: 'expense', dateMs: earliestMs() }]);
+    await dialog(page, 'Rebalance Wallet').getByRole('button', { name: 'Skip' }).click();
+    await page.getByText('sheet closed').waitFor();
+    await page.getByRole('button', { name: 'Import' }).click();
+    const sheet = dialog(page, 'Rebalance Wallet');
+    await sheet.getByLabel('Actual Balance').fill('6.00');
+    await sheet.getByRole('button', { name: 'Rebalance' }).click();
+    await snackBar(page, 'Balance already matches, no adjustment needed!').waitFor();
+    await openAppLocally(page, base());
+    await openWalletsTab(page);
+    expect(await balanceOf('Maybank').textContent()).toBe('MYR 6.00');
+  });
+});
+
+describe('screens on a phone', () => {
   test.each(['light', 'dark'] as const)('the wallet screens pass axe-core in %s mode and nothing covers a card or the add button', async (scheme) => {
     const { page, context } = session;
     await page.emulateMedia({ colorScheme: scheme });
@@ -365,5 +446,24 @@ describe('screens on a phone', () => {
     } finally {
       await bank.close();
     }
+  });
+
+  test.each(['light', 'dark'] as const)('the rebalance sheet passes axe-core in %s mode; its warning shows above it', async (scheme) => {
+    const { page } = session;
+    await page.emulateMedia({ colorScheme: scheme });
+    await seedStore(page, base(), { wallets: [wallet('w_cash_1', 'Cash', 0), wallet('w_5_1', 'Maybank', 10)] });
+    await importInto('w_5_1', [{ title: 'Tea', amount: 30, type: 'expense', dateMs: daysAgo(20) }]);
+    const sheet = dialog(page, 'Rebalance Wallet');
+    await page.waitForTimeout(350);
+    await screenshot(page, `wallets-rebalance-${scheme}`);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Rebalance' }).click();
+    const warning = snackBar(page, 'Please enter a valid number');
+    await warning.waitFor();
+    await page.waitForTimeout(300);
+    const [warningBox, sheetBox] = await Promise.all([warning.boundingBox(), sheet.boundingBox()]);
+    expect(overlap(warningBox!, sheetBox!)).toBe(false);
+    await screenshot(page, `wallets-rebalance-warning-${scheme}`);
+    expect(await seriousAxeFindings(page)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -20,39 +21,44 @@ export function SnackBarHost({ queue = snackBarQueue() }: { queue?: SnackBarQueu
   const theme = useTheme();
   if (current === null) return null;
   const { background, text, actionText } = snackBarColors(current.kind, theme);
+  // Each message goes to the end of the document, after any dialog or sheet open at that
+  // moment, so a modal's hiding of what lies behind it does not hide the message from screen
+  // readers (a warning shown over the sheet that caused it stays readable).
   return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') queue.dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `${bottomInset + 8}px !important` }}
-    >
-      <SnackbarContent
-        sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}
-        message={
-          <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            {current.showSpinner && <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Working" />}
-            <span>{current.message}</span>
-          </span>
-        }
-        action={
-          current.action === null ? null : (
-            <>
-              <Button size="small" sx={{ color: actionText }} onClick={() => queue.act(current.id)}>
-                {current.action.label}
-              </Button>
-              <IconButton size="small" aria-label="Dismiss" sx={{ color: text }} onClick={() => queue.dismiss(current.id)}>
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </>
-          )
-        }
-      />
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={current.id}
+        open
+        autoHideDuration={current.durationMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') queue.dismiss(current.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `${bottomInset + 8}px !important` }}
+      >
+        <SnackbarContent
+          sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}
+          message={
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {current.showSpinner && <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Working" />}
+              <span>{current.message}</span>
+            </span>
+          }
+          action={
+            current.action === null ? null : (
+              <>
+                <Button size="small" sx={{ color: actionText }} onClick={() => queue.act(current.id)}>
+                  {current.action.label}
+                </Button>
+                <IconButton size="small" aria-label="Dismiss" sx={{ color: text }} onClick={() => queue.dismiss(current.id)}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </>
+            )
+          }
+        />
+      </Snackbar>
+    </Portal>
   );
 }
 

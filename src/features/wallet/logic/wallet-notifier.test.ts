@@ -10,7 +10,7 @@ import { discardUserState } from '../../../core/state/user-state';
 import type { FakeReply } from '../../../platform/http/testing/loopback-server';
 import { configurePlatform } from '../../../platform/platform';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
-import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet, type WalletFields } from '../data/wallet';
 import { deferred, UserDataFixture } from '../../../core/testing/user-data-fixture';
 import { walletProvider, type WalletList } from './wallet-notifier';
@@ -263,7 +263,7 @@ describe('removing wallets', () => {
     expect(fx.rows('local_user', 'wallets')).toHaveLength(2);
   });
 
-  it('reassigns by owner and by destination, then deletes; balances stay', async () => {
+  it('reassigns by owner and by destination, then deletes (the expense and the transfer in that Third takes over cancel out)', async () => {
     const { cash, other, third } = await twoWalletsWithTransfer();
     await notifier().updateBalance(other, 40);
     await container.settled(expensesProvider);
@@ -310,6 +310,7 @@ describe('removing wallets', () => {
       await cloud.syncExpenseToCloud(e);
     }
     await notifier().reassignAndDeleteWallet(other, third);
+    await container.get(hybridDataServiceProvider).cloudMirror();
     expect(fx.documents.peek(['users', uid, 'expenses', '11'])).toMatchObject({ walletId: third });
     expect(fx.documents.peek(['users', uid, 'expenses', '12'])).toMatchObject({ walletId: cash, toWalletId: third });
     expect(fx.cloudWallets(uid)[other]).toBeUndefined();

@@ -138,15 +138,16 @@ function sweep(wallets: readonly Wallet[], transactions: readonly Expenses[], pe
   const n = transactions.length;
   let back = 0;
   let next = 0;
-  let previous = Infinity;
   for (let i = times.length - 1; i >= 0; i -= 1) {
     const at = times[i] as number;
+    // What is taken back for this point must be no newer than the point before it (newer in
+    // time): such a record came too late for that point, so the list is out of order.
+    const upper = i + 1 < times.length ? (times[i + 1] as number) : Infinity;
     while (next < n) {
       const e = transactions[next] as Expenses;
       const t = e.date.getTime();
-      if (t > previous) return null;
       if (t <= at) break;
-      previous = t;
+      if (t > upper) return null;
       if (e.walletId !== null && ids.has(e.walletId)) {
         if (e.type === 'expense') back += e.amount;
         else if (e.type === 'income') back -= e.amount;

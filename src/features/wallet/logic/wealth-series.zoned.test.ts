@@ -173,6 +173,9 @@ describe('the value of a point', () => {
     const now = localDate(2026, 3, 10, 12);
     const list = [tx(localDate(2026, 3, 9), { amount: 1 }), tx(localDate(2025, 1, 1), { amount: 1000 }), tx(localDate(2026, 3, 8), { amount: 20 })];
     expect(calculateWealthHistory([wallet('a', 100)], list, 'week', now).map((p) => p.value)).toEqual([121, 121, 121, 121, 121, 101, 100, 100]);
+    // Out of order inside the span: the 8 March record comes after an older one.
+    const inside = [tx(localDate(2026, 3, 9), { amount: 1 }), tx(localDate(2026, 3, 6), { amount: 20 }), tx(localDate(2026, 3, 8), { amount: 300 })];
+    expect(calculateWealthHistory([wallet('a', 100)], inside, 'week', now).map((p) => p.value)).toEqual([421, 421, 421, 401, 401, 101, 100, 100]);
   });
 });
 

@@ -33,6 +33,7 @@ import {
 function tabScreens(budgets: BudgetServices, CategorySettingsPage: ComponentType): MainNavigationConfig['screens'] {
   return {
     home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
+    wallets: lazy(() => import('./wallets-tab').then((m) => ({ default: m.WalletsTab }))),
     tools: lazy(() => import('./tools-tab').then((m) => ({ default: m.ToolsTab }))),
     settings: lazy(() => import('./settings-tab').then((m) => ({ default: () => <m.SettingsTab categorySettings={CategorySettingsPage} /> }))),
     budget: lazy(async () => {

@@ -7,6 +7,8 @@ export interface SeedWallet {
   balance: number;
   initialBalance?: number;
   createdAtMs: number;
+  /** A bank link: the account's name and token (the wallet is then bank-linked). */
+  bank?: { accountName: string; syncToken: string; lastSyncMs?: number | null; autoSyncEnabled?: boolean; autoSyncIntervalMinutes?: number };
 }
 
 export interface SeedExpense {

@@ -31,7 +31,24 @@ const appSeed = {
       for (const w of data.wallets ?? []) {
         const initialBalance = w.initialBalance ?? w.balance;
         await db.insertWallet(
-          new Wallet({ id: w.id, name: w.name, currency: w.currency, initialBalance, balance: w.balance, createdAt: new Date(w.createdAtMs) }),
+          new Wallet({
+            id: w.id,
+            name: w.name,
+            currency: w.currency,
+            initialBalance,
+            balance: w.balance,
+            createdAt: new Date(w.createdAtMs),
+            ...(w.bank === undefined
+              ? {}
+              : {
+                  isBankLinked: true,
+                  bankAccountName: w.bank.accountName,
+                  syncToken: w.bank.syncToken,
+                  lastSyncTime: w.bank.lastSyncMs === undefined || w.bank.lastSyncMs === null ? null : new Date(w.bank.lastSyncMs),
+                  autoSyncEnabled: w.bank.autoSyncEnabled ?? false,
+                  autoSyncIntervalMinutes: w.bank.autoSyncIntervalMinutes ?? 60,
+                }),
+          }),
           user,
         );
       }

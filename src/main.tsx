@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { lazy, StrictMode, Suspense, type ComponentType } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/lato/400.css';
@@ -31,10 +31,12 @@ import {
  * The screens of the five tabs. A tab without one shows its title until its screen arrives;
  * each is plugged in here as a lazily loaded component, so it stays out of the first download.
  */
-function tabScreens(budgets: BudgetServices): MainNavigationConfig['screens'] {
+function tabScreens(budgets: BudgetServices, CategorySettingsPage: ComponentType): MainNavigationConfig['screens'] {
   return {
     home: lazy(() => import('./features/home/presentation/home-screen').then((m) => ({ default: m.HomeScreen }))),
+    wallets: lazy(() => import('./wallets-tab').then((m) => ({ default: m.WalletsTab }))),
     tools: lazy(() => import('./tools-tab').then((m) => ({ default: m.ToolsTab }))),
+    settings: lazy(() => import('./settings-tab').then((m) => ({ default: () => <m.SettingsTab categorySettings={CategorySettingsPage} /> }))),
     budget: lazy(async () => {
       const [m, alerts] = await Promise.all([import('./features/budget/presentation/budget-screen'), budgets.alerts()]);
       const services = { alerts, clock: budgets.clock };
@@ -43,7 +45,7 @@ function tabScreens(budgets: BudgetServices): MainNavigationConfig['screens'] {
   };
 }
 
-/** Category management, opened from the category picker; loaded when first opened. */
+/** Category management, opened from the category picker and the settings; loaded when first opened. */
 function categorySettings(budgets: BudgetServices) {
   const Screen = lazy(() =>
     import('./features/categories/presentation/category-settings-screen').then((m) => ({
@@ -75,11 +77,12 @@ async function main(): Promise<void> {
   provideDataExchange(container);
   const budgets = makeBudgetServices();
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
+  const CategorySettingsPage = categorySettings(budgets);
   configureMainNavigation({
-    screens: tabScreens(budgets),
+    screens: tabScreens(budgets, CategorySettingsPage),
     onFirstFrame: [() => startBudgetAlerts(container, budgets), () => startBankAutoSync(container)],
   });
-  configureCategorySelection({ settingsScreen: categorySettings(budgets) });
+  configureCategorySelection({ settingsScreen: CategorySettingsPage });
   startCategoryWork(container);
 
   const root = document.getElementById('root');

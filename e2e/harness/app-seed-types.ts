@@ -3,9 +3,12 @@ export interface SeedWallet {
   id: string;
   name: string;
   currency: string;
-  /** The opening balance, which is also the balance. */
+  /** The balance, and the opening balance unless `initialBalance` is given. */
   balance: number;
+  initialBalance?: number;
   createdAtMs: number;
+  /** A bank link: the account's name and token (the wallet is then bank-linked). */
+  bank?: { accountName: string; syncToken: string; lastSyncMs?: number | null; autoSyncEnabled?: boolean; autoSyncIntervalMinutes?: number };
 }
 
 export interface SeedExpense {

@@ -17,20 +17,39 @@ configurePlatform({ sqlite: createBrowserSqliteDriver() });
 
 const USER = 'local_user';
 
-async function store(): Promise<DatabaseHelper> {
-  await DatabaseHelper.instance.initializeForUser(USER);
+async function store(user: string = USER): Promise<DatabaseHelper> {
+  await DatabaseHelper.instance.initializeForUser(user);
   return DatabaseHelper.instance;
 }
 
 const appSeed = {
-  /** Stores the wallets, transactions and budgets (replacing rows with the same ids). */
-  seed: (data: { wallets?: SeedWallet[]; expenses?: SeedExpense[]; budgets?: SeedBudget[] }) =>
+  /** Stores the wallets, transactions and budgets of a user (the local user unless given), replacing rows with the same ids. */
+  seed: (data: { wallets?: SeedWallet[]; expenses?: SeedExpense[]; budgets?: SeedBudget[]; userId?: string }) =>
     answer(async () => {
-      const db = await store();
+      const user = data.userId ?? USER;
+      const db = await store(user);
       for (const w of data.wallets ?? []) {
+        const initialBalance = w.initialBalance ?? w.balance;
         await db.insertWallet(
-          new Wallet({ id: w.id, name: w.name, currency: w.currency, initialBalance: w.balance, balance: w.balance, createdAt: new Date(w.createdAtMs) }),
-          USER,
+          new Wallet({
+            id: w.id,
+            name: w.name,
+            currency: w.currency,
+            initialBalance,
+            balance: w.balance,
+            createdAt: new Date(w.createdAtMs),
+            ...(w.bank === undefined
+              ? {}
+              : {
+                  isBankLinked: true,
+                  bankAccountName: w.bank.accountName,
+                  syncToken: w.bank.syncToken,
+                  lastSyncTime: w.bank.lastSyncMs === undefined || w.bank.lastSyncMs === null ? null : new Date(w.bank.lastSyncMs),
+                  autoSyncEnabled: w.bank.autoSyncEnabled ?? false,
+                  autoSyncIntervalMinutes: w.bank.autoSyncIntervalMinutes ?? 60,
+                }),
+          }),
+          user,
         );
       }
       const expenses = (data.expenses ?? []).map(
@@ -41,12 +60,28 @@ const appSeed = {
         const now = new Date();
         await db.insertBudget(
           new Budget({
-            id: b.id, userId: USER, walletIds: b.walletIds ?? [], name: b.name, categoryIds: b.categoryIds, categoryNames: b.categoryNames,
+            id: b.id, userId: user, walletIds: b.walletIds ?? [], name: b.name, categoryIds: b.categoryIds, categoryNames: b.categoryNames,
             amount: b.amount, currency: b.currency ?? 'MYR', period: b.period ?? 'monthly', createdAt: now, updatedAt: now, isActive: true,
           }),
         );
       }
       return expenses.length;
+    }),
+
+  /** What a user's store holds now: wallets and transactions, as plain data. */
+  records: (userId: string = USER) =>
+    answer(async () => {
+      const db = await store(userId);
+      const wallets = (await db.getWallets(userId)).map((w) => ({
+        id: w.id,
+        name: w.name,
+        currency: w.currency,
+        balance: w.balance,
+        initialBalance: w.initialBalance,
+        isBankLinked: w.isBankLinked,
+      }));
+      const expenses = (await db.getAllExpenses()).map((e) => ({ id: e.id, title: e.title, amount: e.amount, type: e.type, walletId: e.walletId }));
+      return { wallets, expenses };
     }),
 
   /**

@@ -26,13 +26,18 @@ async function onSeedPage<T>(page: Page, base: string, work: () => Promise<{ ok:
   return result.value as T;
 }
 
-/** Stores wallets, transactions and budgets for the local user; call before the app is opened. */
+/** Stores wallets, transactions and budgets for a user (the local user unless given); call before the app is opened. */
 export async function seedStore(
   page: Page,
   base: string,
-  data: { wallets?: SeedWallet[]; expenses?: SeedExpense[]; budgets?: SeedBudget[] },
+  data: { wallets?: SeedWallet[]; expenses?: SeedExpense[]; budgets?: SeedBudget[]; userId?: string },
 ): Promise<void> {
   await onSeedPage(page, base, () => page.evaluate((d) => window.appSeed.seed(d), data));
+}
+
+/** The wallets and transactions of a user's store (the local user unless given); the app must not be open. */
+export async function storedRecords(page: Page, base: string, userId?: string) {
+  return onSeedPage(page, base, () => page.evaluate((id) => window.appSeed.records(id), userId));
 }
 
 /** Replaces the stored transactions with `count` rows spread over this month; call before the app is opened. */

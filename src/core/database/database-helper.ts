@@ -294,6 +294,11 @@ export class DatabaseHelper {
     await (await this.database).delete('budgets', { where: 'id = ?', whereArgs: [id] });
   }
 
+  /** Deletes the budgets with these ids in one statement (all or none); gives how many went. */
+  async deleteBudgets(ids: readonly string[]): Promise<number> {
+    return deleteByIds(await this.database, 'budgets', ids);
+  }
+
   // Wallets
 
   async getWallets(userId: string): Promise<Wallet[]> {
@@ -311,6 +316,11 @@ export class DatabaseHelper {
 
   async deleteWallet(id: string): Promise<void> {
     await (await this.database).delete('wallets', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** Deletes the wallets with these ids in one statement (all or none); gives how many went. */
+  async deleteWallets(ids: readonly string[]): Promise<number> {
+    return deleteByIds(await this.database, 'wallets', ids);
   }
 
   /** Transactions that name the wallet as theirs or as a transfer's destination. */
@@ -336,6 +346,12 @@ export class DatabaseHelper {
 export interface BatchInsertOutcome {
   stored: Expenses[];
   failure: { error: unknown } | null;
+}
+
+/** One DELETE of every row whose id is in `ids` (bound as one JSON list). */
+async function deleteByIds(db: SqlExecutor, table: 'budgets' | 'wallets', ids: readonly string[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  return db.delete(table, { where: 'id IN (SELECT value FROM json_each(?))', whereArgs: [JSON.stringify(ids)] });
 }
 
 async function largestExpenseId(db: SqlExecutor, ever = false): Promise<number | null> {

@@ -232,3 +232,35 @@ describe('ids', () => {
     expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
   });
 });
+
+describe('a wallet deleted in the same transaction', () => {
+  it('drops its own move, moves the others, and reports it; a wallet not stored fails the change and stores nothing', async () => {
+    const [lunch] = (await ledger.addRecords([record({ walletId: 'w_eur', currency: 'EUR' })], AT_4)).inserted;
+    const moved = await ledger.write({ update: [{ record: new Expenses({ ...lunch!, walletId: 'w_myr' }) }], deleteWallet: 'w_eur', rates: AT_4 });
+    expect(moved.deletedWallet).toBe('w_eur');
+    expect(moved.wallets.map((w) => [w.id, w.balance])).toEqual([['w_myr', 90]]);
+    expect(await balances()).toEqual({ w_myr: 90, w_usd: 50 });
+    await expectRuleHolds();
+
+    const failed = await ledger.write({ delete: [lunch!.id!], deleteWallet: 'w_gone', rates: AT_4 }).then(
+      () => null,
+      (err: unknown) => err,
+    );
+    expect(errorText(failed)).toBe('Exception: Wallet not found');
+    expect((await DatabaseHelper.instance.getAllExpenses()).map((e) => e.id)).toEqual([lunch!.id]);
+    expect(await balances()).toEqual({ w_myr: 90, w_usd: 50 });
+  });
+
+  it('with its records and the balances kept: nothing moves, the records and the wallet go', async () => {
+    const { inserted } = await ledger.write(newTransfer(40, 'MYR', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD'));
+    const [, incoming] = inserted;
+    const before = await balances();
+    const gone = await ledger.write({ delete: [incoming!.id!], deleteWallet: 'w_usd', keepBalances: true, rates: AT_5 });
+    expect(gone).toMatchObject({ deleted: [incoming!.id], wallets: [], deletedWallet: 'w_usd' });
+    expect(await balances()).toEqual({ w_myr: before.w_myr, w_eur: 0 });
+    // The outgoing leg left in place keeps what it took, whatever the rates do since.
+    await ledger.deleteRecords([inserted[0]!.id!], AT_5);
+    expect(await balances()).toEqual({ w_myr: 100, w_eur: 0 });
+    await expect(ledger.write({ insert: [{ record: record({}) }], keepBalances: true, rates: AT_4 })).rejects.toThrow('A change that keeps the balances only deletes');
+  });
+});

@@ -98,6 +98,17 @@ export interface LedgerChange {
   readonly delete?: readonly number[];
   /** Units per US dollar, to convert where no stored figure says what a transfer moved. */
   readonly rates: RateTable;
+  /**
+   * A wallet deleted in the same transaction, before the balances move (so its own move is left
+   * out); a wallet that is not stored fails the change.
+   */
+  readonly deleteWallet?: string;
+  /**
+   * Delete the records without giving their effect back: every balance stays as it is. Only for
+   * a wallet deleted together with its records, whose deletion leaves the other wallets as they
+   * are; a change with it adds and rewrites nothing.
+   */
+  readonly keepBalances?: boolean;
 }
 
 export interface LedgerCommit {
@@ -109,10 +120,14 @@ export interface LedgerCommit {
   readonly deleted: readonly number[];
   /** The wallets whose balance moved, as stored after the change. */
   readonly wallets: readonly Wallet[];
+  /** The id of the wallet deleted, or null. */
+  readonly deletedWallet: string | null;
 }
 
 /** The failure of an update whose record is not stored. */
 export const TRANSACTION_NOT_FOUND = 'Transaction not found';
+/** The failure of a wallet deletion whose wallet is not stored. */
+export const WALLET_NOT_FOUND = 'Wallet not found';
 const INSERT_FAILED = 'The new transaction was not stored';
 const ID_OUT_OF_RANGE = 'id_out_of_range';
 
@@ -208,6 +223,7 @@ const SQL = {
   keepFigures:
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
     `SELECT id, walletId, toWalletId, amount, currency, ?, ? FROM expenses WHERE id = ${LINK} AND ${OUTGOING('expenses')}`,
+  deleteWallet: 'DELETE FROM wallets WHERE id = ? RETURNING id',
   /** Each wallet once, by its net move, from the balance stored now. */
   moveWallets:
     'UPDATE wallets SET balance = balance + m.delta FROM (SELECT walletId, SUM(delta) AS delta FROM temp.ledger_moves GROUP BY walletId) AS m ' +
@@ -224,12 +240,15 @@ class LedgerPlan {
   private readonly updated: Expenses[] = [];
   private readonly deleted: number[] = [];
   private readonly wallets: Wallet[] = [];
+  private deletedWallet: string | null = null;
 
   constructor(change: LedgerChange, candidateId: number) {
     const inserts = change.insert ?? [];
     const updates = change.update ?? [];
     const deletes = [...new Set(change.delete ?? [])];
     checkChange(inserts, updates, deletes);
+    const keepBalances = change.keepBalances ?? false;
+    if (keepBalances && inserts.length + updates.length > 0) throw new TypeError('A change that keeps the balances only deletes');
     const rates = JSON.stringify(Object.fromEntries(change.rates));
     const rewritten = JSON.stringify(updates.map((u) => u.record.id));
     const touched = JSON.stringify([...updates.map((u) => u.record.id as number), ...deletes]);
@@ -246,7 +265,7 @@ class LedgerPlan {
     if (hasStored) {
       const linksWritten = JSON.stringify(updates.flatMap((u) => (u.linkToNew === undefined && u.record.linkedTransactionId !== null ? [u.record.linkedTransactionId] : [])));
       this.add(SQL.keepPartnerFigures, [touched, linksWritten, rates]);
-      this.add(SQL.takeBack, [touched, rates]);
+      if (!keepBalances) this.add(SQL.takeBack, [touched, rates]);
       this.add(SQL.forgetFigures, [forgotten]);
     }
     if (deletes.length > 0) {
@@ -268,6 +287,9 @@ class LedgerPlan {
     for (const u of updates) keep(u, [null, u.record.id]);
     inserts.forEach((n, index) => keep(n, [index, null]));
     if (updates.length + inserts.length > 0) this.add(SQL.apply, [rewritten, rates]);
+    if (change.deleteWallet !== undefined) {
+      this.add(SQL.deleteWallet, [change.deleteWallet], (rows) => (this.deletedWallet = rows[0]?.['id'] as string), WALLET_NOT_FOUND);
+    }
     this.add(SQL.moveWallets, [], (rows) => {
       for (const row of rows) this.wallets.push(Wallet.fromMap(row));
     });
@@ -283,13 +305,14 @@ class LedgerPlan {
   /** The commit from the rows each statement yielded. */
   read(results: readonly SqlRow[][]): LedgerCommit {
     results.forEach((rows, i) => this.readers[i]?.(rows));
-    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets };
+    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet };
   }
 
   /** What the caller learns of a failed batch: nothing of it was stored. */
   failure(err: unknown): unknown {
     const message = err instanceof Error ? err.message : '';
     if (message === TRANSACTION_NOT_FOUND) return new AppException(TRANSACTION_NOT_FOUND, { cause: err });
+    if (message === WALLET_NOT_FOUND) return new AppException(WALLET_NOT_FOUND, { cause: err });
     if (message.includes(ID_OUT_OF_RANGE)) return new RangeError('Id out of range');
     return err;
   }

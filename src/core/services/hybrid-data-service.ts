@@ -274,6 +274,7 @@ export class HybridDataService {
         ...commit.updated.map((e) => this.firestore.updateExpenseInCloud(e)),
         ...commit.deleted.map((id) => this.firestore.deleteExpenseFromCloud(id)),
         ...commit.wallets.map((w) => this.firestore.updateWalletInCloud(w)),
+        ...(commit.deletedWallet === null ? [] : [this.firestore.deleteWalletFromCloud(commit.deletedWallet)]),
       ]);
     } catch {
       // Dropped: the local commit stands.

@@ -25,15 +25,39 @@ export function useCloseDialog(): (result?: unknown) => void {
 export interface ConfirmOptions {
   title: string;
   message: ReactNode;
-  /** The red confirming button; "Delete" unless given. */
+  /** The confirming button; "Delete" unless given. */
   confirmLabel?: string;
   cancelLabel?: string;
-  /** A filled confirming button rather than a red text button. */
+  /**
+   * The confirming button's look: red text for a destructive action (the default), filled
+   * orange for a change the user should think twice about, or filled in the primary colour.
+   */
+  confirmStyle?: 'danger' | 'warning' | 'primary';
+  /** For the red confirming button: filled rather than text. */
   filledConfirm?: boolean;
 }
 
-/** A destructive action's confirmation: "Cancel" and a red "Delete" (or the given label). */
-export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', filledConfirm = false }: ConfirmOptions) {
+/** A dark orange that keeps white text legible (4.5:1) in both themes. */
+const WARNING_FILL = '#b95000';
+
+function ConfirmButton({ style, filled, label, onClick }: { style: NonNullable<ConfirmOptions['confirmStyle']>; filled: boolean; label: string; onClick: () => void }) {
+  if (style === 'danger') {
+    return (
+      <Button color="error" variant={filled ? 'contained' : 'text'} disableElevation onClick={onClick}>
+        {label}
+      </Button>
+    );
+  }
+  const sx = style === 'warning' ? { bgcolor: WARNING_FILL, color: '#ffffff', '&:hover': { bgcolor: '#9a4300' } } : undefined;
+  return (
+    <Button variant="contained" disableElevation onClick={onClick} sx={sx}>
+      {label}
+    </Button>
+  );
+}
+
+/** A confirmation: "Cancel" and a red "Delete" (or the given label and look). */
+export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', confirmStyle = 'danger', filledConfirm = false }: ConfirmOptions) {
   const close = useCloseDialog();
   const titleId = useId();
   const messageId = useId();
@@ -47,9 +71,7 @@ export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelL
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{cancelLabel}</Button>
-        <Button color="error" variant={filledConfirm ? 'contained' : 'text'} disableElevation onClick={() => close(true)}>
-          {confirmLabel}
-        </Button>
+        <ConfirmButton style={confirmStyle} filled={filledConfirm} label={confirmLabel} onClick={() => close(true)} />
       </DialogActions>
     </Dialog>
   );

@@ -219,4 +219,34 @@ describe('page navigator', () => {
     expect(visibleHeadings()).toEqual(['First']);
     expect(back.exits).toBe(1);
   });
+
+  it('a page that blocks back stays for the browser back and Android back, and closes through itself', async () => {
+    const back = new ManualBackAction();
+    start({ backAction: back });
+    let result!: Promise<unknown>;
+    act(() => {
+      void nav.push(<Page name="A" />);
+      result = nav.push(<Page name="Sheet" />, { overlay: true, blocksBack: true });
+    });
+    act(() => back.press());
+    expect(visibleHeadings()).toEqual(['A', 'Sheet']);
+    expect(back.exits).toBe(0);
+    await act(async () => {
+      window.history.back();
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(visibleHeadings()).toEqual(['A', 'Sheet']);
+    act(() => {
+      nav.pop('done');
+    });
+    await expect(result).resolves.toBe('done');
+    // The history was put back under the sheet: one more back leaves A.
+    await waitFor(() => expect(visibleHeadings()).toEqual(['A']));
+    await act(async () => {
+      window.history.back();
+    });
+    await waitFor(() => expect(visibleHeadings()).toEqual(['First']));
+  });
 });

@@ -104,7 +104,7 @@ export function PageNavigator({ firstPage, backAction = null, browserHistory = t
   useEffect(() => {
     if (backAction === null) return undefined;
     return backAction.subscribe(() => {
-      if (!stack.pop()) backAction.exitApp();
+      if (!stack.back()) backAction.exitApp();
     });
   }, [stack, backAction]);
 

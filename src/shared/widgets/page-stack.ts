@@ -8,6 +8,8 @@ export interface PageEntry<P> {
   readonly page: P;
   /** Overlays (dialogs) leave the page below them visible. */
   readonly overlay: boolean;
+  /** Back actions leave it (and what is under it) in place; only the page itself closes it. */
+  readonly blocksBack: boolean;
 }
 
 interface LiveEntry<P> extends PageEntry<P> {
@@ -16,6 +18,11 @@ interface LiveEntry<P> extends PageEntry<P> {
 
 export interface PushOptions {
   overlay?: boolean;
+  /**
+   * Neither the browser's back button nor Android's back action closes the page (a sheet that
+   * must be answered through its own buttons); pops in code and `remove` still do.
+   */
+  blocksBack?: boolean;
 }
 
 let nextKey = 1;
@@ -25,7 +32,7 @@ export class PageStack<P> {
   private readonly listeners = new Set<() => void>();
 
   constructor(firstPage: P) {
-    this.entries = [this.entry(firstPage, false, () => {})];
+    this.entries = [this.entry(firstPage, {}, () => {})];
   }
 
   /** The pages, bottom first. The same array until the stack changes. */
@@ -51,8 +58,18 @@ export class PageStack<P> {
   /** Shows `page` on top; resolves with its result, or null when it leaves without one. */
   push<T>(page: P, options: PushOptions = {}): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
-      this.update([...this.entries, this.entry(page, options.overlay ?? false, resolve)]);
+      this.update([...this.entries, this.entry(page, options, resolve)]);
     });
+  }
+
+  /**
+   * A back action (Android's back, the browser's back): pops the top page, or does nothing when
+   * it blocks back. False only on the first page, where a back action leaves the app.
+   */
+  back(): boolean {
+    if (this.entries.length < 2) return false;
+    if (!this.entries[this.entries.length - 1]!.blocksBack) this.pop();
+    return true;
   }
 
   /** Pops the top page with `result`. False (and nothing happens) on the first page. */
@@ -81,7 +98,7 @@ export class PageStack<P> {
   replace<T>(page: P): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const replaced = this.entries[this.entries.length - 1]!;
-      this.update([...this.entries.slice(0, -1), this.entry(page, false, resolve)]);
+      this.update([...this.entries.slice(0, -1), this.entry(page, {}, resolve)]);
       replaced.settle(null);
     });
   }
@@ -90,7 +107,7 @@ export class PageStack<P> {
   replaceAll<T>(page: P): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const replaced = this.entries;
-      this.update([this.entry(page, false, resolve)]);
+      this.update([this.entry(page, {}, resolve)]);
       for (const entry of [...replaced].reverse()) entry.settle(null);
     });
   }
@@ -103,21 +120,28 @@ export class PageStack<P> {
     for (const entry of [...popped].reverse()) entry.settle(null);
   }
 
-  /** Pops pages from the top until the top is at `depth` (never below the first page). */
+  /**
+   * Pops pages from the top until the top is at `depth` (never below the first page), as a back
+   * move in the browser's history does: it stops above the topmost page that blocks back.
+   */
   popToDepth(depth: number): void {
-    const keep = Math.max(1, depth + 1);
+    let keep = Math.max(1, depth + 1);
+    this.entries.forEach((entry, index) => {
+      if (entry.blocksBack && index >= keep) keep = index + 1;
+    });
     if (this.entries.length <= keep) return;
     const popped = this.entries.slice(keep);
     this.update(this.entries.slice(0, keep));
     for (const entry of [...popped].reverse()) entry.settle(null);
   }
 
-  private entry(page: P, overlay: boolean, resolve: (result: never) => void): LiveEntry<P> {
+  private entry(page: P, options: PushOptions, resolve: (result: never) => void): LiveEntry<P> {
     let settled = false;
     return {
       key: nextKey++,
       page,
-      overlay,
+      overlay: options.overlay ?? false,
+      blocksBack: options.blocksBack ?? false,
       settle(result: unknown) {
         if (settled) return;
         settled = true;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -21,40 +22,45 @@ export function SnackBarHost({ queue = snackBarQueue() }: { queue?: SnackBarQueu
   const measured = useMeasuredHeight((height) => setSpace({ ...spaceNow, snackBar: height }));
   if (current === null) return null;
   const { background, text, actionText } = snackBarColors(current.kind, theme);
+  // Each message goes to the end of the document, after any dialog or sheet open at that
+  // moment, so a modal's hiding of what lies behind it does not hide the message from screen
+  // readers (a warning shown over the sheet that caused it stays readable).
   return (
-    <Snackbar
-      key={current.id}
-      ref={measured}
-      open
-      autoHideDuration={current.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') queue.dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `${snackBarBottom(space)} !important` }}
-    >
-      <SnackbarContent
-        sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}
-        message={
-          <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            {current.showSpinner && <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Working" />}
-            <span>{current.message}</span>
-          </span>
-        }
-        action={
-          current.action === null ? null : (
-            <>
-              <Button size="small" sx={{ color: actionText }} onClick={() => queue.act(current.id)}>
-                {current.action.label}
-              </Button>
-              <IconButton size="small" aria-label="Dismiss" sx={{ color: text }} onClick={() => queue.dismiss(current.id)}>
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </>
-          )
-        }
-      />
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={current.id}
+        ref={measured}
+        open
+        autoHideDuration={current.durationMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') queue.dismiss(current.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `${snackBarBottom(space)} !important` }}
+      >
+        <SnackbarContent
+          sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}
+          message={
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {current.showSpinner && <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Working" />}
+              <span>{current.message}</span>
+            </span>
+          }
+          action={
+            current.action === null ? null : (
+              <>
+                <Button size="small" sx={{ color: actionText }} onClick={() => queue.act(current.id)}>
+                  {current.action.label}
+                </Button>
+                <IconButton size="small" aria-label="Dismiss" sx={{ color: text }} onClick={() => queue.dismiss(current.id)}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </>
+            )
+          }
+        />
+      </Snackbar>
+    </Portal>
   );
 }
 
@@ -83,15 +89,18 @@ function snackBarColors(kind: SnackBarKind, theme: Theme): { background: string;
 const GAP = 8;
 
 interface SnackBarSpace {
-  /** The main navigation bar's height while it is visible, else 0. */
-  readonly navigationBar: number;
+  /**
+   * What each mounted claimant keeps free at the bottom (the main navigation bar while it is
+   * visible, a page's own bottom bar, a sheet that measures itself); the largest counts.
+   */
+  readonly insets: ReadonlyMap<object, number>;
   /** The heights of the bottom sheets that are open. */
   readonly sheets: ReadonlyMap<object, number>;
   /** The height of the snack bar on screen, 0 when none shows. */
   readonly snackBar: number;
 }
 
-let spaceNow: SnackBarSpace = { navigationBar: 0, sheets: new Map(), snackBar: 0 };
+let spaceNow: SnackBarSpace = { insets: new Map(), sheets: new Map(), snackBar: 0 };
 const spaceListeners = new Set<() => void>();
 function subscribeSpace(listener: () => void): () => void {
   spaceListeners.add(listener);
@@ -101,7 +110,7 @@ function subscribeSpace(listener: () => void): () => void {
 }
 const currentSpace = () => spaceNow;
 function setSpace(next: SnackBarSpace): void {
-  if (next.navigationBar === spaceNow.navigationBar && next.snackBar === spaceNow.snackBar && next.sheets === spaceNow.sheets) return;
+  if (next.insets === spaceNow.insets && next.snackBar === spaceNow.snackBar && next.sheets === spaceNow.sheets) return;
   spaceNow = next;
   for (const listener of [...spaceListeners]) listener();
 }
@@ -109,9 +118,10 @@ function setSpace(next: SnackBarSpace): void {
 /** The snack bar's distance from the bottom of the window (CSS). */
 function snackBarBottom(space: SnackBarSpace): string {
   const sheet = Math.max(0, ...space.sheets.values());
+  const inset = Math.max(0, ...space.insets.values());
   // An open sheet reaches the bottom edge and pads for the system bar itself.
-  if (sheet > 0) return `${Math.max(sheet, space.navigationBar) + GAP}px`;
-  return `calc(${space.navigationBar + GAP}px + env(safe-area-inset-bottom, 0px))`;
+  if (sheet > 0) return `${Math.max(sheet, inset) + GAP}px`;
+  return `calc(${inset + GAP}px + env(safe-area-inset-bottom, 0px))`;
 }
 
 /** A ref callback that reports the element's height as it changes (0 once it is gone). */
@@ -136,12 +146,17 @@ function useMeasuredHeight(report: (height: number) => void): (element: HTMLElem
   }, []);
 }
 
-/** Keeps snack bars `px` above the bottom of the window while the caller is mounted and `active`. */
+/** Keeps snack bars at least `px` above the bottom of the window while the caller is mounted and `active`. */
 export function useSnackBarBottomInset(px: number, active: boolean): void {
   useEffect(() => {
     if (!active) return undefined;
-    setSpace({ ...spaceNow, navigationBar: px });
-    return () => setSpace({ ...spaceNow, navigationBar: 0 });
+    const claim = {};
+    setSpace({ ...spaceNow, insets: new Map(spaceNow.insets).set(claim, px) });
+    return () => {
+      const insets = new Map(spaceNow.insets);
+      insets.delete(claim);
+      setSpace({ ...spaceNow, insets });
+    };
   }, [px, active]);
 }
 

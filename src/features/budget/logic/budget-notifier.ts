@@ -68,15 +68,13 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
     return this._change((db) => db.deleteBudget(budgetId), options);
   }
 
-  deleteBudgetsBatch(budgetIds: readonly string[]): Promise<void> {
+  /** Deletes the budgets in one statement, so a failure deletes none of them. */
+  deleteBudgetsBatch(budgetIds: readonly string[], options: ChangeOptions = {}): Promise<void> {
     if (budgetIds.length === 0) return Promise.resolve();
     const ids = [...budgetIds];
-    return this._change(async (db, _userId, writable) => {
-      for (const id of ids) {
-        writable();
-        await db.deleteBudget(id);
-      }
-    });
+    return this._change(async (db) => {
+      await db.deleteBudgets(ids);
+    }, options);
   }
 
   /**

@@ -5,6 +5,7 @@ import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { chartScale, chartTooltipLines, type InvestmentData, type InvestmentState } from '../logic/investment';
+import { FadingFill } from '../../../shared/widgets/chart-fill';
 
 export const CHART_HEIGHT = 250;
 const GRADIENT_ID = 'investment-value-fill';
@@ -54,12 +55,7 @@ export function InvestmentChart({ state, contributedColor }: { state: Investment
             [`& .${lineClasses.area}[data-series="value"]`]: { fill: `url(#${GRADIENT_ID})`, filter: 'none' },
           }}
         >
-          <defs>
-            <linearGradient id={GRADIENT_ID} x1="0" x2="0" y1="0" y2="1">
-              <stop offset="0%" stopColor={primary} stopOpacity={0.3} />
-              <stop offset="100%" stopColor={primary} stopOpacity={0.02} />
-            </linearGradient>
-          </defs>
+          <FadingFill id={GRADIENT_ID} color={primary} topOpacity={0.3} bottomOpacity={0.02} />
         </LineChart>
       </Box>
     </TooltipData.Provider>

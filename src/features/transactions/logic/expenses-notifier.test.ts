@@ -352,6 +352,14 @@ describe('ExpensesNotifier, the list after a write', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a committed record once when the list was first read after the commit', async () => {
+    await seed('local_user', [rec({ id: 1, title: 'Old', date: localDate(2026, 3, 1) })]);
+    await db().initializeForUser('local_user');
+    const done = await t.container.get(hybridDataServiceProvider).commitLedger({ insert: [{ record: rec({ title: 'Committed' }) }], rates: new Map() }, 'Failed to add expense: ');
+    await notifier().publishCommitted('local_user', done);
+    expect(listed()).toEqual([[done.inserted[0]!.id, 'Committed'], [1, 'Old']]);
+  });
+
   it('puts new and changed records where the store’s own read puts them, ties included', async () => {
     const day = (d: number, h = 12) => localDate(2026, 3, d, h);
     await seed('local_user', [

@@ -55,8 +55,10 @@ const ListPatch = {
   },
 
   /**
-   * `put` for records the list cannot hold yet (new ids): no search for old copies, and the
-   * list is walked only up to where they go (the top, for a record of today).
+   * `put` for records just stored with new ids: the list is walked only up to where they go (the
+   * top, for a record of today). A list read after the commit holds them already (a holder
+   * that built while the commit was on its way): such a record is found among its date's ties
+   * and left as it is.
    */
   insertNew(list: readonly Expenses[], records: readonly Expenses[]): Expenses[] {
     const result = [...list];
@@ -65,8 +67,11 @@ const ListPatch = {
       const t = record.date.getTime();
       let at = from;
       while (at < result.length && (result[at] as Expenses).date.getTime() > t) at += 1;
-      result.splice(at, 0, record);
-      from = at + 1;
+      let tie = at;
+      while (tie < result.length && (result[tie] as Expenses).date.getTime() === t && (result[tie] as Expenses).id !== record.id) tie += 1;
+      const listed = tie < result.length && (result[tie] as Expenses).id === record.id;
+      if (!listed) result.splice(at, 0, record);
+      from = at + (listed ? 0 : 1);
     }
     return result;
   },

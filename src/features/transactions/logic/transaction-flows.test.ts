@@ -5,6 +5,7 @@ import { errorText } from '../../../core/errors';
 import { resetSingletons } from '../../../core/singletons';
 import { StateContainer } from '../../../core/state/state-container';
 import { FaultySqliteDriver, INJECTED_FAULT } from '../../../platform/db/testing/faulty-sqlite-driver';
+import { failAtEveryStatement } from '../../../core/testing/fault-sweep';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
 import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
@@ -435,33 +436,8 @@ describe('a store that fails at any statement', () => {
     // The holders are loaded: every statement counted from here on is the press's own.
     await holders.transactions();
     await holders.wallets();
-    const before = { rows: (await rows()).map((e) => e.toString()), balances: await balances() };
-    let failures = 0;
-    for (let n = 1; ; n += 1) {
-      let done = false;
-      for (const when of ['before', 'after'] as const) {
-        driver.failStatement(n, when);
-        const error = await press().then(
-          () => null,
-          (err: unknown) => err,
-        );
-        const fired = driver.hasFired;
-        driver.failStatement(0);
-        if (!fired) {
-          // The press ran out of statements before the n-th: it went through untouched.
-          expect(error).toBeNull();
-          done = true;
-          break;
-        }
-        failures += 1;
-        const at = `after statement ${n} failed (${when} it ran)`;
-        expect(errorText(error), at).toContain(INJECTED_FAULT);
-        expect((await rows()).map((e) => e.toString()), `rows ${at}`).toEqual(before.rows);
-        expect(await balances(), `balances ${at}`).toEqual(before.balances);
-        await expectBalancesFollowStore();
-      }
-      if (done) break;
-    }
+    const stored = async () => ({ rows: (await rows()).map((e) => e.toString()), balances: await balances() });
+    const failures = await failAtEveryStatement(driver, press, stored, expectBalancesFollowStore);
     expect(failures).toBeGreaterThan(10);
     await expectBalancesFollowStore();
     if (halfTransfer !== true) await expectWholeTransfers();

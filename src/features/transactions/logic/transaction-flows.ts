@@ -140,6 +140,11 @@ export function deleteTransactionsBatch(container: StateContainer, ids: readonly
   return deleteTransactionsBatchWith(flowHolders(container), ids);
 }
 
+/** New records in the app: see `addRecordsWith`. */
+export function addRecords(container: StateContainer, records: readonly Expenses[], phrase: string): Promise<readonly Expenses[]> {
+  return addRecordsWith(flowHolders(container), records, phrase);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Public types
 
@@ -237,6 +242,21 @@ export function deleteTransactionWith(holders: FlowHolders, id: number): Promise
  * one store transaction. Ids that are not stored are skipped. A failure removes nothing and is
  * returned with no id deleted.
  */
+/**
+ * Stores new records (none a transfer leg: those come in pairs from the editor) and moves each
+ * wallet by their signed effect, in one store transaction, as the rebalance adjustment of an
+ * import does. Returns the records as stored; a failure stores nothing and carries `phrase`.
+ */
+export function addRecordsWith(holders: FlowHolders, records: readonly Expenses[], phrase: string): Promise<readonly Expenses[]> {
+  if (records.some((r) => r.type.toLowerCase() === 'transfer')) return Promise.reject(new TypeError('Transfers are saved in pairs through saveTransaction'));
+  return oneAtATime(holders.queueKey, async () => {
+    if (records.length === 0) return [];
+    await holders.wallets();
+    const commit = await holders.commit({ insert: records.map((record) => ({ record })), rates: await holders.rates() }, phrase);
+    return commit.inserted;
+  });
+}
+
 export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly number[]): Promise<BatchDeleteResult> {
   return oneAtATime(holders.queueKey, async () => {
     if (ids.length === 0) return { deletedIds: [], failure: null };

@@ -10,7 +10,7 @@ import { discardUserState } from '../../../core/state/user-state';
 import type { FakeReply } from '../../../platform/http/testing/loopback-server';
 import { configurePlatform } from '../../../platform/platform';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
-import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet, type WalletFields } from '../data/wallet';
 import { deferred, UserDataFixture } from '../../../core/testing/user-data-fixture';
 import { walletProvider, type WalletList } from './wallet-notifier';
@@ -198,6 +198,19 @@ describe('adding and changing wallets', () => {
   });
 });
 
+describe('changing a wallet shown a while ago', () => {
+  it('changeWallet starts from the wallet as the list holds it when it runs, so a balance stored meanwhile stays', async () => {
+    const [cash] = await walletsOf();
+    const shown = cash!;
+    await notifier().updateBalance(shown.id, 75);
+    await notifier().changeWallet(shown.id, (current) => current.copyWith({ autoSyncEnabled: true, autoSyncIntervalMinutes: 360 }));
+    expect(await walletsOf()).toMatchObject([{ balance: 75, autoSyncEnabled: true, autoSyncIntervalMinutes: 360 }]);
+    expect(fx.rows('local_user', 'wallets')).toMatchObject([{ balance: 75, autoSyncEnabled: 1, autoSyncIntervalMinutes: 360 }]);
+    await notifier().changeWallet('w_missing', () => shown);
+    expect(await walletsOf()).toMatchObject([{ balance: 75 }]);
+  });
+});
+
 describe('removing wallets', () => {
   async function twoWalletsWithTransfer(): Promise<{ cash: string; other: string; third: string }> {
     await walletsOf();
@@ -250,13 +263,13 @@ describe('removing wallets', () => {
     expect(fx.rows('local_user', 'wallets')).toHaveLength(2);
   });
 
-  it('reassigns by owner and by destination, then deletes; balances stay', async () => {
-    const { cash, other } = await twoWalletsWithTransfer();
+  it('reassigns by owner and by destination, then deletes (the expense and the transfer in that Third takes over cancel out)', async () => {
+    const { cash, other, third } = await twoWalletsWithTransfer();
     await notifier().updateBalance(other, 40);
     await container.settled(expensesProvider);
-    await notifier().reassignAndDeleteWallet(other, cash);
+    expect(await notifier().reassignAndDeleteWallet(other, third)).toBeNull();
     const moved = Object.fromEntries(fx.rows('local_user', 'expenses').map((r) => [r.id, [r.walletId, r.toWalletId]]));
-    expect(moved).toEqual({ 1: [cash, null], 2: [cash, cash], 3: [cash, null], 4: [expect.any(String), cash] });
+    expect(moved).toEqual({ 1: [third, null], 2: [cash, third], 3: [third, null], 4: [third, cash] });
     expect(balances(await walletsOf())).toEqual({ Cash: 0, Third: 0 });
     // The transaction list shows them in their new wallet.
     const listed = (await container.settled(expensesProvider)).value ?? [];
@@ -273,19 +286,33 @@ describe('removing wallets', () => {
     expect(fx.rows('local_user', 'expenses').filter((r) => r.walletId === ids.other)).toHaveLength(2);
   });
 
+  it('refuses to move the transactions into the other end of a transfer, in either direction, and changes nothing', async () => {
+    const { cash, other, third } = await twoWalletsWithTransfer();
+    const before = fx.rows('local_user', 'expenses');
+    const refusal = (from: string, to: string) =>
+      `Cannot move the transactions to "${to}": transfers between "${from}" and "${to}" would become transfers from a wallet to itself. Delete those transfers first, or choose another wallet.`;
+    expect(await notifier().reassignAndDeleteWallet(other, cash)).toBe(refusal('Other', 'Cash'));
+    expect(await notifier().reassignAndDeleteWallet(third, cash)).toBe(refusal('Third', 'Cash'));
+    expect(fx.rows('local_user', 'expenses')).toEqual(before);
+    expect(names(await walletsOf())).toEqual(['Cash', 'Other', 'Third']);
+    expect(fx.rows('local_user', 'wallets').map((r) => r.id).sort()).toEqual([cash, other, third].sort());
+  });
+
   it('in cloud mode, reassigning rewrites the moved transactions\' cloud documents', async () => {
     const uid = await fx.signInCloud();
     await walletsOf();
     await notifier().addWallet('MYR', 'Other', 0);
-    const [cash, other] = (await walletsOf()).map((w) => w.id) as [string, string];
+    await notifier().addWallet('MYR', 'Third', 0);
+    const [cash, other, third] = (await walletsOf()).map((w) => w.id) as [string, string, string];
     const cloud = FirestoreService.instance;
     for (const e of [expense({ id: 11, walletId: other }), expense({ id: 12, walletId: cash, toWalletId: other, type: 'transfer' })]) {
       await DatabaseHelper.instance.insertExpense(e);
       await cloud.syncExpenseToCloud(e);
     }
-    await notifier().reassignAndDeleteWallet(other, cash);
-    expect(fx.documents.peek(['users', uid, 'expenses', '11'])).toMatchObject({ walletId: cash });
-    expect(fx.documents.peek(['users', uid, 'expenses', '12'])).toMatchObject({ walletId: cash, toWalletId: cash });
+    await notifier().reassignAndDeleteWallet(other, third);
+    await container.get(hybridDataServiceProvider).cloudMirror();
+    expect(fx.documents.peek(['users', uid, 'expenses', '11'])).toMatchObject({ walletId: third });
+    expect(fx.documents.peek(['users', uid, 'expenses', '12'])).toMatchObject({ walletId: cash, toWalletId: third });
     expect(fx.cloudWallets(uid)[other]).toBeUndefined();
   });
 

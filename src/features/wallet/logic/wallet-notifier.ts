@@ -10,8 +10,10 @@ import { SignedInUser } from '../../../core/services/signed-in-user';
 import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import { platform } from '../../../platform/platform';
-import type { Expenses } from '../../transactions/data/expenses';
-import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import type { LedgerChange, LedgerCommit } from '../../../core/database/ledger-writer';
+import { currencyConversionService, type RateTable } from '../../currency/data/currency-conversion-service';
+import { Expenses } from '../../transactions/data/expenses';
+import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../data/wallet';
 
 const LAST_WALLET = 'Cannot delete the last wallet. You must have at least one wallet.';
@@ -24,6 +26,12 @@ const NOT_LOADED = 'The wallets could not be loaded: ';
 
 export type WalletList = readonly Wallet[];
 
+/** What a ledger commit tells the wallet list: the balances it moved and the wallet it deleted. */
+interface Committed {
+  readonly wallets: readonly Wallet[];
+  readonly deletedWallet?: string | null;
+}
+
 export interface WalletNotifierDeps {
   db?: DatabaseHelper;
   firestore?: FirestoreService;
@@ -32,6 +40,8 @@ export interface WalletNotifierDeps {
   clock?: Clock;
   /** The Tellerbox client used by bank syncs; a fresh default client per sync when not given. */
   bank?: BankSyncService;
+  /** The exchange rates of the moment (units per US dollar), for the ledger writes of the wallet deletions. */
+  rates: () => Promise<RateTable>;
 }
 
 /**
@@ -69,6 +79,19 @@ function without(list: WalletList | null, ids: readonly string[]): Wallet[] {
   return (list ?? []).filter((w) => !ids.includes(w.id));
 }
 
+/** Whether the record is a transfer leg that runs between the two wallets, in either direction. */
+function isTransferBetween(e: Expenses, a: string, b: string): boolean {
+  if (e.type.toLowerCase() !== 'transfer' || e.toWalletId === null) return false;
+  return (e.walletId === a && e.toWalletId === b) || (e.walletId === b && e.toWalletId === a);
+}
+
+function transferBetweenRefusal(wallet: Wallet, target: Wallet): string {
+  return (
+    `Cannot move the transactions to "${target.name}": transfers between "${wallet.name}" and "${target.name}" ` +
+    'would become transfers from a wallet to itself. Delete those transfers first, or choose another wallet.'
+  );
+}
+
 /**
  * The current user's wallets and every change of a wallet balance. Wallets live in the per-user
  * SQLite store and, in cloud mode, in users/{uid}/wallets as well.
@@ -89,7 +112,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   private readonly _syncing = new Map<string, Promise<void>>();
   private _ids: IdSource | null = null;
 
-  constructor(private readonly deps: WalletNotifierDeps = {}) {
+  constructor(private readonly deps: WalletNotifierDeps) {
     super();
   }
 
@@ -240,6 +263,19 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
+  /**
+   * Stores the wallet that `change` makes of the wallet as the list holds it when this operation
+   * runs, so that a change stored meanwhile (a bank sync's balance) stays; an id not in the list
+   * changes nothing. For screens that edit some fields of a wallet they showed a while ago.
+   */
+  changeWallet(walletId: string, change: (current: Wallet) => Wallet): Promise<void> {
+    return this._run(async (op, writable) => {
+      const wallet = op.value?.find((w) => w.id === walletId);
+      if (wallet === undefined) return;
+      await this._store(op, writable, change(wallet));
+    });
+  }
+
   /** Name, currency and initial balance; the running balance stays as it is. */
   updateWalletMeta(walletId: string, name: string, currency: string, initialBalance: number): Promise<void> {
     return this._run(async (op, writable) => {
@@ -281,16 +317,40 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * latest list and calls `published`. `write` is given the owner of the list, whose data it
    * must write.
    */
-  commitLedger<C extends { readonly wallets: readonly Wallet[] }>(write: (owner: string) => Promise<C>, published?: () => void): Promise<C> {
+  commitLedger<C extends Committed>(write: (owner: string) => Promise<C>, published?: () => void): Promise<C> {
     return this._run(async (op, writable) => {
       writable();
       const commit = await write(this._userId);
-      const moved = new Map(commit.wallets.map((w) => [w.id, w]));
-      // Without a list (its build failed) there is nothing to patch: the next build reads the store.
-      if (moved.size > 0 && op.value !== null) op.update((latest) => (latest ?? []).map((w) => moved.get(w.id) ?? w));
+      WalletNotifier._publishCommit(op, commit);
       published?.();
       return commit;
     });
+  }
+
+  /** The committed balances, and without the wallet the commit deleted, onto the latest list. */
+  private static _publishCommit(op: Operation<WalletList>, commit: Committed): void {
+    const moved = new Map(commit.wallets.map((w) => [w.id, w]));
+    const gone = commit.deletedWallet ?? null;
+    // Without a list (its build failed) there is nothing to patch: the next build reads the store.
+    if ((moved.size > 0 || gone !== null) && op.value !== null) {
+      op.update((latest) => (latest ?? []).filter((w) => w.id !== gone).map((w) => moved.get(w.id) ?? w));
+    }
+  }
+
+  /**
+   * Commits a change of this holder's own (rows, balances and a deleted wallet in one ledger
+   * transaction) for the list's owner, publishes it to this list and the transaction list.
+   */
+  private async _commit(op: Operation<WalletList>, writable: () => void, change: LedgerChange, phrase: string): Promise<LedgerCommit> {
+    writable();
+    const owner = this._userId;
+    const commit = await this.container.get(hybridDataServiceProvider).commitLedger(change, phrase, owner);
+    WalletNotifier._publishCommit(op, commit);
+    // The change is stored: a list that cannot show it now shows it after its next read.
+    await this._expenses()
+      .publishCommitted(owner, commit)
+      .catch(() => undefined);
+    return commit;
   }
 
   private async _setBalance(
@@ -342,15 +402,13 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
-  /** Deletes the wallets without any of `removeWallet`'s checks. */
+  /** Deletes the wallets (in one statement: all or none) without any of `removeWallet`'s checks. */
   removeWalletsBatch(walletIds: readonly string[]): Promise<void> {
     if (walletIds.length === 0) return Promise.resolve();
     const ids = [...walletIds];
     return this._run(async (op, writable) => {
-      for (const id of ids) {
-        writable();
-        await this._db.deleteWallet(id);
-      }
+      writable();
+      await this._db.deleteWallets(ids);
       await this._inCloud(writable, async (cloud) => {
         await Promise.all(ids.map((id) => cloud.deleteWalletFromCloud(id)));
       });
@@ -359,48 +417,53 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 
   /**
-   * Moves the wallet's transactions (as owner, then as transfer destination) to another wallet
-   * and deletes the wallet; balances stay as they are. In cloud mode the moved transactions'
-   * documents are updated too, and the transaction list is read again so that it shows them in
-   * their new wallet.
+   * Moves the wallet's transactions (as owner, and as transfer destination) to another wallet
+   * and deletes the wallet, in one store transaction: the moved records now move the other
+   * wallet's balance as they moved this one's (the ledger's rule), and the cloud copies of the
+   * moved records and of the deleted wallet follow.
+   *
+   * Returns null when done, or the refusal when a transfer runs between the two wallets: moving
+   * it would make a transfer from a wallet to itself. Nothing is changed then.
    */
-  reassignAndDeleteWallet(walletId: string, toWalletId: string): Promise<void> {
+  reassignAndDeleteWallet(walletId: string, toWalletId: string): Promise<string | null> {
     return this._run(async (op, writable) => {
       const list = op.value ?? [];
-      if (walletId === toWalletId || !list.some((w) => w.id === toWalletId)) {
+      const target = list.find((w) => w.id === toWalletId);
+      if (walletId === toWalletId || target === undefined) {
         throw new AppException(`Cannot move the transactions to wallet ${toWalletId}: choose another existing wallet`);
       }
-      if (!list.some((w) => w.id === walletId)) throw new AppException(WALLET_NOT_FOUND);
+      const wallet = list.find((w) => w.id === walletId);
+      if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
       writable();
-      const moved = new Set(
-        (await this._db.getAllExpenses()).filter((e) => e.walletId === walletId || e.toWalletId === walletId).map((e) => e.id),
-      );
-      writable();
-      await this._db.reassignWalletTransactions(walletId, toWalletId);
-      await this._inCloud(writable, async (cloud) => {
-        writable();
-        const updated = (await this._db.getAllExpenses()).filter((e) => moved.has(e.id));
-        await Promise.all(updated.map((e) => cloud.updateExpenseInCloud(e)));
-      });
-      await this._deleteWallet(op, writable, walletId);
-      if (moved.size > 0) {
-        writable();
-        await this._expenses().refreshExpenses();
-      }
+      const stored = await this._db.getAllExpenses();
+      if (stored.some((e) => isTransferBetween(e, walletId, toWalletId))) return transferBetweenRefusal(wallet, target);
+      const moved = stored
+        .filter((e) => e.walletId === walletId || e.toWalletId === walletId)
+        .map((e) => ({
+          record: new Expenses({
+            ...e,
+            walletId: e.walletId === walletId ? toWalletId : e.walletId,
+            toWalletId: e.toWalletId === walletId ? toWalletId : e.toWalletId,
+          }),
+        }));
+      const change = { update: moved, deleteWallet: walletId, rates: await this.deps.rates() };
+      await this._commit(op, writable, change, 'Failed to move the transactions: ');
+      return null;
     });
   }
 
   /**
-   * Deletes the wallet's own transactions (legs that only name it as a transfer's destination
-   * stay), then the wallet. When the transactions could not be deleted the wallet stays and the
-   * failure reaches the caller.
+   * Deletes the wallet with its own transactions in one store transaction. Legs that only name
+   * it as a transfer's destination stay, and every other wallet's balance stays exactly as it
+   * is. When the store refuses, nothing is deleted and the failure reaches the caller.
    */
   deleteWalletWithTransactions(walletId: string): Promise<void> {
     return this._run(async (op, writable) => {
+      if (!(op.value ?? []).some((w) => w.id === walletId)) throw new AppException(WALLET_NOT_FOUND);
       writable();
-      const expenses = this._expenses();
-      await expenses.deleteTransactionsByWallet(walletId);
-      await this._deleteWallet(op, writable, walletId);
+      const own = (await this._db.getAllExpenses()).filter((e) => e.walletId === walletId).map((e) => e.id as number);
+      const change = { delete: own, deleteWallet: walletId, keepBalances: true, rates: await this.deps.rates() };
+      await this._commit(op, writable, change, 'Failed to delete the wallet: ');
     });
   }
 
@@ -568,4 +631,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 }
 
-export const walletProvider = perUserHolder(notifierHolder('walletProvider', () => new WalletNotifier()));
+/** Everything the wallet holder uses comes from the app's shared services, wired here. */
+export const walletProvider = perUserHolder(
+  notifierHolder('walletProvider', () => new WalletNotifier({ rates: () => currencyConversionService.getExchangeRatesWithFallback() })),
+);

@@ -59,10 +59,24 @@ async function backOnTools(page: Page): Promise<void> {
   expect(await page.getByRole('heading', { name: 'Review Transactions' }).count()).toBe(0);
 }
 
-/** Imports the chosen records and waits until the app is back on its first page. */
-async function importChosen(page: Page, count: number, message: string): Promise<void> {
+/**
+ * Imports the chosen records, answers the rebalance sheet (Skip, or the balance at the bank),
+ * and waits until the app is back on its first page.
+ */
+async function importChosen(page: Page, count: number, message: string, actualBalance: string | null = null, calculated: string | null = null): Promise<void> {
   await page.getByRole('button', { name: `Import ${count} Transactions` }).click();
-  await snackBar(page, message).waitFor();
+  // The sheet opens over the snack bar at once, and the page under a modal sheet is hidden from
+  // the accessibility tree: the message is found by its text.
+  await page.getByText(message, { exact: true }).waitFor();
+  const sheet = page.getByRole('dialog', { name: 'Rebalance Wallet' });
+  await sheet.getByText(`You imported ${message.match(/\d+/)![0]} transactions.`, { exact: false }).waitFor();
+  if (calculated !== null) expect(await sheet.getByText('Calculated Balance:').locator('xpath=following-sibling::*[1]').textContent()).toBe(calculated);
+  if (actualBalance === null) {
+    await sheet.getByRole('button', { name: 'Skip' }).click();
+  } else {
+    await sheet.getByLabel('Actual Balance').fill(actualBalance);
+    await sheet.getByRole('button', { name: 'Rebalance' }).click();
+  }
   await backOnTools(page);
 }
 
@@ -83,15 +97,18 @@ describe('importing a file', () => {
     expect(await importButton(page).textContent()).toBe('Select transactions to import');
     expect(await importButton(page).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Select All' }).click();
-    await importChosen(page, 3, '✅ Successfully imported 3 transactions!');
-    expect(await storedData(page, base())).toEqual({ titles: STORED_TITLES, balances: { Cash: CASH_AFTER } });
+    // The sheet shows the balance after the import; the bank says 3000.00, so the difference is recorded.
+    await importChosen(page, 3, '✅ Successfully imported 3 transactions!', '3000.00', '2970.50 MYR');
+    await snackBar(page, '✅ Wallet rebalanced! Adjustment: +29.50 MYR').waitFor();
+    const adjusted = { titles: [...STORED_TITLES, 'Opening Balance Adjustment'], balances: { Cash: 3000 } };
+    expect(await storedData(page, base())).toEqual(adjusted);
 
     await openDataScreen(page, base());
-    await page.getByText('Download your 3 transactions as a CSV file').waitFor();
+    await page.getByText('Download your 4 transactions as a CSV file').waitFor();
     await importFile(page, csvFile('january.csv', csvText));
     await expectFileReview(page);
     await importChosen(page, 3, '✅ Successfully imported 0 transactions!');
-    expect(await storedData(page, base())).toEqual({ titles: STORED_TITLES, balances: { Cash: CASH_AFTER } });
+    expect(await storedData(page, base())).toEqual(adjusted);
   });
 
   test('an XLSX file with the same rows gives the same review and the same stored rows', async () => {
@@ -192,9 +209,7 @@ describe('importing a statement', () => {
     expect(await importButton(page).textContent()).toBe('Import 5 Transactions');
     expect(await mainNavigation(page).isVisible()).toBe(false);
     await page.getByRole('checkbox', { name: 'CASH WITHDRAWAL' }).click();
-    await page.getByRole('button', { name: 'Import 4 Transactions' }).click();
-    await snackBar(page, 'Successfully imported 4 transactions').waitFor();
-    await backOnTools(page);
+    await importChosen(page, 4, 'Successfully imported 4 transactions');
     const stored = await storedData(page, base());
     expect(stored.titles).toHaveLength(4);
     expect(stored.titles).not.toContain('CASH WITHDRAWAL');

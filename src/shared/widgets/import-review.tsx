@@ -13,7 +13,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
 import type { StateContainer } from '../../core/state/state-container';
 import type { Expenses } from '../../features/transactions/data/expenses';
+import { WalletRebalanceDialog } from '../../features/wallet';
 import { walletProvider } from '../../features/wallet/logic/wallet-notifier';
+import { platform } from '../../platform/platform';
 import { FootBar } from './foot-bar';
 import type { PageNavigatorApi } from './page-navigator';
 import { useLongPress } from './pointer-gestures';
@@ -176,10 +178,11 @@ export function ReviewList<T>({ items, itemKey, label, render }: { items: readon
 
 /**
  * After an import: the rebalance sheet for the wallet, with its balance as it stands after the
- * import and the records that were stored. Resolves once the sheet has closed.
+ * import and the records that were stored. Resolves once the sheet has closed; a wallet that is
+ * not in the list fails before anything shows.
  */
-export async function offerRebalance(_navigator: PageNavigatorApi, container: StateContainer, _stored: readonly Expenses[], walletId: string): Promise<void> {
+export async function offerRebalance(navigator: PageNavigatorApi, container: StateContainer, stored: readonly Expenses[], walletId: string): Promise<void> {
   const wallets = await container.settled(walletProvider);
-  const wallet = wallets.value?.find((w) => w.id === walletId);
-  if (wallet === undefined) throw new Error(`No wallet with id ${walletId}`);
+  const balance = wallets.value?.find((w) => w.id === walletId)?.balance ?? 0;
+  await WalletRebalanceDialog.show(navigator, stored, container, walletId, balance, platform('clock'));
 }

@@ -237,12 +237,6 @@ export function deleteTransactionWith(holders: FlowHolders, id: number): Promise
 }
 
 /**
- * The list's batch delete: removes exactly the given rows (the other leg of a transfer stays
- * unless it is given too) and moves each wallet once by the effect of what was removed, all in
- * one store transaction. Ids that are not stored are skipped. A failure removes nothing and is
- * returned with no id deleted.
- */
-/**
  * Stores new records (none a transfer leg: those come in pairs from the editor) and moves each
  * wallet by their signed effect, in one store transaction, as the rebalance adjustment of an
  * import does. Returns the records as stored; a failure stores nothing and carries `phrase`.
@@ -257,6 +251,12 @@ export function addRecordsWith(holders: FlowHolders, records: readonly Expenses[
   });
 }
 
+/**
+ * The list's batch delete: removes exactly the given rows (the other leg of a transfer stays
+ * unless it is given too) and moves each wallet once by the effect of what was removed, all in
+ * one store transaction. Ids that are not stored are skipped. A failure removes nothing and is
+ * returned with no id deleted.
+ */
 export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly number[]): Promise<BatchDeleteResult> {
   return oneAtATime(holders.queueKey, async () => {
     if (ids.length === 0) return { deletedIds: [], failure: null };

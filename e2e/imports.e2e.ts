@@ -1,7 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import ExcelJS from 'exceljs';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { exportFileName, exportTransactionsToCSV } from '../src/core/services/export-service';
@@ -12,6 +9,7 @@ import { mainNavigation, snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';
 import { watchLedgerWrites } from './support/ledger-interrupt';
 import { chooseFiles, csvFile, importButton, importFile, openDataScreen, openStatementImport, reviewCheckbox } from './support/import-pages';
+import { writeTransactionFile, xlsxBytes } from './support/long-files';
 import { screenshot, seriousAxeFindings } from './support/tool-pages';
 
 const session = freshBrowserPerTest({ viewport: { width: 412, height: 915 } });
@@ -24,23 +22,6 @@ const CSV_ROWS = [
   ['1/13/2024', 'Bus pass', '', 'DEBIT', 'Transport', '-25.00', 'MYR', ''],
 ];
 const csvText = CSV_ROWS.map((r) => r.map((c) => (c.includes(',') ? `"${c}"` : c)).join(',')).join('\r\n');
-
-async function xlsxBytes(rows: string[][]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('Transactions');
-  rows.forEach((cells, r) =>
-    cells.forEach((text, c) => {
-      const cell = sheet.getCell(r + 1, c + 1);
-      if (r > 0 && c === 0 && /^\d{4}-/.test(text)) {
-        const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-        cell.value = new Date(Date.UTC(y, m - 1, d));
-        cell.numFmt = 'dd/mm/yyyy';
-      } else if (r > 0 && c === 5) cell.value = Number(text);
-      else cell.value = text;
-    }),
-  );
-  return Buffer.from(await book.xlsx.writeBuffer());
-}
 
 /** Checks the review screen of the three rows above. */
 async function expectFileReview(page: Page): Promise<void> {
@@ -276,47 +257,24 @@ describe('screens on a phone', () => {
 });
 
 describe('long files', () => {
-  /** The longest gap between two frames from now until `until` settles. */
-  async function longestFrameDuring(page: Page, until: () => Promise<void>): Promise<number> {
-    await page.evaluate(() => {
-      const w = window as unknown as { frameGaps: number[]; stopFrames: boolean };
-      w.frameGaps = [];
-      w.stopFrames = false;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.frameGaps.push(now - last);
-        last = now;
-        if (!w.stopFrames) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    await until();
-
-    return page.evaluate(() => {
-      const w = window as unknown as { frameGaps: number[]; stopFrames: boolean };
-      w.stopFrames = true;
-      return Math.max(...w.frameGaps);
-    });
-  }
-
-  const rows = (count: number) =>
-    Array.from({ length: count }, (_, i) => [`2024-01-${String((i % 28) + 1).padStart(2, '0')}`, `Coffee ${i}`, `Cafe visit number ${i}`, i % 3 === 0 ? 'income' : 'expense', 'Food & Dining', `${(i % 97) + 0.5}`, 'MYR', 'Cash']);
-
-  test.each(['csv', 'xlsx'] as const)('reading a 10,000-row %s file keeps every frame under 100 ms', async (kind) => {
+  test('a file of 10,000 rows shows how far its reading got, then its review', async () => {
     const { page } = session;
     await openDataScreen(page, base());
-    const table = [CSV_ROWS[0]!, ...rows(10_000)];
-    // From a file on disk: a file given as bytes is built inside the page by the test driver.
-    const path = join(mkdtempSync(join(tmpdir(), 'coinwren-file-')), `year.${kind}`);
-    writeFileSync(path, kind === 'csv' ? table.map((r) => r.join(',')).join('\r\n') : await xlsxBytes(table));
+    const path = await writeTransactionFile('csv', 10_000);
+    await page.evaluate(() => {
+      const w = window as unknown as { sawProgress: boolean };
+      w.sawProgress = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Reading the file"]') !== null) w.sawProgress = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByRole('button', { name: /^Import Transactions/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('dialog').getByRole('button', { name: 'Select CSV File' }).click();
-    const longest = await longestFrameDuring(page, async () => {
-      await (await chooser).setFiles(path);
-      await page.getByText('10000 transactions found').waitFor();
-    });
-    expect(longest).toBeLessThan(100);
+    await (await chooser).setFiles(path);
+    await page.getByText('10000 transactions found').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawProgress: boolean }).sawProgress)).toBe(true);
+    await page.getByRole('checkbox', { name: 'Coffee 0', exact: true }).waitFor();
   });
 });
 

@@ -14,7 +14,7 @@ export interface WorkSlices {
  * A turn for the page: a new task. (`scheduler.yield()` is no turn for drawing: Chromium runs
  * its continuations before the frame is drawn, for up to about 100 ms.)
  */
-function giveTurn(): Promise<void> {
+export function giveTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

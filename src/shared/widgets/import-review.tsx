@@ -149,7 +149,7 @@ export function ReviewList<T>({ items, itemKey, label, render }: { items: readon
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
-    overscan: 4,
+    overscan: 2,
     getItemKey: (index) => itemKey(shown[index]!, index),
   });
   return (

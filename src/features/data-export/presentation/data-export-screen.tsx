@@ -15,6 +15,7 @@ import { errorText } from '../../../core/errors';
 import { ExportService } from '../../../core/services/export-service';
 import { exportServiceDepsProvider } from '../../../core/services/export-service-deps';
 import { showSnackBar } from '../../../core/snack-bars';
+import { giveTurn } from '../../../core/work-slices';
 import { useContainer, useHolder, usePlain } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -87,6 +88,8 @@ export function DataExportScreen() {
     try {
       const records = await service.importTransactionsFromCSV((fraction) => readProgress.set(fraction));
       dismissSelecting();
+      // The review opens in a task of its own, not in the tail of the long read.
+      await giveTurn();
       void navigator.push(<CsvReviewTransactionsScreen transactions={records} />);
     } catch (err) {
       showSnackBar({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });

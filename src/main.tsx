@@ -19,6 +19,7 @@ import {
   configureBrowserPlatform,
   loadEnvironment,
   makeBudgetServices,
+  provideDataExchange,
   provideStatementImport,
   startBankAutoSync,
   startBudgetAlerts,
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
   configureBrowserPlatform(env);
   const container = new StateContainer();
   provideStatementImport(container, env);
+  provideDataExchange(container);
   const budgets = makeBudgetServices();
   configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
   const CategorySettingsPage = categorySettings(budgets);

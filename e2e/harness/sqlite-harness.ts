@@ -8,6 +8,7 @@ import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-dri
 import { configurePlatform, platform } from '../../src/platform/platform';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
 import { answer } from './answer';
+import { bareCall } from './bare-worker-client';
 import { BENCH_COLUMNS, benchRow } from './bench-rows';
 
 /**
@@ -26,18 +27,6 @@ configurePlatform({
 
 
 const store = (): DatabaseHelper => DatabaseHelper.instance;
-
-let bare: Worker | null = null;
-
-function bareCall<T>(message: unknown): Promise<T> {
-  bare ??= new Worker(new URL('./bare-sqlite-worker.ts', import.meta.url), { type: 'module' });
-  const worker = bare;
-  return new Promise<T>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(message);
-  });
-}
 
 const harness = {
   /** Makes the user current and returns their stored transactions' titles, newest first. */

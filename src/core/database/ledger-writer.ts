@@ -212,10 +212,13 @@ const SQL = {
   delete: `DELETE FROM expenses WHERE id IN (${IDS_OF}) RETURNING id`,
   /** Args: the columns, the link (new index, stored id), the id. */
   update: `UPDATE expenses SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, linkedTransactionId = ${LINK} WHERE id = ? RETURNING *`,
-  /** Args: the index, the columns, the link. */
+  /**
+   * Args: the index, the columns, the link. It gives back the new id and link only: the other
+   * columns are the values bound, so a batch of thousands reads (and sends) no more than that.
+   */
   insert:
     `INSERT INTO expenses (id, ${COLUMNS.join(', ')}, linkedTransactionId) ` +
-    `SELECT base + ?, ${COLUMNS.map(() => '?').join(', ')}, ${LINK} FROM temp.ledger_ids RETURNING *`,
+    `SELECT base + ?, ${COLUMNS.map(() => '?').join(', ')}, ${LINK} FROM temp.ledger_ids RETURNING id, linkedTransactionId`,
   /** Args: source, destination, the leg (new index, stored id). */
   keepFigures:
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
@@ -275,7 +278,8 @@ class LedgerPlan {
       this.add(SQL.update, [...columnValues(u.record), ...linkArgs(u), id], (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)), TRANSACTION_NOT_FOUND);
     }
     inserts.forEach((n, index) => {
-      this.add(SQL.insert, [index, ...columnValues(n.record), ...linkArgs(n)], (rows) => this.inserted.push(Expenses.fromMap(rows[0] as SqlRow)), INSERT_FAILED);
+      const values = columnValues(n.record);
+      this.add(SQL.insert, [index, ...values, ...linkArgs(n)], (rows) => this.inserted.push(storedRecord(values, rows[0] as SqlRow)), INSERT_FAILED);
     });
     const keep = (w: RecordWrite, leg: [number | null, number | null]) => {
       if (w.transferAmounts !== undefined) this.add(SQL.keepFigures, [w.transferAmounts.source, w.transferAmounts.destination, ...leg]);
@@ -340,6 +344,15 @@ function isOutgoing(record: Expenses): boolean {
 function columnValues(record: Expenses): SqlValue[] {
   const row = record.toMap();
   return COLUMNS.map((c) => row[c] as SqlValue);
+}
+
+/** A new record as stored: the columns as bound, with the id and link the insert gave back. */
+function storedRecord(values: readonly SqlValue[], returned: SqlRow): Expenses {
+  const row: Record<string, SqlValue> = { id: returned.id as SqlValue, linkedTransactionId: returned.linkedTransactionId as SqlValue };
+  COLUMNS.forEach((column, i) => {
+    row[column] = values[i] as SqlValue;
+  });
+  return Expenses.fromMap(row);
 }
 
 function linkArgs(w: RecordWrite): [number | null, number | null] {

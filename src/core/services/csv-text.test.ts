@@ -31,7 +31,8 @@ function randomCsv(next: () => number): string {
     }
     rows.push(fields.join(','));
   }
-  return rows.join('\r\n') + (next() < 0.3 ? '\r\n' : '');
+  const end = next() < 0.5 ? '\r\n' : '\n';
+  return rows.join(end) + (next() < 0.3 ? end : '');
 }
 
 describe('the CSV reader', () => {
@@ -40,7 +41,7 @@ describe('the CSV reader', () => {
     for (let n = 0; n < 2000; n += 1) {
       const text = randomCsv(next);
       const expected = parse(text, {
-        record_delimiter: '\r\n',
+        record_delimiter: ['\r\n', '\n'],
         relax_column_count: true,
         cast: (value, context) => (context.quoting ? value : unquotedCellText(value)),
       }) as string[][];

@@ -3,8 +3,10 @@ import { doubleText } from '../number-format';
 
 /**
  * The CSV text of the transaction files: a comma between fields, the double quote as text
- * delimiter (a doubled quote inside a quoted field is one quote), CR LF as the only row end (a
- * lone LF or CR stays in the cell's text), no line end after the last row.
+ * delimiter (a doubled quote inside a quoted field is one quote), CR LF as the row end written,
+ * no line end after the last row. Reading also takes a lone LF as a row end (files saved by many
+ * other programs end their lines so; read as one row they would lose every column), while a lone
+ * CR stays in the cell's text.
  *
  * Reading tells quoted from unquoted cells: an unquoted cell that reads whole as a number is
  * written back in the number's shortest form ("007" is "7", "4.50" is "4.5", "3000.00" is
@@ -23,6 +25,7 @@ import { doubleText } from '../number-format';
 const QUOTE = 34;
 const COMMA = 44;
 const CR = 13;
+const LF = 10;
 
 const WHOLE = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(?:\d+\.\d*|\.\d+)$/;
@@ -50,7 +53,7 @@ export function unquotedCellText(text: string): string {
 export class CsvReader {
   private pos = 0;
   private rowNumber = 0;
-  /** Positions of the next comma and the next CR LF at or after `pos` (-1: none left). */
+  /** Positions of the next comma and the next LF at or after `pos` (-1: none left). */
   private nextComma = -2;
   private nextRowEnd = -2;
 
@@ -123,18 +126,20 @@ export class CsvReader {
         }
         continue;
       }
-      this.pos = i + 2;
+      // The field ended at a row end: CR LF, or LF alone.
+      this.pos = i + (text.charCodeAt(i) === CR ? 2 : 1);
       return cells;
     }
   }
 
-  /** Where the field starting at `from` ends: at the next comma, the next CR LF or the text's end. */
+  /** Where the field starting at `from` ends: at the next comma, the next CR LF or LF, or the text's end. */
   private fieldEnd(from: number): number {
     const text = this.text;
     if (this.nextComma !== -1 && this.nextComma < from) this.nextComma = text.indexOf(',', from);
-    if (this.nextRowEnd !== -1 && this.nextRowEnd < from) this.nextRowEnd = text.indexOf('\r\n', from);
+    if (this.nextRowEnd !== -1 && this.nextRowEnd < from) this.nextRowEnd = text.indexOf('\n', from);
     const comma = this.nextComma;
-    const rowEnd = this.nextRowEnd;
+    const lf = this.nextRowEnd;
+    const rowEnd = lf > from && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
     if (comma < 0) return rowEnd < 0 ? text.length : rowEnd;
     if (rowEnd < 0) return comma;
     return comma < rowEnd ? comma : rowEnd;
@@ -145,7 +150,7 @@ export class CsvReader {
 export function csvField(text: string): string {
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
-    if (c === COMMA || c === QUOTE || c === CR || c === 10) return `"${text.replaceAll('"', '""')}"`;
+    if (c === COMMA || c === QUOTE || c === CR || c === LF) return `"${text.replaceAll('"', '""')}"`;
   }
   return text;
 }

@@ -52,8 +52,9 @@ describe('reading a CSV transaction file', () => {
     ['a quoted comma', row('2024-01-15,"Lunch, Bob",expense,12.50,MYR'), [{ ...lunch, title: 'Lunch, Bob' }]],
     ['a doubled quote', row('2024-01-15,"Say ""hi""",expense,12.50,MYR'), [{ ...lunch, title: 'Say "hi"' }]],
     ['CR LF inside quotes', row('2024-01-15,"Two\r\nlines",expense,12.50,MYR'), [{ ...lunch, title: 'Two\r\nlines' }]],
-    ['a lone LF inside a cell', row('2024-01-15,Two\nlines,expense,12.50,MYR'), [{ ...lunch, title: 'Two\nlines' }]],
-    ['LF-only line ends (one row)', `${HEADER}\n2024-01-15,Lunch,expense,12.50,MYR`, missing('currency')],
+    ['LF inside quotes', row('2024-01-15,"Two\nlines",expense,12.50,MYR'), [{ ...lunch, title: 'Two\nlines' }]],
+    ['LF-only line ends', `${HEADER}\n2024-01-15,Lunch,expense,12.50,MYR\n`, [lunch]],
+    ['mixed line ends', `${HEADER}\r\n2024-01-15,Lunch,expense,12.50,MYR\n2024-01-15,Lunch,expense,12.50,MYR`, [lunch, lunch]],
     ['a trailing CR LF and blank rows', row('\r\n , ,\r\n2024-01-15,Lunch,expense,12.50,MYR\r\n\r\n'), [lunch]],
     ['a quote never closed', row('2024-01-15,"Lunch,expense,12.50,MYR'), 'Exception: Failed to parse CSV: Exception: A quoted field of row 2 is never closed'],
     // Header

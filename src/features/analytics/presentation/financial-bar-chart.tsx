@@ -6,8 +6,10 @@ import { useTheme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { axisClasses } from '@mui/x-charts/ChartsAxis';
+import { chartsAxisHighlightClasses } from '@mui/x-charts/ChartsAxisHighlight';
 import { platform } from '../../../platform/platform';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
+import { NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { TimePeriod } from '../../transactions/logic/period';
@@ -283,6 +285,8 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
           sx={{
             [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
             [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
+            // The touched group shows by its bars' opacity, not by a band behind them.
+            [`& .${chartsAxisHighlightClasses.root}`]: { display: 'none' },
           }}
         />
     );
@@ -319,7 +323,7 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
       onPointerLeave={endTouch}
     >
       <Box ref={scrollRef} role="figure" aria-label="Income and expenses by period" sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }}>
-        <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}>{bars}</Box>
+        <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms', ...NO_MOTION_WHEN_REDUCED }}>{bars}</Box>
       </Box>
       {tooltip}
     </Box>

@@ -14,6 +14,7 @@ import ListIcon from '@mui/icons-material/List';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
+import { animateScrollTop, NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarLift } from '../../../shared/widgets/snack-bar-host';
 import { CategoryPieChart } from '../../analytics/presentation/category-pie-chart';
@@ -56,8 +57,12 @@ export function HomeScreen() {
     return followPageScroll(scrollElement, { appBar: appBar.current, fades });
   }, [scrollElement]);
 
+  // Back to the top over 300 ms, easing in and out; a new start replaces one under way.
+  const stopScroll = useRef<() => void>(() => undefined);
   const scrollToTop = useCallback(() => {
-    scrollElement?.scrollTo({ top: 0, behavior: 'smooth' });
+    if (scrollElement === null) return;
+    stopScroll.current();
+    stopScroll.current = animateScrollTop(scrollElement, 0, SCROLL_TO_TOP_MS);
   }, [scrollElement]);
 
   const changePeriodWithAnimation = useCallback(
@@ -92,7 +97,7 @@ export function HomeScreen() {
         <ScrollFade fadeRef={chartFade}>
           {/* The entrance plays once, when the screen is first built: later period changes
               rebuild the chart inside it but do not replay it. */}
-          <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both` }}>
+          <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both`, ...NO_MOTION_WHEN_REDUCED }}>
             <BarChartBlock key={`financial_bar_chart_${selectedPeriod}`} period={selectedPeriod} onBarTapped={onChartBarTapped} />
           </Box>
         </ScrollFade>
@@ -185,7 +190,7 @@ function AddButton() {
     <Fab
       aria-label="Add transaction"
       color="primary"
-      onClick={() => openTransactionEditor(navigator)}
+      onClick={(event) => openTransactionEditor(navigator, null, null, event.currentTarget.getBoundingClientRect())}
       style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
       sx={{
         position: 'absolute',
@@ -247,6 +252,8 @@ function ScrollFade({ fadeRef, children }: { fadeRef: RefObject<HTMLDivElement |
     </Box>
   );
 }
+
+const SCROLL_TO_TOP_MS = 300;
 
 const chartEntrance = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 

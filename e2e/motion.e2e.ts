@@ -113,7 +113,7 @@ test('the add button grows into the editor over 400 ms, fading in, and the edito
   await editorHeading(page, 'New Transaction').waitFor();
 });
 
-test("the touched group's bars are drawn at 80 % opacity with no band behind them, and a tap 3 px beside a bar selects its group", async () => {
+test("the touched group's bars turn to 80 % opacity over 150 ms with no band behind them, and a tap 3 px beside a bar selects its group", async () => {
   const { page, context } = session;
   await openSeededHome(page);
   const touch = await context.newCDPSession(page);
@@ -127,6 +127,8 @@ test("the touched group's bars are drawn at 80 % opacity with no band behind the
     .evaluateAll((rects) => rects.map((r) => `${r.closest('[data-series]')?.getAttribute('data-series')}:${getComputedStyle(r).fillOpacity}`));
   const expected = ['income', 'expense'].flatMap((series) => Array.from({ length: opacities.length / 2 }, (_, i) => `${series}:${i === 3 ? 0.8 : 1}`));
   expect(opacities).toEqual(expected);
+  const change = await bars.nth(3).evaluate((r) => `${getComputedStyle(r).transitionDuration} ${getComputedStyle(r).transitionTimingFunction}`);
+  expect(change).toBe('0.15s linear');
   expect(await barChart(page).locator('.MuiChartsAxisHighlight-root').evaluateAll((bands) => bands.filter((b) => b.getClientRects().length > 0).length)).toBe(0);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expectPeriod(page, monthLabel(-2));

@@ -21,6 +21,9 @@ export const NO_MOTION_WHEN_REDUCED = {
   [`@media ${REDUCED_MOTION}`]: { animation: 'none', transition: 'none' },
 } as const;
 
+/** CSS for a chart's marks (bars, sections) whose colour and opacity change over 150 ms, linearly. */
+export const QUICK_LINEAR_CHANGES = { transitionDuration: '150ms', transitionTimingFunction: 'linear', ...NO_MOTION_WHEN_REDUCED } as const;
+
 /** The standard curve of a change on screen (fast out, slow in). */
 export const STANDARD_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 

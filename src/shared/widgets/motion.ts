@@ -113,16 +113,19 @@ const ELEVATION_4 = '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14
 
 /**
  * A page that grows out of `origin` (the rectangle of the button that opened it, in the
- * viewport) into its full layer, fading in as it grows, and shrinks back into it as it leaves.
+ * window) into its layer, which fills the window, fading in as it grows, and shrinks back into it as it leaves.
  * The open container has square corners and elevation 4. Only the layer's transform and
  * opacity change, so the compositor draws the whole of it.
  */
 export function containerTransform(origin: DOMRectReadOnly): PageTransition {
-  const frames = (layer: HTMLElement): Keyframe[] => {
-    const box = layer.getBoundingClientRect();
-    const sx = box.width > 0 ? origin.width / box.width : 1;
-    const sy = box.height > 0 ? origin.height / box.height : 1;
-    const closed = `translate(${origin.left - box.left}px, ${origin.top - box.top}px) scale(${sx}, ${sy})`;
+  // A page's layer fills the window: its box is known without asking for a layout, which
+  // would run in the middle of the change that opens or closes it.
+  const frames = (): Keyframe[] => {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const sx = width > 0 ? origin.width / width : 1;
+    const sy = height > 0 ? origin.height / height : 1;
+    const closed = `translate(${origin.left}px, ${origin.top}px) scale(${sx}, ${sy})`;
     return [
       { transform: closed, opacity: 0 },
       { transform: 'none', opacity: 1 },
@@ -140,11 +143,11 @@ export function containerTransform(origin: DOMRectReadOnly): PageTransition {
       layer.style.transformOrigin = '0 0';
       layer.style.boxShadow = ELEVATION_4;
       layer.style.borderRadius = '0';
-      if (canAnimate(layer)) layer.animate(frames(layer), options('normal'));
+      if (canAnimate(layer)) layer.animate(frames(), options('normal'));
     },
     exit(layer) {
       if (!canAnimate(layer)) return Promise.resolve();
-      const animation = layer.animate(frames(layer), options('reverse'));
+      const animation = layer.animate(frames(), options('reverse'));
       return animation.finished.then(
         () => undefined,
         () => undefined,

@@ -81,7 +81,16 @@ test('the add button grows into the editor over 400 ms, fading in, and the edito
   const { page } = session;
   await openSeededHome(page);
   const fab = await boxOf(addButton(page));
-  await addButton(page).click();
+  // Pressed in the page, and held a frame later: the home screen stays in sight under the
+  // growing editor.
+  const homeShownBelow = await page.evaluate(async () => {
+    (document.querySelector('button[aria-label="Add transaction"]') as HTMLButtonElement).click();
+    await new Promise(requestAnimationFrame);
+    for (const a of document.getAnimations()) a.pause();
+    const home = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Home');
+    return home?.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) ?? false;
+  });
+  expect(homeShownBelow).toBe(true);
   await editorHeading(page, 'New Transaction').waitFor();
 
   const start = await editorAt(page, 'start');

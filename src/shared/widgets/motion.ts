@@ -97,11 +97,11 @@ export function animateScrollTop(scroller: HTMLElement, top: number, durationMs:
 const INTERRUPTIONS = ['wheel', 'touchstart'] as const;
 
 /**
- * How a page enters and leaves its stack: `enter` starts on the page's layer when it is first
- * shown; `exit` plays when it is taken off and resolves when its layer may go.
+ * How a page enters and leaves its stack, on the page's layer: `enter` plays when it is first
+ * shown, `exit` when it is taken off; each resolves when it is over.
  */
 export interface PageTransition {
-  enter(layer: HTMLElement): void;
+  enter(layer: HTMLElement): Promise<void>;
   exit(layer: HTMLElement): Promise<void>;
 }
 
@@ -137,21 +137,20 @@ export function containerTransform(origin: DOMRectReadOnly): PageTransition {
     direction,
     fill: direction === 'reverse' ? 'forwards' : 'none',
   });
-  const canAnimate = (layer: HTMLElement) => typeof layer.animate === 'function' && !prefersReducedMotion();
+  const play = (layer: HTMLElement, direction: PlaybackDirection): Promise<void> => {
+    if (typeof layer.animate !== 'function' || prefersReducedMotion()) return Promise.resolve();
+    return layer.animate(frames(), options(direction)).finished.then(
+      () => undefined,
+      () => undefined,
+    );
+  };
   return {
     enter(layer) {
       layer.style.transformOrigin = '0 0';
       layer.style.boxShadow = ELEVATION_4;
       layer.style.borderRadius = '0';
-      if (canAnimate(layer)) layer.animate(frames(), options('normal'));
+      return play(layer, 'normal');
     },
-    exit(layer) {
-      if (!canAnimate(layer)) return Promise.resolve();
-      const animation = layer.animate(frames(), options('reverse'));
-      return animation.finished.then(
-        () => undefined,
-        () => undefined,
-      );
-    },
+    exit: (layer) => play(layer, 'reverse'),
   };
 }

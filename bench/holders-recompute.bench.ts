@@ -4,12 +4,12 @@ import { fromMillis } from '../src/core/dates';
 import { StateContainer } from '../src/core/state/state-container';
 import { Expenses } from '../src/features/transactions/data/expenses';
 import { currencyNotifierProvider } from '../src/features/currency/logic/currency-notifier';
-import { currentUserProvider } from '../src/features/transactions/logic/current-user-provider';
+import { currentUserProvider } from '../src/core/state/current-user-provider';
 import { expensesProvider } from '../src/features/transactions/logic/expenses-notifier';
 import { filteredExpensesProvider } from '../src/features/transactions/logic/filtered-expenses-provider';
 import { FilterParams, getDateRangeForPeriod } from '../src/features/transactions/logic/period';
 import { timeBasedTotalsProvider } from '../src/features/transactions/logic/time-based-totals-provider';
-import { startTestPlatform } from '../src/platform/testing/node-platform';
+import { startTestPlatform } from '../src/testing/platform/node-platform';
 import { BENCH_START_MS, benchRow } from '../e2e/harness/bench-rows';
 import { compare } from './support/measure';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPreferences, type AppMode } from './core/services/app-preferences';
-import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from './shared/testing/app-harness';
+import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from './testing/screens/app-harness';
 
 let app: AppHarness;
 beforeEach(() => {

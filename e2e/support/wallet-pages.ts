@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../src/platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../src/testing/platform/loopback-server';
 import { mainNavigation } from './app-pages';
 
 /** Page helpers for the Wallets tab, its sheets and dialogs, and the bank sync settings. */

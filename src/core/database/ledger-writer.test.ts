@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { Expenses, type ExpensesFields } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../platform/db/testing/faulty-sqlite-driver';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../testing/platform/faulty-sqlite-driver';
+import { startTestPlatform, type TestPlatform } from '../../testing/platform/node-platform';
 import { localDate } from '../dates';
 import { errorText } from '../errors';
 import { IdSource } from '../ids';
 import { resetSingletons } from '../singletons';
-import { balancesOffRule, oneWayLegs, readLedger } from '../testing/balance-check';
+import { balancesOffRule, oneWayLegs, readLedger } from '../../testing/data/balance-check';
 import { DatabaseHelper } from './database-helper';
 import { LedgerWriter, type LedgerChange } from './ledger-writer';
 

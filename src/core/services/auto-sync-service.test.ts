@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { FakeReply, SeenRequest } from '../../platform/http/testing/loopback-server';
+import type { FakeReply, SeenRequest } from '../../testing/platform/loopback-server';
 import { Wallet, type WalletFields } from '../../features/wallet/data/wallet';
 import { walletProvider } from '../../features/wallet/logic/wallet-notifier';
 import type { StateContainer } from '../state/state-container';
-import { deferred, UserDataFixture } from '../testing/user-data-fixture';
+import { deferred, UserDataFixture } from '../../testing/data/user-data-fixture';
 import { AUTO_SYNC_PERIOD_MS, AutoSyncService, autoSyncServiceProvider } from './auto-sync-service';
 
 let fx: UserDataFixture;

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { localDate } from '../dates';
 import { MapEnv } from '../../platform/env/port';
 import { configurePlatform, resetPlatform } from '../../platform/platform';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../platform/http/testing/loopback-server';
-import { deferred } from '../testing/user-data-fixture';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../testing/platform/loopback-server';
+import { deferred } from '../../testing/data/user-data-fixture';
 import { BankSyncService, DEFAULT_TELLERBOX_BASE_URL } from './bank-sync-service';
 
 const TOKEN = 'tok-7781';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Expenses, type ExpensesFields } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
+import { startTestPlatform, type TestPlatform } from '../../testing/platform/node-platform';
 import { DatabaseHelper } from '../database/database-helper';
 import { localDate } from '../dates';
 import { errorText } from '../errors';

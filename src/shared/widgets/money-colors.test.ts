@@ -2,7 +2,7 @@ import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilitie
 import { describe, expect, it } from 'vitest';
 import { DefaultCategories } from '../../features/categories/data/transaction-category';
 import { AppTheme } from '../../theme';
-import { contrast, over } from '../testing/contrast';
+import { contrast, over } from '../../testing/screens/contrast';
 import { readableColor } from './money-colors';
 
 const categories = [...DefaultCategories.expenseCategories, ...DefaultCategories.incomeCategories];

@@ -15,7 +15,7 @@ import {
   spinnerShown,
   typeInto,
   type AppHarness,
-} from '../../../shared/testing/app-harness';
+} from '../../../testing/screens/app-harness';
 import { LoginScreen } from './login-screen';
 
 let app: AppHarness;

@@ -13,7 +13,7 @@ import {
   spinnerShown,
   typeInto,
   type AppHarness,
-} from '../../../shared/testing/app-harness';
+} from '../../../testing/screens/app-harness';
 import { RegisterScreen } from './register-screen';
 
 let app: AppHarness;

@@ -3,7 +3,7 @@ import { localDate } from '../../../core/dates';
 import { StateContainer } from '../../../core/state/state-container';
 import { MemoryHaptics } from '../../../platform/haptics/port';
 import { MemoryNotifications } from '../../../platform/notifications/memory-notifications';
-import { startHolderTest, type HolderTest } from '../../transactions/logic/testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Budget, type BudgetFields } from '../data/budget';

@@ -5,7 +5,7 @@ import { SignedInUser } from '../../../core/services/signed-in-user';
 import { AsyncNotifier, derivedHolder, notifierHolder, type BuildRef } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import { platform } from '../../../platform/platform';
-import { currentUserProvider } from '../../transactions/logic/current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { Budget } from '../data/budget';
 import { computeBudgetProgress, type BudgetProgress } from './budget-progress';

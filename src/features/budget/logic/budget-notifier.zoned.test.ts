@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { deferred, UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { deferred, UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Budget, type BudgetFields } from '../data/budget';

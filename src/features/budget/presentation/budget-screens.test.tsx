@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { clearSnackBars } from '../../../core/snack-bars';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { MemoryHaptics } from '../../../platform/haptics/port';
 import { MemoryNotifications } from '../../../platform/notifications/memory-notifications';

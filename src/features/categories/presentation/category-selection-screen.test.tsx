@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, test } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { DefaultCategories, TransactionCategory, type TransactionCategory as Category } from '../data/transaction-category';
 import { CategorySelectionScreen } from './category-selection-screen';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/clock';
-import { ManualTimers } from '../../../core/testing/manual-timers';
+import { ManualTimers } from '../../../testing/manual-timers';
 import { MapEnv } from '../../../platform/env/port';
-import { startLoopbackServer, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type LoopbackServer } from '../../../testing/platform/loopback-server';
 import { configurePlatform, resetPlatform } from '../../../platform/platform';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { findCurrency, type Currency } from '../../currency/data/currency';

@@ -4,7 +4,7 @@ import { MapEnv } from '../../../platform/env/port';
 import { configurePlatform, resetPlatform } from '../../../platform/platform';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../testing/platform/loopback-server';
 import { CurrencyConversionService } from './currency-conversion-service';
 
 const API_KEY = 'k3y&secret=1';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatform } from '../../../platform/platform';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
-import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from '../../../shared/testing/app-harness';
+import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from '../../../testing/screens/app-harness';
 import { WelcomeScreen } from './welcome-screen';
 
 /** A preferences store that logs its writes and can hold them until released. */

@@ -4,7 +4,7 @@ import { AppPreferences } from '../../../core/services/app-preferences';
 import { SignedInUser } from '../../../core/services/signed-in-user';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { configurePlatform } from '../../../platform/platform';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { AuthService } from '../../auth/data/auth-service';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors';
 import { BankSyncService } from '../../../core/services/bank-sync-service';
 import { MapEnv } from '../../../platform/env/port';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../testing/platform/loopback-server';
 import { configurePlatform, resetPlatform } from '../../../platform/platform';
 import type { Expenses } from '../../transactions/data/expenses';
 import { BankSyncSession, type BankImporter } from './bank-sync-session';

@@ -4,7 +4,7 @@ import type { SignedInUser } from '../../../core/services/signed-in-user';
 import type { StateContainer } from '../../../core/state/state-container';
 import type { DocumentStore } from '../../../platform/cloud/document-port';
 import { DefaultCategories, type TransactionCategory } from '../../categories/data/transaction-category';
-import { currentUserProvider } from '../../transactions/logic/current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { deleteTransactionsBatch, flowHolders } from '../../transactions/logic/transaction-flows';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { bankImporter } from './bank-import';

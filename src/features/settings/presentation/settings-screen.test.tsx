@@ -5,7 +5,7 @@ import { AppException } from '../../../core/errors';
 import { AppPreferences } from '../../../core/services/app-preferences';
 import { ThemeNotifier } from '../../../core/state/theme-notifier';
 import type { CloudUser } from '../../../platform/cloud/sign-in-port';
-import { screenTests, type ScreenTest } from '../../../shared/testing/screen-test';
+import { screenTests, type ScreenTest } from '../../../testing/screens/screen-test';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import { AccountActions } from '../logic/account-actions';
 import { SettingsScreen, type SettingsPages } from './settings-screen';

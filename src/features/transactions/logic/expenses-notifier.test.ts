@@ -8,10 +8,10 @@ import { AppPreferences } from '../../../core/services/app-preferences';
 import { BatchSaveError } from '../../../core/services/hybrid-data-service';
 import type { HolderState, StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import type { TestPlatform } from '../../../platform/testing/node-platform';
+import type { TestPlatform } from '../../../testing/platform/node-platform';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { expensesProvider, hybridDataServiceProvider, type ExpensesNotifier } from './expenses-notifier';
-import { startHolderTest, type HolderTest } from './testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 
 let t: HolderTest;
 let p: TestPlatform;

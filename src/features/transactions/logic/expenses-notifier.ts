@@ -11,7 +11,7 @@ import {
 } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { Expenses } from '../data/expenses';
-import { currentUserProvider } from './current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { ExpenseHelpers } from './expense-helpers';
 
 /** How long after the last of a burst of writes the list is read back from the store. */

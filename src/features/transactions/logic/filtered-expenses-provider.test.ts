@@ -6,7 +6,7 @@ import { Expenses, type ExpensesFields } from '../data/expenses';
 import { expensesProvider } from './expenses-notifier';
 import { filteredExpensesProvider } from './filtered-expenses-provider';
 import { FilterParams, type FilterParamsFields } from './period';
-import { startHolderTest, type HolderTest } from './testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 
 let t: HolderTest;
 let container: StateContainer;

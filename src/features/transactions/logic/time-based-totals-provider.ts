@@ -1,7 +1,7 @@
 import { derivedHolder, holderFamily } from '../../../core/state/state-container';
 import { platform } from '../../../platform/platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
-import { currentUserProvider } from './current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { expensesProvider } from './expenses-notifier';
 import { getDateRangeForPeriod, type FilterParams } from './period';
 import { PeriodTotals } from './period-totals';

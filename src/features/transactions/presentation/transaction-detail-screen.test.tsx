@@ -4,15 +4,15 @@ import { describe, expect, it, test } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { snackBarQueue } from '../../../core/snack-bars';
-import { contrast, shownOn } from '../../../shared/testing/contrast';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { contrast, shownOn } from '../../../testing/screens/contrast';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { DefaultCategories } from '../../categories/data/transaction-category';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { AppTheme } from '../../../theme';
 import { pickerTheme, TransactionDetailScreen, type TransactionDetailScreenProps } from './transaction-detail-screen';
-import { dateBounds } from './transaction-form';
+import { dateBounds } from '../logic/transaction-form';
 
 const NOW = localDate(2026, 3, 5, 14, 30);
 const RATES = { USD: 1, MYR: 4, EUR: 0.8 };

@@ -66,7 +66,7 @@ import {
   initialForm,
   walletIn,
   type EditorForm,
-} from './transaction-form';
+} from '../logic/transaction-form';
 
 export interface TransactionDetailScreenProps {
   /** The transaction to edit; none for a new one. */

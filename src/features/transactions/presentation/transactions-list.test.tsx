@@ -5,7 +5,7 @@ import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
 import { Wallet } from '../../wallet/data/wallet';
 import { AppTheme } from '../../../theme';
-import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
+import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';

@@ -7,7 +7,7 @@ import { errorText } from '../../../core/errors';
 import { AUTO_SYNC_PERIOD_MS, AutoSyncService } from '../../../core/services/auto-sync-service';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { MyApp } from '../../../my-app';
 import { StateContainerProvider } from '../../../shared/state/use-holder';
 import { TransactionDetailScreen } from '../../transactions/presentation/transaction-detail-screen';

@@ -7,12 +7,12 @@ import { errorText } from '../../../core/errors';
 import { FirestoreService } from '../../../core/services/firestore-service';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import type { FakeReply } from '../../../platform/http/testing/loopback-server';
+import type { FakeReply } from '../../../testing/platform/loopback-server';
 import { configurePlatform } from '../../../platform/platform';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet, type WalletFields } from '../data/wallet';
-import { deferred, UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { deferred, UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { walletProvider, type WalletList } from './wallet-notifier';
 
 let fx: UserDataFixture;

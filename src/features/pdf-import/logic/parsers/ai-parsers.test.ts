@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../../core/clock';
 import { formatLocalIso } from '../../../../core/dates';
 import { FetchHttpClient } from '../../../../platform/http/fetch-http';
-import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../../../testing/platform/loopback-server';
 import { DefaultCategories } from '../../../categories/data/transaction-category';
 import { ParsingMethod } from '../../data/models/parsing-method';
 import { AiPdfParser } from './ai-pdf-parser';

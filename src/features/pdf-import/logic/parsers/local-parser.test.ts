@@ -4,7 +4,7 @@ import { createNodePdfReader } from '../../../../platform/pdf/node-pdf-reader';
 import { DefaultCategories } from '../../../categories/data/transaction-category';
 import type { ParsedTransaction } from '../../data/models/parsed-transaction';
 import { PdfExtractionService } from '../../services/pdf-extraction-service';
-import { MemoryFilePicker, pickedFile } from '../../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../../testing/platform/memory-file-picker';
 import {
   chasePages,
   cimbPages,
@@ -13,7 +13,7 @@ import {
   statementPdf,
   unknownBankPages,
   type Row,
-} from '../../testing/statement-pdfs';
+} from '../../../../testing/data/statement-pdfs';
 import type { CategoryEntry, CategoryLists } from './category-keywords';
 import { LocalPdfParser } from './local-parser';
 

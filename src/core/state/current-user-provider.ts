@@ -1,5 +1,5 @@
-import { SignedInUser } from '../../../core/services/signed-in-user';
-import { streamHolder, type ValueSource } from '../../../core/state/state-container';
+import { SignedInUser } from '../services/signed-in-user';
+import { streamHolder, type ValueSource } from './state-container';
 
 /** The signed-in user as the state holders see it: only the id is used. */
 export interface CurrentUser {

@@ -1,4 +1,4 @@
-import type { Timers } from '../timers';
+import type { Timers } from '../core/timers';
 
 /** Timers for tests: nothing fires until the test says so. */
 export class ManualTimers implements Timers {

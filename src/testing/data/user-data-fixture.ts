@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { localDate } from '../dates';
-import { AppPreferences } from '../services/app-preferences';
-import { StateContainer } from '../state/state-container';
+import { localDate } from '../../core/dates';
+import { AppPreferences } from '../../core/services/app-preferences';
+import { StateContainer } from '../../core/state/state-container';
 import { MapEnv } from '../../platform/env/port';
-import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../platform/loopback-server';
 import { configurePlatform } from '../../platform/platform';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
+import { startTestPlatform, type TestPlatform } from '../platform/node-platform';
 
 /** A promise with its resolve at hand, to hold a fake server's answer until a test lets it go. */
 export function deferred<T = void>() {

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import { errorText } from '../errors';
-import { INJECTED_FAULT, type FaultySqliteDriver } from '../../platform/db/testing/faulty-sqlite-driver';
+import { errorText } from '../../core/errors';
+import { INJECTED_FAULT, type FaultySqliteDriver } from '../platform/faulty-sqlite-driver';
 
 /**
  * Runs `press` once with a failure at each of its statements in turn, before and after the

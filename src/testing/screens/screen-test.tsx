@@ -6,8 +6,8 @@ import { StateContainer } from '../../core/state/state-container';
 import type { Expenses } from '../../features/transactions/data/expenses';
 import type { Wallet } from '../../features/wallet/data/wallet';
 import { MyApp } from '../../my-app';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
-import { StateContainerProvider } from '../state/use-holder';
+import { startTestPlatform, type TestPlatform } from '../platform/node-platform';
+import { StateContainerProvider } from '../../shared/state/use-holder';
 
 /**
  * A screen under test as a local-only user has it: real SQLite (better-sqlite3 in a temporary

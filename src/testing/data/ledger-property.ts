@@ -12,19 +12,19 @@
  */
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import type { LedgerChange, LedgerCommit, RecordWrite } from '../../../../core/database/ledger-writer';
-import { localDate } from '../../../../core/dates';
-import { errorText } from '../../../../core/errors';
-import { resetSingletons } from '../../../../core/singletons';
-import { StateContainer } from '../../../../core/state/state-container';
-import { balancesOffRule, readLedger, type StoredLedger } from '../../../../core/testing/balance-check';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../../../platform/db/testing/faulty-sqlite-driver';
-import { TypedPreferences } from '../../../../platform/preferences/typed-preferences';
-import { startTestPlatform, type TestPlatform } from '../../../../platform/testing/node-platform';
-import { convertWithRates, type RateTable } from '../../../currency/data/currency-conversion-service';
-import { Wallet } from '../../../wallet/data/wallet';
-import { Expenses } from '../../data/expenses';
+import { DatabaseHelper } from '../../core/database/database-helper';
+import type { LedgerChange, LedgerCommit, RecordWrite } from '../../core/database/ledger-writer';
+import { localDate } from '../../core/dates';
+import { errorText } from '../../core/errors';
+import { resetSingletons } from '../../core/singletons';
+import { StateContainer } from '../../core/state/state-container';
+import { balancesOffRule, readLedger, type StoredLedger } from './balance-check';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../platform/faulty-sqlite-driver';
+import { TypedPreferences } from '../../platform/preferences/typed-preferences';
+import { startTestPlatform, type TestPlatform } from '../platform/node-platform';
+import { convertWithRates, type RateTable } from '../../features/currency/data/currency-conversion-service';
+import { Wallet } from '../../features/wallet/data/wallet';
+import { Expenses } from '../../features/transactions/data/expenses';
 import {
   deleteTransactionsBatchWith,
   deleteTransactionWith,
@@ -32,7 +32,7 @@ import {
   saveTransactionWith,
   type FlowHolders,
   type TransactionDraft,
-} from '../transaction-flows';
+} from '../../features/transactions/logic/transaction-flows';
 
 const NOW = localDate(2026, 3, 5, 14, 30);
 const CURRENCIES = ['MYR', 'USD'] as const;

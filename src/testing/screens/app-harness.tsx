@@ -12,9 +12,9 @@ import { MemoryDocumentStore } from '../../platform/cloud/memory-documents';
 import { MemorySignIn } from '../../platform/cloud/memory-sign-in';
 import { configurePlatform, resetPlatform } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-preferences';
-import { StateContainerProvider } from '../state/use-holder';
-import { configureAccountRoutes } from '../widgets/account-routes';
-import { configureMainNavigation } from '../widgets/main-navigation-screen';
+import { StateContainerProvider } from '../../shared/state/use-holder';
+import { configureAccountRoutes } from '../../shared/widgets/account-routes';
+import { configureMainNavigation } from '../../shared/widgets/main-navigation-screen';
 
 /**
  * The app's shell for component tests of the start-up routing and the account screens: the

@@ -1,6 +1,6 @@
-import { BetterSqlite3Driver } from '../better-sqlite3-driver';
-import type { FlatRows, OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from '../port';
-import type { RunResult, SqlConnection } from '../queued-database';
+import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
+import type { FlatRows, OpenOptions, SqlDatabase, SqlDriver, SqlRow, SqlValue } from '../../platform/db/port';
+import type { RunResult, SqlConnection } from '../../platform/db/queued-database';
 
 /** The error an injected fault raises. */
 export const INJECTED_FAULT = 'disk I/O error';

@@ -1,4 +1,4 @@
-import type { FilePicker, PickedFile, PickFilesOptions } from '../port';
+import type { FilePicker, PickedFile, PickFilesOptions } from '../../platform/files/port';
 
 /**
  * A file picker for tests: each pick hands back the next of `picks` (null for a cancelled

@@ -9,7 +9,7 @@ import {
 } from '../../categories/data/transaction-category';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
-import type { TransactionDraft } from '../logic/transaction-flows';
+import type { TransactionDraft } from './transaction-flows';
 
 /**
  * The transaction editor's form and its rules, apart from the screen that draws them: what the

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { StateContainer, type HolderState } from '../../../../core/state/state-container';
-import { startTestPlatform, type TestPlatform } from '../../../../platform/testing/node-platform';
-import type { Expenses } from '../../data/expenses';
-import { currentUserProvider } from '../current-user-provider';
-import { expensesProvider } from '../expenses-notifier';
+import { DatabaseHelper } from '../../core/database/database-helper';
+import { StateContainer, type HolderState } from '../../core/state/state-container';
+import { startTestPlatform, type TestPlatform } from '../platform/node-platform';
+import type { Expenses } from '../../features/transactions/data/expenses';
+import { currentUserProvider } from '../../core/state/current-user-provider';
+import { expensesProvider } from '../../features/transactions/logic/expenses-notifier';
 
 /**
  * A test of the state holders: the Node test platform, a fresh state container, the local

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FixedClock } from '../../core/clock';
 import { resetSingletons } from '../../core/singletons';
-import { MemoryDocumentStore } from '../cloud/memory-documents';
-import { MemorySignIn } from '../cloud/memory-sign-in';
-import { BetterSqlite3Driver } from '../db/better-sqlite3-driver';
-import type { SqlDriver } from '../db/port';
-import { configurePlatform, resetPlatform } from '../platform';
-import type { KeyValueStore } from '../preferences/port';
-import { MemoryKeyValueStore } from '../preferences/memory-preferences';
+import { MemoryDocumentStore } from '../../platform/cloud/memory-documents';
+import { MemorySignIn } from '../../platform/cloud/memory-sign-in';
+import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
+import type { SqlDriver } from '../../platform/db/port';
+import { configurePlatform, resetPlatform } from '../../platform/platform';
+import type { KeyValueStore } from '../../platform/preferences/port';
+import { MemoryKeyValueStore } from '../../platform/preferences/memory-preferences';
 
 /**
  * The platform of a Node test of the stores and state holders: real SQLite (better-sqlite3)

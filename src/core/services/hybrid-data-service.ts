@@ -1,14 +1,12 @@
 import type { Expenses } from '../../features/transactions/data/expenses';
-import { platform } from '../../platform/platform';
-import { DatabaseHelper } from '../database/database-helper';
+import type { DatabaseHelper } from '../database/database-helper';
 import { LedgerWriter, type LedgerChange, type LedgerCommit } from '../database/ledger-writer';
 import { AppException, errorText } from '../errors';
-import { IdSource } from '../ids';
-import { onResetSingletons } from '../singletons';
-import { AppPreferences } from './app-preferences';
-import { FirestoreService } from './firestore-service';
+import type { IdSource } from '../ids';
+import type { AppPreferences } from './app-preferences';
+import type { FirestoreService } from './firestore-service';
 import { LOCAL_USER_ID, OwnerGuard } from './owner-guard';
-import { SignedInUser } from './signed-in-user';
+import type { SignedInUser } from './signed-in-user';
 
 /**
  * Decides where transactions live. Every transaction is stored in the per-user SQLite file; in
@@ -46,28 +44,19 @@ export class TransactionNotFoundError extends AppException {
 }
 
 export interface HybridDataServiceDeps {
-  database?: DatabaseHelper;
-  firestore?: FirestoreService;
-  preferences?: AppPreferences;
-  user?: SignedInUser;
-  ids?: IdSource;
+  readonly database: DatabaseHelper;
+  readonly firestore: FirestoreService;
+  readonly preferences: AppPreferences;
+  readonly user: SignedInUser;
+  /** The one id source of new transactions. */
+  readonly ids: IdSource;
 }
 
+/**
+ * The app makes one at start-up, over the shared store, cloud client, preferences and user
+ * source (`hybridDataServiceProvider`).
+ */
 export class HybridDataService {
-  private static _instance: HybridDataService | null = null;
-
-  static {
-    onResetSingletons(() => {
-      HybridDataService._instance = null;
-    });
-  }
-
-  /** The one instance, over the shared store, cloud client, preferences and user source. */
-  static get instance(): HybridDataService {
-    HybridDataService._instance ??= new HybridDataService();
-    return HybridDataService._instance;
-  }
-
   private readonly database: DatabaseHelper;
   private readonly firestore: FirestoreService;
   private readonly preferences: AppPreferences;
@@ -77,12 +66,12 @@ export class HybridDataService {
   private background: Promise<void> = Promise.resolve();
   private mirror: Promise<void> = Promise.resolve();
 
-  constructor(deps: HybridDataServiceDeps = {}) {
-    this.database = deps.database ?? DatabaseHelper.instance;
-    this.firestore = deps.firestore ?? FirestoreService.instance;
-    this.preferences = deps.preferences ?? AppPreferences.instance;
-    this.user = deps.user ?? SignedInUser.instance;
-    this.ids = deps.ids ?? new IdSource(platform('clock'));
+  constructor(deps: HybridDataServiceDeps) {
+    this.database = deps.database;
+    this.firestore = deps.firestore;
+    this.preferences = deps.preferences;
+    this.user = deps.user;
+    this.ids = deps.ids;
     this.ledger = new LedgerWriter(this.database, this.ids);
   }
 

@@ -1,14 +1,15 @@
-import { SignedInUser } from '../services/signed-in-user';
-import { streamHolder, type ValueSource } from './state-container';
+import { signedInUserProvider } from '../services/app-services';
+import { streamHolder, type StateContainer, type ValueSource } from './state-container';
 
 /** The signed-in user as the state holders see it: only the id is used. */
 export interface CurrentUser {
   readonly uid: string;
 }
 
-function userSource(): ValueSource<CurrentUser | null> {
+function userSource(container: StateContainer): ValueSource<CurrentUser | null> {
+  const user = container.get(signedInUserProvider);
   return {
-    subscribe: (onValue) => SignedInUser.instance.subscribe((uid) => onValue(uid === null ? null : Object.freeze({ uid }))),
+    subscribe: (onValue) => user.subscribe((uid) => onValue(uid === null ? null : Object.freeze({ uid }))),
   };
 }
 

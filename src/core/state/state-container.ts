@@ -60,7 +60,7 @@ import {
  *     });
  *   }
  * }
- * export const budgetProvider = notifierHolder('budgetProvider', () => new BudgetNotifier(DatabaseHelper.instance));
+ * export const budgetProvider = notifierHolder('budgetProvider', (c) => new BudgetNotifier(c.get(databaseHelperProvider)));
  *
  * // container.read(budgetProvider) → HolderState<Budget[]>
  * // container.notifier(budgetProvider).deleteBudget('1767225600000')
@@ -114,13 +114,13 @@ export interface ValueSource<T> {
 /** A holder built by an `AsyncNotifier` subclass, with its own operations. */
 export function notifierHolder<N extends AsyncNotifier<unknown>>(
   name: string,
-  create: () => N,
+  create: (container: StateContainer) => N,
 ): NotifierHandle<N> {
   const notifiers = new WeakMap<object, N>();
   return new NotifierHandle<N>(
     name,
     (container) => {
-      const notifier = create();
+      const notifier = create(container);
       const holder = AsyncNotifier.attach(notifier, name, container) as Holder<NotifierValue<N>>;
       notifiers.set(holder, notifier);
       return holder;

@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database-helper';
-import { StateContainer, type HolderState } from '../../core/state/state-container';
+import type { HolderState, StateContainer } from '../../core/state/state-container';
 import { startTestPlatform, type TestPlatform } from '../platform/node-platform';
 import type { Expenses } from '../../features/transactions/data/expenses';
 import { currentUserProvider } from '../../core/state/current-user-provider';
@@ -20,11 +19,11 @@ export interface HolderTest {
 
 export async function startHolderTest(now: Date, localRows: readonly Expenses[] = []): Promise<HolderTest> {
   const platform = startTestPlatform(now);
-  const container = new StateContainer();
+  const container = platform.newContainer();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   if (localRows.length > 0) {
-    await DatabaseHelper.instance.initializeForUser('local_user');
-    await DatabaseHelper.instance.insertExpenses(localRows);
+    await platform.services.databaseHelper.initializeForUser('local_user');
+    await platform.services.databaseHelper.insertExpenses(localRows);
   }
   return {
     platform,

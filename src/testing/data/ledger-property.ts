@@ -12,12 +12,10 @@
  */
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database-helper';
 import type { LedgerChange, LedgerCommit, RecordWrite } from '../../core/database/ledger-writer';
 import { localDate } from '../../core/dates';
 import { errorText } from '../../core/errors';
-import { resetSingletons } from '../../core/singletons';
-import { StateContainer } from '../../core/state/state-container';
+import type { StateContainer } from '../../core/state/state-container';
 import { balancesOffRule, readLedger, type StoredLedger } from './balance-check';
 import { FaultySqliteDriver, INJECTED_FAULT } from '../platform/faulty-sqlite-driver';
 import { TypedPreferences } from '../../platform/preferences/typed-preferences';
@@ -110,7 +108,7 @@ type Moves = ReadonlyMap<string, number>;
 
 /** One device running a sequence. */
 class Sequence {
-  private container = new StateContainer();
+  private container: StateContainer;
   private holders: FlowHolders;
   private rates = ratesAt(4);
   /** Record id → what it moved, as the test worked it out when the record was written. */
@@ -125,20 +123,21 @@ class Sequence {
     private readonly driver: FaultySqliteDriver,
     private readonly walletList: readonly Wallet[],
   ) {
+    this.container = device.newContainer();
     this.holders = this.watched(flowHolders(this.container));
   }
 
   static async start(specs: readonly { currency: 0 | 1; balance: number }[], old: Legacy): Promise<Sequence> {
     let driver!: FaultySqliteDriver;
     const device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
-    await DatabaseHelper.instance.initializeForUser('local_user');
+    await device.services.databaseHelper.initializeForUser('local_user');
     const list = specs.map(
       (s, i) => new Wallet({ id: `w_${i}`, name: `Wallet ${i}`, currency: CURRENCIES[s.currency], initialBalance: s.balance, balance: s.balance, createdAt: NOW }),
     );
     const sequence = new Sequence(device, driver, list);
     await sequence.setRates(4);
     const balances = await sequence.seed(old);
-    for (const w of list) await DatabaseHelper.instance.insertWallet(w.copyWith({ balance: balances.get(w.id) as number }), 'local_user');
+    for (const w of list) await device.services.databaseHelper.insertWallet(w.copyWith({ balance: balances.get(w.id) as number }), 'local_user');
     return sequence;
   }
 
@@ -173,7 +172,7 @@ class Sequence {
       this.everSeen.add(id);
       id += 2;
     }
-    if (records.length > 0) await DatabaseHelper.instance.insertExpenses(records);
+    if (records.length > 0) await this.device.services.databaseHelper.insertExpenses(records);
     for (const r of records) this.everSeen.add(r.id as number);
     return balances;
   }
@@ -375,7 +374,7 @@ class Sequence {
   }
 
   private async ledger(): Promise<StoredLedger> {
-    return readLedger(await DatabaseHelper.instance.database);
+    return readLedger(await this.device.services.databaseHelper.database);
   }
 
   private async setRates(myrPerUsd: number): Promise<void> {
@@ -387,10 +386,10 @@ class Sequence {
 
   private async restart(): Promise<void> {
     this.container.dispose();
-    resetSingletons();
+    await this.device.restart();
     await new Promise((resolve) => setImmediate(resolve));
-    await DatabaseHelper.instance.initializeForUser('local_user');
-    this.container = new StateContainer();
+    await this.device.services.databaseHelper.initializeForUser('local_user');
+    this.container = this.device.newContainer();
     this.holders = this.watched(flowHolders(this.container));
   }
 
@@ -407,7 +406,7 @@ class Sequence {
         this.committed.push({ change, commit });
         return commit;
       },
-      queueKey: holders.queueKey,
+      queue: holders.queue,
     };
   }
 }

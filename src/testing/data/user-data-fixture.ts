@@ -2,11 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { localDate } from '../../core/dates';
-import { AppPreferences } from '../../core/services/app-preferences';
-import { StateContainer } from '../../core/state/state-container';
-import { MapEnv } from '../../platform/env/port';
+import type { AppServices } from '../../core/services/app-services';
+import type { StateContainer } from '../../core/state/state-container';
 import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../platform/loopback-server';
-import { configurePlatform } from '../../platform/platform';
 import { startTestPlatform, type TestPlatform } from '../platform/node-platform';
 
 /** A promise with its resolve at hand, to hold a fake server's answer until a test lets it go. */
@@ -34,9 +32,7 @@ export class UserDataFixture {
   private constructor(
     readonly device: TestPlatform,
     readonly bank: LoopbackServer,
-  ) {
-    configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: bank.baseUrl }) });
-  }
+  ) {}
 
   static async start(): Promise<UserDataFixture> {
     let fixture: UserDataFixture | null = null;
@@ -44,7 +40,7 @@ export class UserDataFixture {
       const reply = fixture?.bankReplies[req.path] ?? { status: 404, body: { success: false } };
       return typeof reply === 'function' ? reply(req) : reply;
     });
-    fixture = new UserDataFixture(startTestPlatform(localDate(2026, 3, 4, 10, 0)), bank);
+    fixture = new UserDataFixture(startTestPlatform(localDate(2026, 3, 4, 10, 0), { env: { TELLERBOX_BASE_URL: bank.baseUrl } }), bank);
     return fixture;
   }
 
@@ -64,8 +60,13 @@ export class UserDataFixture {
     return this.device.documents;
   }
 
+  /** The device's services (the same for every container). */
+  get services(): AppServices {
+    return this.device.services;
+  }
+
   newContainer(): StateContainer {
-    const container = new StateContainer();
+    const container = this.device.newContainer();
     this.containers.push(container);
     return container;
   }
@@ -76,7 +77,7 @@ export class UserDataFixture {
 
   /** Cloud backup mode with a signed-in user (uid "user1" for the first account). */
   async signInCloud(email = 'ana@example.com'): Promise<string> {
-    await AppPreferences.instance.setAppMode('cloudBackup');
+    await this.services.appPreferences.setAppMode('cloudBackup');
     return this.signIn(email);
   }
 

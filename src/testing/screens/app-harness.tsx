@@ -1,20 +1,23 @@
 import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AuthWrapper } from '../../auth-wrapper';
-import { resetSingletons } from '../../core/singletons';
-import { derivedHolder, StateContainer } from '../../core/state/state-container';
+import { appContainer, createAppServices, disposeAppServices, type AppServices } from '../../core/services/app-services';
+import { derivedHolder, type StateContainer } from '../../core/state/state-container';
 import { perUserHolder } from '../../core/state/user-state';
 import { LoginScreen } from '../../features/auth/presentation/login-screen';
 import { RegisterScreen } from '../../features/auth/presentation/register-screen';
 import { WelcomeScreen } from '../../features/onboarding/presentation/welcome-screen';
 import { MyApp } from '../../my-app';
 import { MemoryDocumentStore } from '../../platform/cloud/memory-documents';
+import type { DocumentStore } from '../../platform/cloud/document-port';
 import { MemorySignIn } from '../../platform/cloud/memory-sign-in';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
+import type { SignInPort } from '../../platform/cloud/sign-in-port';
+import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
+import { makePlatform } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-preferences';
+import type { PersistentStorage } from '../../platform/storage/persistent-storage';
 import { StateContainerProvider } from '../../shared/state/use-holder';
-import { configureAccountRoutes } from '../../shared/widgets/account-routes';
-import { configureMainNavigation } from '../../shared/widgets/main-navigation-screen';
+import type { AppPages } from '../../shared/widgets/app-pages';
 
 /**
  * The app's shell for component tests of the start-up routing and the account screens: the
@@ -29,6 +32,7 @@ export interface AppHarness {
   auth: MemorySignIn;
   documents: MemoryDocumentStore;
   container: StateContainer;
+  services: AppServices;
   /** How often the per-user holders were discarded since the harness was made. */
   discards(): number;
   /** The stored preferences, as the store holds them (JSON text per value). */
@@ -36,16 +40,30 @@ export interface AppHarness {
   dispose(): void;
 }
 
-export function makeAppHarness(options: { holdRestore?: boolean } = {}): AppHarness {
-  resetSingletons();
-  resetPlatform();
-  const preferences = new MemoryKeyValueStore();
+export interface AppHarnessOptions {
+  /** The persisted session restores only when the test lets it. */
+  holdRestore?: boolean;
+  /** Adapters in place of the in-memory doubles. */
+  preferences?: MemoryKeyValueStore;
+  auth?: SignInPort;
+  documents?: DocumentStore;
+  persistentStorage?: PersistentStorage;
+}
+
+export function makeAppHarness(options: AppHarnessOptions = {}): AppHarness {
+  const preferences = options.preferences ?? new MemoryKeyValueStore();
   const auth = new MemorySignIn({ holdRestore: options.holdRestore ?? false });
   const documents = new MemoryDocumentStore();
-  configurePlatform({ preferences, auth, documents });
-  configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
-  configureMainNavigation({ screens: {}, onFirstFrame: [] });
-  const container = new StateContainer();
+  const services = createAppServices(
+    makePlatform({
+      preferences,
+      auth: options.auth ?? auth,
+      documents: options.documents ?? documents,
+      sqlite: new BetterSqlite3Driver(':memory:'),
+      ...(options.persistentStorage === undefined ? {} : { persistentStorage: options.persistentStorage }),
+    }),
+  );
+  const container = appContainer(services);
   probeBuilds = 0;
   const stop = container.subscribe(perUserProbe, () => undefined);
   return {
@@ -53,20 +71,29 @@ export function makeAppHarness(options: { holdRestore?: boolean } = {}): AppHarn
     auth,
     documents,
     container,
+    services,
     discards: () => probeBuilds - 1,
     stored: () => Object.fromEntries(preferences.values),
     dispose: () => {
       stop();
       container.dispose();
+      void disposeAppServices(services);
     },
   };
 }
+
+/** The account routes of the app, and no tab screens. */
+export const HARNESS_PAGES: AppPages = {
+  accountRoutes: { root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen },
+  mainNavigation: { screens: {}, onFirstFrame: [] },
+  categorySettings: null,
+};
 
 /** Renders the app with `home` (the start-up routing unless given) as its first page. */
 export function renderApp(harness: AppHarness, home?: ReactNode): RenderResult {
   return render(
     <StateContainerProvider container={harness.container}>
-      <MyApp themeMode="light" {...(home === undefined ? {} : { home })} />
+      <MyApp themeMode="light" pages={HARNESS_PAGES} {...(home === undefined ? {} : { home })} />
     </StateContainerProvider>,
   );
 }

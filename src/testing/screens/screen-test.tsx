@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database-helper';
-import { StateContainer } from '../../core/state/state-container';
+import type { StateContainer } from '../../core/state/state-container';
+import type { AppServices } from '../../core/services/app-services';
 import type { Expenses } from '../../features/transactions/data/expenses';
 import type { Wallet } from '../../features/wallet/data/wallet';
 import { MyApp } from '../../my-app';
@@ -32,11 +32,11 @@ export interface ScreenSeed {
 export async function startScreenTest(now: Date, seed: ScreenSeed = {}): Promise<ScreenTest> {
   const platform = startTestPlatform(now);
   for (const [key, value] of Object.entries(seed.preferences ?? {})) await platform.preferences.set(key, JSON.stringify(value));
-  const db = DatabaseHelper.instance;
+  const db = platform.services.databaseHelper;
   await db.initializeForUser('local_user');
   if (seed.expenses !== undefined && seed.expenses.length > 0) await db.insertExpenses(seed.expenses);
   for (const wallet of seed.wallets ?? []) await db.insertWallet(wallet, 'local_user');
-  const container = new StateContainer();
+  const container = platform.newContainer();
   return {
     platform,
     container,
@@ -80,7 +80,14 @@ export function giveElementsHeight(px: number): () => void {
  * the screen is unmounted and its platform ended. With `elementHeight`, every element has that
  * height for the file's tests (see `giveElementsHeight`).
  */
-export function screenTests(options: { elementHeight?: number } = {}): { start(now: Date, seed?: ScreenSeed): Promise<ScreenTest> } {
+export interface ScreenTests {
+  start(now: Date, seed?: ScreenSeed): Promise<ScreenTest>;
+  /** The app's services and the state container of the running test. */
+  readonly services: AppServices;
+  readonly container: StateContainer;
+}
+
+export function screenTests(options: { elementHeight?: number } = {}): ScreenTests {
   let current: ScreenTest | null = null;
   const height = options.elementHeight;
   if (height !== undefined) {
@@ -95,7 +102,17 @@ export function screenTests(options: { elementHeight?: number } = {}): { start(n
     await current?.end();
     current = null;
   });
+  const running = (): ScreenTest => {
+    if (current === null) throw new Error('No screen test is running');
+    return current;
+  };
   return {
+    get services(): AppServices {
+      return running().platform.services;
+    },
+    get container(): StateContainer {
+      return running().container;
+    },
     async start(now, seed) {
       await current?.end();
       current = await startScreenTest(now, seed);

@@ -4,10 +4,11 @@ import { describe, expect, it, test } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories, TransactionCategory, type TransactionCategory as Category } from '../data/transaction-category';
+import { builtInCategoryLists, TransactionCategory, type TransactionCategory as Category } from '../data/transaction-category';
 import { CategorySelectionScreen } from './category-selection-screen';
 
 const tests = screenTests();
+const builtIns = builtInCategoryLists();
 
 /** A first page that opens the picker and shows what it returned. */
 function Opener({ transactionType }: { transactionType: string }) {
@@ -33,9 +34,9 @@ const cells = () => within(screen.getByRole('list')).getAllByRole('button').map(
 
 describe('CategorySelectionScreen', () => {
   test.each([
-    { type: 'income', title: 'Select Income Category', names: () => DefaultCategories.incomeCategories.map((c) => c.name) },
-    { type: 'expense', title: 'Select Expense Category', names: () => DefaultCategories.expenseCategories.map((c) => c.name) },
-    { type: 'transfer', title: 'Select Expense Category', names: () => DefaultCategories.expenseCategories.map((c) => c.name) },
+    { type: 'income', title: 'Select Income Category', names: () => builtIns.incomeCategories.map((c) => c.name) },
+    { type: 'expense', title: 'Select Expense Category', names: () => builtIns.expenseCategories.map((c) => c.name) },
+    { type: 'transfer', title: 'Select Expense Category', names: () => builtIns.expenseCategories.map((c) => c.name) },
   ])('opened with "$type" is titled "$title" and shows that list in order', async ({ type, title, names }) => {
     const t = await tests.start(localDate(2026, 3, 5));
     t.render(<Opener transactionType={type} />);
@@ -62,7 +63,7 @@ describe('CategorySelectionScreen', () => {
 
   it('an empty list shows an empty grid', async () => {
     const t = await tests.start(localDate(2026, 3, 5));
-    DefaultCategories.replace(
+    t.platform.services.defaultCategories.replace(
       [],
       [new TransactionCategory({ id: 'salary', name: 'Salary', icon: 0xe8f9, color: 0xff32cd32, type: 'income' })],
     );

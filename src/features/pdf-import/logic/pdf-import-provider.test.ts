@@ -228,7 +228,7 @@ describe('the AI key and the parsers the state makes', () => {
       pdfReader: createNodePdfReader(),
       env: new MapEnv(env),
       http: new FetchHttpClient(),
-      categories: DefaultCategories,
+      categories: new DefaultCategories(),
       clock: new FixedClock(new Date(2026, 0, 10)),
       // Nothing may be sent in these tests: an address that refuses every connection.
       geminiBaseUrl: 'http://127.0.0.1:9',

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { StateContainer } from '../../../core/state/state-container';
+import type { StateContainer } from '../../../core/state/state-container';
 import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
 import { FaultySqliteDriver, INJECTED_FAULT } from '../../../testing/platform/faulty-sqlite-driver';
 import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
@@ -18,7 +17,7 @@ const ACCOUNT = { accountName: 'Ana Savings', syncToken: '123456', balance: 1520
 let device: TestPlatform;
 let driver: FaultySqliteDriver;
 let container: StateContainer;
-const db = () => DatabaseHelper.instance;
+const db = () => device.services.databaseHelper;
 
 /** Transactions as the Tellerbox client gives them: no id, no wallet. */
 const fetched = (...items: [string, number, string, number][]) =>
@@ -28,7 +27,7 @@ beforeEach(async () => {
   device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await db().initializeForUser('local_user');
-  container = new StateContainer();
+  container = device.newContainer();
 });
 
 afterEach(async () => {

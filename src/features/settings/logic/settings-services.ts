@@ -1,9 +1,10 @@
 import type { AppPreferences } from '../../../core/services/app-preferences';
+import { appServicesProvider } from '../../../core/services/app-services';
 import { currentOwner } from '../../../core/services/owner-guard';
 import type { SignedInUser } from '../../../core/services/signed-in-user';
 import type { StateContainer } from '../../../core/state/state-container';
 import type { DocumentStore } from '../../../platform/cloud/document-port';
-import { DefaultCategories, type TransactionCategory } from '../../categories/data/transaction-category';
+import type { TransactionCategory } from '../../categories/data/transaction-category';
 import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { deleteTransactionsBatch, flowHolders } from '../../transactions/logic/transaction-flows';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
@@ -44,18 +45,20 @@ function deletionLedger(container: StateContainer): DeletionLedger {
 /** The bulk deletions of the sync settings over the app's holders in `container`. */
 export function appBulkDeletion(container: StateContainer, services: DeletionServices): BulkDeletion {
   const { user } = services;
+  const app = container.get(appServicesProvider);
   return new BulkDeletion({
     container,
     ledger: deletionLedger(container),
     cloud: new CloudDeletion({
       documents: services.documents,
+      bound: app.cloudCalls,
       signedInUid: () => user.currentUserId(),
       isCloudMode: async () => (await services.preferences.getAppMode()) === 'cloudBackup',
     }),
     owner: () => currentOwner(user),
     removeWallets: (ids) => container.notifier(walletProvider).removeWalletsBatch(ids),
     categories: {
-      live: () => [...DefaultCategories.expenseCategories, ...DefaultCategories.incomeCategories],
+      live: () => [...app.defaultCategories.expenseCategories, ...app.defaultCategories.incomeCategories],
       delete: (category) => services.categories.deleteCategory(category),
     },
   });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import type { StateContainer } from '../../../core/state/state-container';
 import { Expenses, type ExpensesFields } from '../data/expenses';
@@ -51,7 +50,7 @@ describe('filteredExpensesProvider', () => {
     expect(await ids(key)).toEqual([5]);
     await container.notifier(expensesProvider).addExpense(rec({ walletId: 'w_2', date: localDate(2026, 3, 12, 8) }));
     expect(await ids(key)).toEqual([t.platform.clock.nowMs(), 5]);
-    await (await DatabaseHelper.instance.database).close();
+    await (await t.platform.services.databaseHelper.database).close();
     await container.notifier(expensesProvider).refreshExpenses();
     expect(container.read(expensesProvider).status).toBe('error');
     expect(await ids(key)).toEqual([]);

@@ -2,8 +2,8 @@ import { addDays, startOfDay } from 'date-fns';
 import { localDate } from '../../../core/dates';
 import { doubleText } from '../../../core/number-format';
 import {
-  DefaultCategories,
   findCategoryForTransaction,
+  type CategoryLists,
   type TransactionCategory,
   type TransactionType,
 } from '../../categories/data/transaction-category';
@@ -48,12 +48,20 @@ export function acceptsAmountText(text: string): boolean {
 }
 
 /** The category a stored transaction shows: the lookup by name within its type's list. */
-export function categoryForExpense(expense: Expenses): TransactionCategory {
-  return findCategoryForTransaction(expense.type, expense.category);
+export function categoryForExpense(lists: CategoryLists, expense: Expenses): TransactionCategory {
+  return findCategoryForTransaction(lists, expense.type, expense.category);
 }
 
-/** The form at opening: empty for a new transaction, the record's fields when editing. */
-export function initialForm(expense: Expenses | null, initialCategory: TransactionCategory | null, now: Date): EditorForm {
+/**
+ * The form at opening: empty for a new transaction, the record's fields when editing (its
+ * category looked up in `lists`).
+ */
+export function initialForm(
+  expense: Expenses | null,
+  initialCategory: TransactionCategory | null,
+  now: Date,
+  lists: CategoryLists,
+): EditorForm {
   if (expense === null) {
     return {
       amountText: '',
@@ -69,7 +77,7 @@ export function initialForm(expense: Expenses | null, initialCategory: Transacti
       walletInitialized: false,
     };
   }
-  const derived = categoryForExpense(expense);
+  const derived = categoryForExpense(lists, expense);
   const category = initialCategory ?? derived;
   // The opener's category is the lookup of the stored name (or the list's fallback): the name
   // itself stays as stored. A different category given by the opener is a choice of its own.
@@ -92,24 +100,24 @@ export function initialForm(expense: Expenses | null, initialCategory: Transacti
   };
 }
 
-function firstCategoryOf(type: TransactionType): TransactionCategory | null {
-  const list = type === 'income' ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
+function firstCategoryOf(lists: CategoryLists, type: TransactionType): TransactionCategory | null {
+  const list = type === 'income' ? lists.incomeCategories : lists.expenseCategories;
   return list[0] ?? null;
 }
 
 /**
  * A tap on a type: the type is taken; anything but a transfer drops the destination and, when a
- * category was chosen, starts again from the first category of the new type's list (also when
+ * category was chosen, starts again from the first category of the new type's list in `lists` (also when
  * the type was already selected). A transfer keeps the category, hidden.
  */
-export function changeType(form: EditorForm, type: string): EditorForm {
+export function changeType(form: EditorForm, type: string, lists: CategoryLists): EditorForm {
   if (type === 'transfer') return { ...form, type };
   const hadCategory = form.category !== null || form.keptCategoryName !== null;
   return {
     ...form,
     type,
     toWalletId: null,
-    category: hadCategory ? firstCategoryOf(type === 'income' ? 'income' : 'expense') : null,
+    category: hadCategory ? firstCategoryOf(lists, type === 'income' ? 'income' : 'expense') : null,
     keptCategoryName: null,
   };
 }

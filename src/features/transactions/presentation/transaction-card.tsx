@@ -6,6 +6,7 @@ import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useLongPress } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories/presentation/use-category-lists';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Wallet } from '../../wallet/data/wallet';
@@ -135,6 +136,7 @@ const CardRoot = styled('div')(({ theme }) => ({
 
 function CategoryTile({ expense }: { expense: Expenses }) {
   const theme = useTheme();
+  const lists = useCategoryLists();
   if (expense.type === 'transfer') {
     const blue = theme.palette.transfer;
     return (
@@ -143,7 +145,7 @@ function CategoryTile({ expense }: { expense: Expenses }) {
       </span>
     );
   }
-  const category = findCategoryForTransaction(expense.type, expense.category);
+  const category = findCategoryForTransaction(lists, expense.type, expense.category);
   return (
     <span className="tile" style={{ backgroundColor: argbToCss(category.color, 0.1), color: argbToCss(category.color) }}>
       <CategoryIcon codePoint={category.icon} fontSize="inherit" />

@@ -38,15 +38,14 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { startOfDay } from 'date-fns';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
-import { platform } from '../../../platform/platform';
-import { useContainer, useHolder } from '../../../shared/state/use-holder';
+import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { argbToCss, withOpacity } from '../../../shared/widgets/money-colors';
 import type { MoneyRoleName } from '../../../theme';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
-import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
-import { DefaultCategories, type TransactionCategory } from '../../categories/data/transaction-category';
+import { useSnackBars, useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
+import type { CategoryLists, TransactionCategory } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories/presentation/use-category-lists';
 import { CategoryIcon } from '../../categories/presentation/category-icon';
 import { CategorySelectionScreen } from '../../categories/presentation/category-selection-screen';
 import { supportedCurrencies } from '../../currency/data/currency';
@@ -92,15 +91,18 @@ const TYPES = [
  * no list holds shows (and is saved) as it is.
  */
 export function TransactionDetailScreen({ expense = null, initialCategory = null }: TransactionDetailScreenProps) {
+  const snackBars = useSnackBars();
   const container = useContainer();
   const navigator = usePageNavigator();
   const page = useCurrentPage();
   const isShown = usePageShown();
+  const clock = useClock();
+  const lists = useCategoryLists();
   const [editing, setEditing] = useState<Expenses | null>(() =>
     expense === null ? null : editableTransaction(container.read(expensesProvider).value ?? [], expense),
   );
   const [form, setForm] = useState<EditorForm>(() =>
-    initialForm(editing, editing === expense ? initialCategory : null, platform('clock').now()),
+    initialForm(editing, editing === expense ? initialCategory : null, clock.now(), lists),
   );
   const [touched, setTouched] = useState(false);
   const [isLoading, setLoading] = useState(false);
@@ -128,11 +130,11 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
       const opened = editableTransaction(container.read(expensesProvider).value ?? [], expense);
       if (opened === expense) return;
       setEditing(opened);
-      setForm(initialForm(opened, null, platform('clock').now()));
+      setForm(initialForm(opened, null, clock.now(), lists));
     };
     follow();
     return container.subscribe(expensesProvider, follow);
-  }, [container, expense, editing, touched]);
+  }, [container, expense, editing, touched, clock, lists]);
 
   // A keystroke changes the form, and with it only the row it was made in and Save: every row
   // is drawn again only when what it shows changes, and the handlers stay the same functions
@@ -141,7 +143,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     setTouched(true);
     setForm(change);
   }, []);
-  const latest = useLatest({ form, wallets, isLoading, editing });
+  const latest = useLatest({ form, wallets, isLoading, editing, lists });
 
   const saveTransactionPressed = useLatestCallback(async (): Promise<void> => {
     const { form, wallets, isLoading, editing } = latest.current;
@@ -152,7 +154,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     const closeOnStored = (outcome: SaveOutcome) => {
       if (!isShown()) return;
       page?.close();
-      showSnackBar({
+      snackBars.show({
         message: outcome === 'added' ? 'Transaction added successfully!' : 'Transaction updated successfully!',
         kind: 'primary',
       });
@@ -160,7 +162,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     try {
       await saveTransaction(container, draftOf(form), editing?.id ?? null, { onStored: closeOnStored });
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Error: ${errorText(err)}`, kind: 'errorTheme' });
+      if (isShown()) snackBars.show({ message: `Error: ${errorText(err)}`, kind: 'errorTheme' });
     } finally {
       if (isShown()) setLoading(false);
     }
@@ -178,9 +180,9 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
       await deleteTransaction(container, editing.id);
       if (!isShown()) return;
       page?.close();
-      showSnackBar({ message: 'Transaction deleted successfully!', kind: 'primary', durationMs: 4000 });
+      snackBars.show({ message: 'Transaction deleted successfully!', kind: 'primary', durationMs: 4000 });
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Error deleting transaction: ${errorText(err)}`, kind: 'errorTheme' });
+      if (isShown()) snackBars.show({ message: `Error deleting transaction: ${errorText(err)}`, kind: 'errorTheme' });
     } finally {
       if (isShown()) setLoading(false);
     }
@@ -193,7 +195,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
 
   const selectDate = useLatestCallback(async (): Promise<void> => {
     const { date } = latest.current.form;
-    const { min, max } = dateBounds(date, platform('clock').now());
+    const { min, max } = dateBounds(date, clock.now());
     const picked = await showDialog<Date>(navigator, <DatePickerDialog initial={date} min={min} max={max} />);
     if (picked === null || !isShown()) return;
     if (picked.getTime() !== date.getTime()) update((f) => ({ ...f, date: picked }));
@@ -216,13 +218,13 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   const pickSource = useCallback(() => void pickWallet('source'), [pickWallet]);
   const pickDestination = useCallback(() => void pickWallet('destination'), [pickWallet]);
 
-  const changeTypeTo = useCallback((type: string) => update((f) => changeType(f, type)), [update]);
+  const changeTypeTo = useCallback((type: string) => update((f) => changeType(f, type, latest.current.lists)), [update, latest]);
   const setAmountText = useCallback((text: string) => update((f) => ({ ...f, amountText: text })), [update]);
   const setCurrency = useCallback((code: string) => update((f) => ({ ...f, currencyCode: code })), [update]);
   const setTitle = useCallback((title: string) => update((f) => ({ ...f, title })), [update]);
   const setNotes = useCallback((notes: string) => update((f) => ({ ...f, notes })), [update]);
   const { keptCategoryName, category: chosenCategory, type } = form;
-  const category = useMemo(() => shownCategory(keptCategoryName, chosenCategory, type), [keptCategoryName, chosenCategory, type]);
+  const category = useMemo(() => shownCategory(lists, keptCategoryName, chosenCategory, type), [lists, keptCategoryName, chosenCategory, type]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -562,12 +564,12 @@ const CategoryRow = memo(function CategoryRow({ shown, onClick }: { shown: Shown
  * What the category row shows: the chosen category, or the stored name kept as it is (with
  * the icon of the category it matches, or a neutral one when no category has that name).
  */
-function shownCategory(keptCategoryName: string | null, chosen: TransactionCategory | null, type: string): ShownCategory {
+function shownCategory(lists: CategoryLists, keptCategoryName: string | null, chosen: TransactionCategory | null, type: string): ShownCategory {
   const typeLabel = (type: string) => type.toUpperCase();
   const drawn = (c: TransactionCategory) => <CategoryIcon codePoint={c.icon} sx={{ color: '#fff' }} />;
   if (keptCategoryName !== null) {
     const kind = type === 'income' ? 'income' : 'expense';
-    const list = kind === 'income' ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
+    const list = kind === 'income' ? lists.incomeCategories : lists.expenseCategories;
     const wanted = keptCategoryName.toLowerCase();
     const match = list.find((c) => c.name.toLowerCase() === wanted) ?? null;
     return {

@@ -1,19 +1,29 @@
 import type { Clock } from '../../../core/clock';
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
+import type { LedgerChange, LedgerCommit } from '../../../core/database/ledger-writer';
 import { AppException } from '../../../core/errors';
 import { IdSource } from '../../../core/ids';
-import { AppPreferences } from '../../../core/services/app-preferences';
+import type { KeyedQueue } from '../../../core/keyed-queue';
+import type { AppPreferences } from '../../../core/services/app-preferences';
+import {
+  appPreferencesProvider,
+  currencyConversionService,
+  databaseHelperProvider,
+  firestoreServiceProvider,
+  hybridDataServiceProvider,
+  platformProvider,
+  signedInUserProvider,
+  walletBuildsProvider,
+} from '../../../core/services/app-services';
 import { BankSyncService } from '../../../core/services/bank-sync-service';
-import { FirestoreService } from '../../../core/services/firestore-service';
+import type { FirestoreService } from '../../../core/services/firestore-service';
 import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../../../core/services/owner-guard';
-import { SignedInUser } from '../../../core/services/signed-in-user';
-import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
+import type { SignedInUser } from '../../../core/services/signed-in-user';
+import { AsyncNotifier, notifierHolder, type BuildRef, type Operation, type StateContainer } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
-import { platform } from '../../../platform/platform';
-import type { LedgerChange, LedgerCommit } from '../../../core/database/ledger-writer';
-import { currencyConversionService, type RateTable } from '../../currency/data/currency-conversion-service';
+import type { RateTable } from '../../currency/data/currency-conversion-service';
 import { Expenses } from '../../transactions/data/expenses';
-import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../data/wallet';
 
 const LAST_WALLET = 'Cannot delete the last wallet. You must have at least one wallet.';
@@ -33,36 +43,37 @@ interface Committed {
 }
 
 export interface WalletNotifierDeps {
-  db?: DatabaseHelper;
-  firestore?: FirestoreService;
-  prefs?: AppPreferences;
-  user?: SignedInUser;
-  clock?: Clock;
-  /** The Tellerbox client used by bank syncs; a fresh default client per sync when not given. */
-  bank?: BankSyncService;
+  readonly db: DatabaseHelper;
+  readonly firestore: FirestoreService;
+  readonly prefs: AppPreferences;
+  readonly user: SignedInUser;
+  readonly clock: Clock;
+  /**
+   * Builds of one user's wallet list, one at a time across every container of the app, so two
+   * builds that both find no wallet cannot both create a "Cash" wallet: the second one finds the
+   * first one's.
+   */
+  readonly builds: KeyedQueue;
+  /** A Tellerbox client for one bank sync. */
+  readonly bank: () => BankSyncService;
   /** The exchange rates of the moment (units per US dollar), for the ledger writes of the wallet deletions. */
-  rates: () => Promise<RateTable>;
+  readonly rates: () => Promise<RateTable>;
 }
 
-/**
- * Builds of one user's wallet list run one at a time across every container of the process, so
- * two builds that both find no wallet cannot both create a "Cash" wallet: the second one finds
- * the first one's.
- */
-const userBuildLocks = new Map<string, Promise<void>>();
-
-function underUserLock<T>(userId: string, work: () => Promise<T>): Promise<T> {
-  const before = userBuildLocks.get(userId) ?? Promise.resolve();
-  const run = before.then(work);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  userBuildLocks.set(userId, tail);
-  void tail.then(() => {
-    if (userBuildLocks.get(userId) === tail) userBuildLocks.delete(userId);
-  });
-  return run;
+/** The wallet holder's collaborators, from the app's services in `container`. */
+function walletDeps(container: StateContainer): WalletNotifierDeps {
+  const platform = container.get(platformProvider);
+  const conversion = container.get(currencyConversionService);
+  return {
+    db: container.get(databaseHelperProvider),
+    firestore: container.get(firestoreServiceProvider),
+    prefs: container.get(appPreferencesProvider),
+    user: container.get(signedInUserProvider),
+    clock: platform.clock,
+    builds: container.get(walletBuildsProvider),
+    bank: () => new BankSyncService(platform),
+    rates: () => conversion.getExchangeRatesWithFallback(),
+  };
 }
 
 /** The millisecond part of a wallet id made here ("w_", "w_cash_" or "w_bank_" + ms …). */
@@ -117,23 +128,23 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 
   private get _db(): DatabaseHelper {
-    return this.deps.db ?? DatabaseHelper.instance;
+    return this.deps.db;
   }
 
   private get _firestore(): FirestoreService {
-    return this.deps.firestore ?? FirestoreService.instance;
+    return this.deps.firestore;
   }
 
   private get _prefs(): AppPreferences {
-    return this.deps.prefs ?? AppPreferences.instance;
+    return this.deps.prefs;
   }
 
   private get _user(): SignedInUser {
-    return this.deps.user ?? SignedInUser.instance;
+    return this.deps.user;
   }
 
   private get _clock(): Clock {
-    return this.deps.clock ?? platform('clock');
+    return this.deps.clock;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -149,7 +160,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       guard.checkLocal();
       if (!ref.isCurrent) throw new AppException(RELOADED);
     };
-    return underUserLock(userId, async () => {
+    return this.deps.builds.run(userId, async () => {
       if (!ref.isCurrent || currentOwner(this._user) !== userId) throw new UserChangedError();
       await this._db.initializeForUser(userId);
       const local = await this._db.getWallets(userId);
@@ -542,7 +553,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     const token = linked.syncToken as string;
 
     // The server is asked outside the queue: other wallet operations go on meanwhile.
-    const bank = this.deps.bank ?? new BankSyncService();
+    const bank = this.deps.bank();
     const account = await bank.getAccountInfo(accountName, token);
     if (account === null) throw new AppException(NO_ACCOUNT_INFO);
     const fetched = await bank.syncTransactions(accountName, token);
@@ -631,7 +642,5 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 }
 
-/** Everything the wallet holder uses comes from the app's shared services, wired here. */
-export const walletProvider = perUserHolder(
-  notifierHolder('walletProvider', () => new WalletNotifier({ rates: () => currencyConversionService.getExchangeRatesWithFallback() })),
-);
+/** Everything the wallet holder uses comes from the app's shared services (`walletDeps`). */
+export const walletProvider = perUserHolder(notifierHolder('walletProvider', (c) => new WalletNotifier(walletDeps(c))));

@@ -60,7 +60,7 @@ describe('the privacy-first parse of a statement full of personal data', () => {
     const parser = new PrivacyFirstAiParser({
       apiKey: 'test-key',
       connection: { http: new FetchHttpClient(), baseUrl: server.baseUrl, timeoutMs: 5_000 },
-      categories: DefaultCategories,
+      categories: new DefaultCategories(),
       clock: new FixedClock(new Date(2026, 0, 10)),
     });
     const result = await parser.parse(text);

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { FakeReply, SeenRequest } from '../../testing/platform/loopback-server';
-import { Wallet, type WalletFields } from '../../features/wallet/data/wallet';
-import { walletProvider } from '../../features/wallet/logic/wallet-notifier';
-import type { StateContainer } from '../state/state-container';
-import { deferred, UserDataFixture } from '../../testing/data/user-data-fixture';
-import { AUTO_SYNC_PERIOD_MS, AutoSyncService, autoSyncServiceProvider } from './auto-sync-service';
+import type { FakeReply, SeenRequest } from '../../../testing/platform/loopback-server';
+import { Wallet, type WalletFields } from '../data/wallet';
+import { walletProvider } from './wallet-notifier';
+import type { StateContainer } from '../../../core/state/state-container';
+import { deferred, UserDataFixture } from '../../../testing/data/user-data-fixture';
+import { AUTO_SYNC_PERIOD_MS, autoSyncServiceProvider } from './auto-sync-service';
 
 let fx: UserDataFixture;
 let container: StateContainer;
@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AutoSyncService.instance.dispose();
+  container.get(autoSyncServiceProvider).dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   await fx.close();
@@ -87,7 +87,7 @@ describe('AutoSyncService', () => {
   it('tries a failing wallet again on the next tick and still syncs the wallets after it', async () => {
     const ids = await bankWallets(['broken', { lastSyncTime: null }], ['fine', { lastSyncTime: null }]);
     accounts.broken = { status: 500 };
-    AutoSyncService.instance.initialize(container);
+    container.get(autoSyncServiceProvider).initialize(container);
 
     tick();
     await waitForLine(`Auto-sync completed for wallet: ${ids.fine}`);
@@ -103,7 +103,7 @@ describe('AutoSyncService', () => {
     const ids = await bankWallets(['slow', { lastSyncTime: null }], ['next', { lastSyncTime: null }]);
     const hold = deferred<FakeReply>();
     accounts.slow = hold.promise;
-    AutoSyncService.instance.initialize(container);
+    container.get(autoSyncServiceProvider).initialize(container);
 
     tick();
     await vi.waitFor(() => expect(asked()).toEqual(['slow']));
@@ -126,7 +126,7 @@ describe('AutoSyncService', () => {
     accounts.manual = hold.promise;
     const byHand = container.notifier(walletProvider).syncBankWallet(ids.manual as string);
     await vi.waitFor(() => expect(asked()).toEqual(['manual']));
-    AutoSyncService.instance.initialize(container);
+    container.get(autoSyncServiceProvider).initialize(container);
 
     tick();
     await waitForLine(`Auto-sync completed for wallet: ${ids.other}`);
@@ -172,7 +172,7 @@ describe('AutoSyncService', () => {
     ],
   ])('skips a wallet list that is %s, though its last value holds a due wallet', async (_what, leave) => {
     await bankWallets(['due', { lastSyncTime: null }]);
-    AutoSyncService.instance.initialize(container);
+    container.get(autoSyncServiceProvider).initialize(container);
     await leave();
     expect(container.read(walletProvider).value).toHaveLength(2);
     tick();
@@ -182,8 +182,10 @@ describe('AutoSyncService', () => {
   });
 
   it('ends a pass that cannot read the wallet list with "Auto-sync error: "', async () => {
-    AutoSyncService.instance.initialize(container);
-    container.dispose();
+    // The service outlives the container it was handed (another container holds it).
+    const handed = fx.newContainer();
+    container.get(autoSyncServiceProvider).initialize(handed);
+    handed.dispose();
     tick();
     await waitForLine('Auto-sync error: The state container has been disposed');
   });

@@ -1,9 +1,9 @@
-import { errorText } from '../errors';
-import { onResetSingletons } from '../singletons';
-import { plainHolder, type StateContainer } from '../state/state-container';
-import { platform } from '../../platform/platform';
-import type { Wallet } from '../../features/wallet/data/wallet';
-import { walletProvider, type WalletNotifier } from '../../features/wallet/logic/wallet-notifier';
+import type { Clock } from '../../../core/clock';
+import { errorText } from '../../../core/errors';
+import { platformProvider } from '../../../core/services/app-services';
+import { plainHolder, type StateContainer } from '../../../core/state/state-container';
+import type { Wallet } from '../data/wallet';
+import { walletProvider, type WalletNotifier } from './wallet-notifier';
 
 /** How often the wallet list is looked at. */
 export const AUTO_SYNC_PERIOD_MS = 60_000;
@@ -21,20 +21,7 @@ const MINUTE_MS = 60_000;
  * build failed, the pass syncs nothing.
  */
 export class AutoSyncService {
-  private static _instance: AutoSyncService | null = null;
-
-  static {
-    onResetSingletons(() => {
-      AutoSyncService._instance?.dispose();
-      AutoSyncService._instance = null;
-    });
-  }
-
-  /** The app's one instance. */
-  static get instance(): AutoSyncService {
-    AutoSyncService._instance ??= new AutoSyncService();
-    return AutoSyncService._instance;
-  }
+  constructor(private readonly clock: Clock) {}
 
   private _syncTimer: ReturnType<typeof setInterval> | null = null;
   private _container: StateContainer | null = null;
@@ -100,7 +87,7 @@ export class AutoSyncService {
   private _shouldSync(wallet: Wallet): boolean {
     if (!wallet.isBankLinked || !wallet.autoSyncEnabled) return false;
     if (wallet.lastSyncTime === null) return true;
-    const minutes = Math.trunc((platform('clock').nowMs() - wallet.lastSyncTime.getTime()) / MINUTE_MS);
+    const minutes = Math.trunc((this.clock.nowMs() - wallet.lastSyncTime.getTime()) / MINUTE_MS);
     return minutes >= wallet.autoSyncIntervalMinutes;
   }
 
@@ -115,7 +102,7 @@ export class AutoSyncService {
   }
 }
 
-/** The auto-sync service; disposing the value stops it. */
-export const autoSyncServiceProvider = plainHolder('autoSyncServiceProvider', () => AutoSyncService.instance, {
+/** The app's one auto-sync service; disposing the value stops it. */
+export const autoSyncServiceProvider = plainHolder('autoSyncServiceProvider', (c) => new AutoSyncService(c.get(platformProvider).clock), {
   dispose: (service) => service.dispose(),
 });

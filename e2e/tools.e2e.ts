@@ -30,9 +30,8 @@ test('the hub shows five cards in two columns; each opens its screen and back re
 
   for (const title of TOOL_TITLES) {
     await openTool(page, title);
-    if (title === 'Import Bank Statement' || title === 'Data Export & Import') {
-      await page.getByText('This screen is not in this build yet.').waitFor();
-    }
+    if (title === 'Import Bank Statement') await page.getByText('Choose a parsing method, then select your PDF').waitFor();
+    if (title === 'Data Export & Import') await page.getByText('CSV Format Info').waitFor();
     // The browser's back and the page's back button both return to the grid.
     if (title === 'Currency Converter') await page.goBack();
     else await page.getByRole('button', { name: 'Back' }).click();
@@ -225,7 +224,7 @@ describe('screens on a phone', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await openTool(page, 'Import Bank Statement');
-    await check('not-in-build');
+    await check('statement-import');
     expect(findings).toEqual({});
 
     // A pushed tool page covers the whole screen: nothing of it sits under the navigation bar.

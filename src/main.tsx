@@ -17,6 +17,7 @@ import {
   browserPlatform,
   loadEnvironment,
   makeBudgetServices,
+  provideDataExchange,
   provideStatementImport,
   startBankAutoSync,
   startBudgetAlerts,
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   const platform = browserPlatform(env);
   const container = appContainer(createAppServices(platform));
   provideStatementImport(container, env);
+  provideDataExchange(container);
   const budgets = makeBudgetServices(platform);
   const CategorySettingsPage = categorySettings(budgets);
   const pages: AppPages = {

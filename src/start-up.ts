@@ -1,7 +1,9 @@
 import type { Clock } from './core/clock';
 import { errorText } from './core/errors';
 import { appServicesProvider } from './core/services/app-services';
+import { exportServiceDepsProvider } from './core/services/export-service-deps';
 import type { StateContainer } from './core/state/state-container';
+import { pageSlices } from './core/work-slices';
 import type { BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
 import { appCategoryStores, CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createPdfImportServices, pdfImportServicesProvider } from './features/pdf-import/wiring';
@@ -16,7 +18,9 @@ import { FetchHttpClient } from './platform/http/fetch-http';
 import { createBrowserPdfReader } from './platform/pdf/browser-pdf-reader';
 import { makePlatform, type PlatformServices } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
+import { CapacitorFileShare } from './platform/share/capacitor-share';
 import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
+import { createBrowserXlsxReader } from './platform/xlsx/worker-xlsx-reader';
 
 /**
  * The parts of the browser start-up that do not render (main.tsx runs them in order and then
@@ -70,6 +74,21 @@ export function provideStatementImport(container: StateContainer, env: Env): voi
       clock: services.platform.clock,
     }),
   );
+}
+
+/**
+ * The data screen's collaborators: the system file picker, the share sheet (a download in a
+ * browser without one), the workbook reader in its worker, the clock, and reading CSV text in
+ * slices on the page's thread.
+ */
+export function provideDataExchange(container: StateContainer): void {
+  container.provide(exportServiceDepsProvider, {
+    picker: new CapacitorFilePicker(),
+    share: new CapacitorFileShare(),
+    xlsx: createBrowserXlsxReader(),
+    clock: container.get(appServicesProvider).platform.clock,
+    slices: () => pageSlices(),
+  });
 }
 
 /**

@@ -14,7 +14,12 @@ const ready = (async () => {
   return { db: new pool.OpfsSAHPoolDb('/bare.db'), capi: sqlite3.capi };
 })();
 
-type Request = { kind: 'seed'; count: number } | { kind: 'read' } | { kind: 'clear' } | { kind: 'insert'; rows: SqlValue[][] };
+type Request =
+  | { kind: 'seed'; count: number }
+  | { kind: 'read' }
+  | { kind: 'clear' }
+  | { kind: 'insert'; rows: SqlValue[][] }
+  | { kind: 'appIndexes' };
 
 function createTable(db: Database): void {
   db.exec(
@@ -81,6 +86,12 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     case 'insert':
       insertRows(db, request.rows.length, (i) => request.rows[i] as SqlValue[]);
       postMessage({ kind: 'inserted' });
+      break;
+    case 'appIndexes':
+      // The app's other two indexes of the table, for a floor that inserts into the same layout.
+      db.exec('CREATE INDEX IF NOT EXISTS idx_type ON expenses(type)');
+      db.exec('CREATE INDEX IF NOT EXISTS idx_category ON expenses(category)');
+      postMessage({ kind: 'indexed' });
       break;
   }
 };

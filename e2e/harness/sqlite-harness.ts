@@ -7,6 +7,7 @@ import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-dri
 import { makePlatform } from '../../src/platform/platform';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
 import { answer } from './answer';
+import { bareCall } from './bare-worker-client';
 import { BENCH_COLUMNS, benchRow } from './bench-rows';
 
 /**
@@ -26,18 +27,6 @@ const adapters = makePlatform({
 
 let services = createAppServices(adapters);
 const store = (): DatabaseHelper => services.databaseHelper;
-
-let bare: Worker | null = null;
-
-function bareCall<T>(message: unknown): Promise<T> {
-  bare ??= new Worker(new URL('./bare-sqlite-worker.ts', import.meta.url), { type: 'module' });
-  const worker = bare;
-  return new Promise<T>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(message);
-  });
-}
 
 const harness = {
   /** Makes the user current and returns their stored transactions' titles, newest first. */

@@ -24,6 +24,15 @@ export function localDate(
   return d;
 }
 
+/**
+ * The app's one rule for two-digit years: 50 to 99 are 19xx, 00 to 49 are 20xx; years above
+ * 1900 are taken as written.
+ */
+export function pivotYear(year: number): number {
+  if (year > 1900) return year;
+  return year >= 50 ? 1900 + year : 2000 + year;
+}
+
 function pad(n: number, width: number): string {
   return String(Math.abs(n)).padStart(width, '0');
 }

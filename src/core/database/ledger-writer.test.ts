@@ -93,6 +93,21 @@ describe('adding records and moving the wallets by their signed sum', () => {
     expect(await balances()).toEqual({ w_myr: 60, w_usd: 60, w_eur: 0 });
     expect(oneWayLegs(await readLedger(await store.database))).toEqual([]);
   });
+  it('keeps the order, ids and links of a batch of hundreds, a transfer\'s legs split across its inserts', async () => {
+    const plain = Array.from({ length: 250 }, (_, i) => ({ record: record({ title: `Row ${i}`, amount: i + 1, type: i % 3 === 0 ? 'income' : 'expense' }) }));
+    const [out, incoming] = newTransfer(10, 'USD', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD').insert!;
+    // The legs at 99 and 100, either side of a hundred.
+    const insert = [...plain.slice(0, 99), { ...out!, linkToNew: 100 }, { ...incoming!, linkToNew: 99 }, ...plain.slice(99)];
+    const commit = await ledger.write({ insert, rates: AT_4 });
+    expect(commit.inserted.map((e) => e.id)).toEqual(insert.map((_, i) => NOW.getTime() + i));
+    expect(commit.inserted.map((e) => e.title)).toEqual(insert.map((w) => w.record.title));
+    expect(commit.inserted[99]).toMatchObject({ linkedTransactionId: NOW.getTime() + 100, toWalletId: 'w_usd' });
+    expect(commit.inserted[100]).toMatchObject({ linkedTransactionId: NOW.getTime() + 99, toWalletId: null });
+    const stored = new Map((await store.getAllExpenses()).map((e) => [e.id, e]));
+    for (const e of commit.inserted) expect(stored.get(e.id)?.toMap()).toEqual(e.toMap());
+    await expectRuleHolds();
+    expect(oneWayLegs(await readLedger(await store.database))).toEqual([]);
+  });
 });
 
 describe('deleting records and giving the wallets back their effect', () => {

@@ -212,10 +212,6 @@ const SQL = {
   delete: `DELETE FROM expenses WHERE id IN (${IDS_OF}) RETURNING id`,
   /** Args: the columns, the link (new index, stored id), the id. */
   update: `UPDATE expenses SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, linkedTransactionId = ${LINK} WHERE id = ? RETURNING *`,
-  /** Args: the index, the columns, the link. */
-  insert:
-    `INSERT INTO expenses (id, ${COLUMNS.join(', ')}, linkedTransactionId) ` +
-    `SELECT base + ?, ${COLUMNS.map(() => '?').join(', ')}, ${LINK} FROM temp.ledger_ids RETURNING *`,
   /** Args: source, destination, the leg (new index, stored id). */
   keepFigures:
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
@@ -228,6 +224,29 @@ const SQL = {
 } as const;
 
 type Reader = (rows: SqlRow[]) => void;
+
+/** New records per insert statement: a batch of thousands runs as a few dozen statements. */
+const INSERT_CHUNK = 100;
+const RECORD_ARGS = `(${Array.from({ length: COLUMNS.length + 3 }, () => '?').join(', ')})`;
+const insertTexts = new Map<number, string>();
+
+/**
+ * The insert of `count` new records. Args per record: its index, the columns, the link (new
+ * index, stored id). It gives back the new ids and links only: the other columns are the values
+ * bound, so a batch of thousands reads (and sends) no more than that.
+ */
+function insertSql(count: number): string {
+  let sql = insertTexts.get(count);
+  if (sql === undefined) {
+    const link = COLUMNS.length + 2;
+    sql =
+      `INSERT INTO expenses (id, ${COLUMNS.join(', ')}, linkedTransactionId) ` +
+      `SELECT base + v.column1, ${COLUMNS.map((_, i) => `v.column${i + 2}`).join(', ')}, COALESCE(base + v.column${link}, v.column${link + 1}) ` +
+      `FROM temp.ledger_ids, (VALUES ${Array.from({ length: count }, () => RECORD_ARGS).join(', ')}) AS v RETURNING id, linkedTransactionId`;
+    insertTexts.set(count, sql);
+  }
+  return sql;
+}
 
 /** The statements of one change, and how to read their rows back into the commit. */
 class LedgerPlan {
@@ -274,9 +293,16 @@ class LedgerPlan {
       const { id } = u.record;
       this.add(SQL.update, [...columnValues(u.record), ...linkArgs(u), id], (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)), TRANSACTION_NOT_FOUND);
     }
-    inserts.forEach((n, index) => {
-      this.add(SQL.insert, [index, ...columnValues(n.record), ...linkArgs(n)], (rows) => this.inserted.push(Expenses.fromMap(rows[0] as SqlRow)), INSERT_FAILED);
-    });
+    for (let start = 0; start < inserts.length; start += INSERT_CHUNK) {
+      const chunk = inserts.slice(start, start + INSERT_CHUNK);
+      const values = chunk.map((n) => columnValues(n.record));
+      const args = chunk.flatMap((n, j) => [start + j, ...(values[j] as SqlValue[]), ...linkArgs(n)]);
+      this.add(insertSql(chunk.length), args, (rows) => {
+        // RETURNING gives the rows in no set order; their ids follow the order given.
+        const returned = [...rows].sort((a, b) => (a['id'] as number) - (b['id'] as number));
+        returned.forEach((row, j) => this.inserted.push(storedRecord(values[j] as SqlValue[], row)));
+      }, INSERT_FAILED);
+    }
     const keep = (w: RecordWrite, leg: [number | null, number | null]) => {
       if (w.transferAmounts !== undefined) this.add(SQL.keepFigures, [w.transferAmounts.source, w.transferAmounts.destination, ...leg]);
     };
@@ -340,6 +366,15 @@ function isOutgoing(record: Expenses): boolean {
 function columnValues(record: Expenses): SqlValue[] {
   const row = record.toMap();
   return COLUMNS.map((c) => row[c] as SqlValue);
+}
+
+/** A new record as stored: the columns as bound, with the id and link the insert gave back. */
+function storedRecord(values: readonly SqlValue[], returned: SqlRow): Expenses {
+  const row: Record<string, SqlValue> = { id: returned.id as SqlValue, linkedTransactionId: returned.linkedTransactionId as SqlValue };
+  COLUMNS.forEach((column, i) => {
+    row[column] = values[i] as SqlValue;
+  });
+  return Expenses.fromMap(row);
 }
 
 function linkArgs(w: RecordWrite): [number | null, number | null] {

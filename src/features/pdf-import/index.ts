@@ -1,8 +1,9 @@
 /**
  * Statement import: PDF text extraction, the three statement parsers, the redaction that runs
  * before anything reaches the AI service, and the import state the import and review screens
- * share. The screens use only what is exported here.
+ * share, and the import and review screens. Other code uses only what is exported here.
  */
+export { PdfImportScreen } from './presentation/pdf-import-screen';
 export { ParsedTransaction, type ValidParsedTransactionFields } from './data/models/parsed-transaction';
 export { ParsingMethod } from './data/models/parsing-method';
 export { PdfParseResult } from './data/models/pdf-parse-result';

@@ -52,6 +52,16 @@ class Connection {
     }
   }
 
+  private readonly names = new WeakMap<PreparedStatement, string[]>();
+
+  private columnNames(statement: PreparedStatement, pointer: number): string[] {
+    const kept = this.names.get(statement);
+    if (kept !== undefined && kept.length === this.sqlite3.capi.sqlite3_column_count(pointer)) return kept;
+    const names = Object.freeze(statement.getColumnNames()) as string[];
+    this.names.set(statement, names);
+    return names;
+  }
+
   run(sql: string, args: readonly SqlValue[]): RunResult {
     return this.with(sql, args, (statement) => {
       while (statement.step()) {
@@ -72,8 +82,10 @@ class Connection {
       for (let first = true; statement.step(); first = false) {
         if (first) {
           // Only now: the first step re-prepares a cached statement after a schema change,
-          // and "SELECT *" may then have more columns than before.
-          columns = statement.getColumnNames();
+          // and "SELECT *" may then have more columns than before. The names are kept with
+          // the statement while its column count stays (a batch of inserts asks thousands of
+          // times).
+          columns = this.columnNames(statement, pointer);
           width = columns.length;
         }
         for (let c = 0; c < width; c += 1) {

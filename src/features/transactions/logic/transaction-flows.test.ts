@@ -3,7 +3,7 @@ import type { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import type { StateContainer } from '../../../core/state/state-container';
-import { FaultySqliteDriver } from '../../../testing/platform/faulty-sqlite-driver';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../../testing/platform/faulty-sqlite-driver';
 import { failAtEveryStatement } from '../../../testing/data/fault-sweep';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
 import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
@@ -19,6 +19,7 @@ import {
   deleteTransactionWith,
   editableTransaction,
   flowHolders,
+  importTransactionsWith,
   saveTransactionWith,
   type BatchDeleteResult,
   type FlowHolders,
@@ -355,8 +356,23 @@ const raising = (press: () => Promise<BatchDeleteResult>) => async () => {
   expect(result.deletedIds.length).toBeGreaterThan(0);
 };
 
+/** A record as a file import gives it: a provisional id, and the wallet the file named. */
+const fileRow = (id: number, title: string, amount: number, type: string, date = localDate(2026, 3, 1, 9, 0)) =>
+  new Expenses({ id, title, amount, currency: 'MYR', date, type, category: 'Imported', walletId: 'Cash' });
+
 const faultCases: FaultCase[] = [
   { name: 'new expense', prepare: async () => () => save(draft()) },
+  {
+    name: 'import batch with a repeat of a stored record',
+    prepare: async () => {
+      const lunch = await addExpense();
+      const batch = [fileRow(1, 'Lunch', 25, 'expense', lunch.date), fileRow(2, 'Groceries', 40, 'expense'), fileRow(3, 'Refund', 12.5, 'income')];
+      return async () => {
+        const stored = await importTransactionsWith(holders, batch, 'w_myr');
+        expect(stored.map((e) => e.title)).toEqual(['Groceries', 'Refund']);
+      };
+    },
+  },
   { name: 'new transfer', prepare: async () => () => save(transfer()) },
   {
     name: 'edit of an expense into a transfer from another wallet',
@@ -424,6 +440,53 @@ describe('a store that fails at any statement', () => {
     expect(failures).toBeGreaterThan(10);
     await expectBalancesFollowStore();
     if (halfTransfer !== true) await expectWholeTransfers();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Import batches
+
+describe('an import batch', () => {
+  it('stores the new records in the chosen wallet with ids of the store, and moves it by their signed sum', async () => {
+    const lunch = await addExpense();
+    // The first row's provisional id is the stored lunch's: it must not write over it.
+    const batch = [fileRow(lunch.id!, 'Groceries', 40, 'expense'), fileRow(lunch.id! + 1, 'Refund', 12.5, 'income'), fileRow(9, 'Odd type', 2, 'Gift')];
+    const stored = await importTransactionsWith(holders, batch, 'w_myr');
+    expect(stored.map((e) => [e.title, e.walletId, e.id! > lunch.id!])).toEqual([
+      ['Groceries', 'w_myr', true],
+      ['Refund', 'w_myr', true],
+      ['Odd type', 'w_myr', true],
+    ]);
+    expect((await rows()).map((e) => e.title)).toEqual(['Lunch', 'Groceries', 'Refund', 'Odd type']);
+    expect((await balances()).w_myr).toBe(100 - 25 - 40 + 12.5 + 2);
+    await expectBalancesFollowStore();
+    // The holders show what was stored.
+    expect((await holders.transactions()).map((e) => e.title).sort()).toEqual(['Groceries', 'Lunch', 'Odd type', 'Refund']);
+    expect((await holders.wallets()).find((w) => w.id === 'w_myr')!.balance).toBe(49.5);
+  });
+
+  it('stores and moves nothing for a batch it stored before; repeats inside one batch are both stored', async () => {
+    const batch = [fileRow(1, 'Tea', 3, 'expense'), fileRow(2, 'Tea', 3, 'expense')];
+    expect(await importTransactionsWith(holders, batch, 'w_usd')).toHaveLength(2);
+    const after = { rows: (await rows()).length, balances: await balances() };
+    expect(await importTransactionsWith(holders, batch, 'w_usd')).toEqual([]);
+    expect(await importTransactionsWith(holders, [fileRow(3, 'Tea', 3, 'expense', localDate(2026, 3, 1, 9, 1, 30))], 'w_usd')).toEqual([]);
+    expect({ rows: (await rows()).length, balances: await balances() }).toEqual(after);
+    expect(after.balances.w_usd).toBe(44);
+    // The same record for another wallet, or two minutes away, is new.
+    expect(await importTransactionsWith(holders, [fileRow(4, 'Tea', 3, 'expense')], 'w_eur')).toHaveLength(1);
+    expect(await importTransactionsWith(holders, [fileRow(5, 'Tea', 3, 'expense', localDate(2026, 3, 1, 9, 2))], 'w_usd')).toHaveLength(1);
+    await expectBalancesFollowStore();
+  });
+
+  it('says what failed when the store refuses, and stores nothing', async () => {
+    await holders.transactions();
+    await holders.wallets();
+    const before = { rows: (await rows()).length, balances: await balances() };
+    driver.failStatement(1);
+    const error = await importTransactionsWith(holders, [fileRow(1, 'Tea', 3, 'expense')], 'w_usd').catch((err: unknown) => err);
+    expect(errorText(error)).toBe(`Exception: Failed to batch save expenses: ${INJECTED_FAULT}`);
+    expect({ rows: (await rows()).length, balances: await balances() }).toEqual(before);
   });
 });
 

@@ -9,6 +9,7 @@ import { currencyNotifierProvider } from '../../currency/logic/currency-notifier
 import type { Wallet } from '../../wallet/data/wallet';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Expenses } from '../data/expenses';
+import { ExpenseHelpers } from './expense-helpers';
 import { expensesProvider } from './expenses-notifier';
 
 /**
@@ -229,12 +230,6 @@ export function deleteTransactionWith(holders: FlowHolders, id: number): Promise
 }
 
 /**
- * The list's batch delete: removes exactly the given rows (the other leg of a transfer stays
- * unless it is given too) and moves each wallet once by the effect of what was removed, all in
- * one store transaction. Ids that are not stored are skipped. A failure removes nothing and is
- * returned with no id deleted.
- */
-/**
  * Stores new records (none a transfer leg: those come in pairs from the editor) and moves each
  * wallet by their signed effect, in one store transaction, as the rebalance adjustment of an
  * import does. Returns the records as stored; a failure stores nothing and carries `phrase`.
@@ -249,6 +244,12 @@ export function addRecordsWith(holders: FlowHolders, records: readonly Expenses[
   });
 }
 
+/**
+ * The list's batch delete: removes exactly the given rows (the other leg of a transfer stays
+ * unless it is given too) and moves each wallet once by the effect of what was removed, all in
+ * one store transaction. Ids that are not stored are skipped. A failure removes nothing and is
+ * returned with no id deleted.
+ */
 export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly number[]): Promise<BatchDeleteResult> {
   return holders.queue.run(async () => {
     if (ids.length === 0) return { deletedIds: [], failure: null };
@@ -263,6 +264,36 @@ export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly 
     } catch (err) {
       return { deletedIds: [], failure: err };
     }
+  });
+}
+
+/** An import batch in the app: see `importTransactionsWith`. */
+export function importTransactions(container: StateContainer, records: readonly Expenses[], walletId: string): Promise<Expenses[]> {
+  return importTransactionsWith(flowHolders(container), records, walletId);
+}
+
+const NO_RATES: RateTable = new Map();
+
+/**
+ * An import batch (a statement or a file): the records go to `walletId` (whatever wallet they
+ * named) as new records, without the provisional ids a file gave them, so an import never writes
+ * over a stored row. Those that repeat a stored transaction (same title, amount, type and wallet,
+ * less than two minutes apart; records of the batch are not compared with each other) are left
+ * out. The rest are stored, and their wallet moved by their signed effect, in one store
+ * transaction; what was stored (with its ids) is returned, so counts and balances follow it. A
+ * batch with nothing new stores and moves nothing. A failure stores nothing and carries
+ * "Failed to batch save expenses: ".
+ */
+export function importTransactionsWith(holders: FlowHolders, records: readonly Expenses[], walletId: string): Promise<Expenses[]> {
+  return holders.queue.run(async () => {
+    const incoming = records.map((record) => new Expenses({ ...record, id: null, walletId }));
+    const fresh = ExpenseHelpers.withoutStoredDuplicates(incoming, await holders.transactions());
+    if (fresh.length === 0) return [];
+    await holders.wallets();
+    // Rates matter only for transfers, which no import makes; none are fetched for the others.
+    const rates = fresh.some(isTransferRecord) ? await holders.rates() : NO_RATES;
+    const commit = await holders.commit({ insert: fresh.map((record) => ({ record })), rates }, 'Failed to batch save expenses: ');
+    return [...commit.inserted];
   });
 }
 

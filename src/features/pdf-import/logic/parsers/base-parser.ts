@@ -1,4 +1,4 @@
-import { localDate } from '../../../../core/dates';
+import { localDate, pivotYear } from '../../../../core/dates';
 import type { PdfParseResult } from '../../data/models/pdf-parse-result';
 
 /**
@@ -91,12 +91,6 @@ const DATE_PATTERNS: readonly RegExp[] = Object.freeze([
   /\b(\d{1,2})\s+(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\s+(\d{4})\b/i,
   /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\s+(\d{1,2}),?\s+(\d{4})\b/i,
 ]);
-
-/** Two-digit years: 50 to 99 are 19xx, 00 to 49 are 20xx; longer years are taken as written. */
-export function pivotYear(year: number): number {
-  if (year > 1900) return year;
-  return year >= 50 ? 1900 + year : 2000 + year;
-}
 
 /**
  * Day and month of a slash date's first two numbers in the statement's order. A date that

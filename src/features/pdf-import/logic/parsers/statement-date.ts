@@ -1,6 +1,6 @@
 import type { Clock } from '../../../../core/clock';
-import { localDate } from '../../../../core/dates';
-import { dayAndMonth, pivotYear, type DateOrder } from './base-parser';
+import { localDate, pivotYear } from '../../../../core/dates';
+import { dayAndMonth, type DateOrder } from './base-parser';
 
 // A year-first date is tried first at each place, so "2024-01-31" reads whole, never as "24-01-31".
 const LINE_DATE = /(\d{4}[-/]\d{1,2}[-/]\d{1,2})|(\d{1,2}[-/]\d{1,2}[-/]\d{2,4})/;

@@ -6,7 +6,7 @@ import { MyApp } from './my-app';
 import { StateContainerProvider } from './shared/state/use-holder';
 import { useSnackBars } from './shared/widgets/snack-bar-host';
 import { usePageNavigator } from './shared/widgets/page-navigator';
-import { AppTheme } from './theme';
+import { AppTheme } from './shared/theme';
 
 let container: StateContainer;
 beforeEach(() => {

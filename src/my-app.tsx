@@ -9,7 +9,7 @@ import { usePlain } from './shared/state/use-holder';
 import { AppPagesProvider, NO_APP_PAGES, type AppPages } from './shared/widgets/app-pages';
 import { PageNavigator } from './shared/widgets/page-navigator';
 import { SnackBarHost } from './shared/widgets/snack-bar-host';
-import { themeFor, type AppThemeMode } from './theme';
+import { themeFor, type AppThemeMode } from './shared/theme';
 
 export interface MyAppProps {
   /** A fixed theme mode (tests); without one the app follows the theme notifier. */

@@ -109,6 +109,12 @@ export interface LedgerChange {
    * are; a change with it adds and rewrites nothing.
    */
   readonly keepBalances?: boolean;
+  /**
+   * A wallet written whole (made, or over the stored one with its id) after the balances moved,
+   * so its balance is the one given whatever the change's records moved: a bank sync stores the
+   * balance the bank reports together with the rows it fetched.
+   */
+  readonly upsertWallet?: { readonly wallet: Wallet; readonly userId: string };
 }
 
 export interface LedgerCommit {
@@ -122,6 +128,8 @@ export interface LedgerCommit {
   readonly wallets: readonly Wallet[];
   /** The id of the wallet deleted, or null. */
   readonly deletedWallet: string | null;
+  /** The wallet written whole, as stored (it is not among `wallets`), or null. */
+  readonly upsertedWallet: Wallet | null;
 }
 
 /** The failure of an update whose record is not stored. */
@@ -176,6 +184,9 @@ const EFFECTS =
   `UNION ALL SELECT e.toWalletId, ${given('e', 'w')} FROM subject JOIN expenses e ON e.id = subject.id ` +
   `JOIN wallets w ON w.id = e.toWalletId LEFT JOIN ${KEPT_FIGURES('e')} WHERE ${OUTGOING('e')}`;
 
+/** The wallet columns written by a whole-wallet write, in this order. */
+const WALLET_COLUMNS = Object.keys(new Wallet({ id: '', name: '', currency: '', initialBalance: 0, balance: 0, createdAt: new Date(0) }).toMap(''));
+
 const WITH_RATES = 'rates(code, rate) AS (SELECT key, value FROM json_each(?))';
 const IDS_OF = 'SELECT value FROM json_each(?)';
 
@@ -217,6 +228,7 @@ const SQL = {
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
     `SELECT id, walletId, toWalletId, amount, currency, ?, ? FROM expenses WHERE id = ${LINK} AND ${OUTGOING('expenses')}`,
   deleteWallet: 'DELETE FROM wallets WHERE id = ? RETURNING id',
+  upsertWallet: `INSERT INTO wallets (${WALLET_COLUMNS.join(', ')}) VALUES (${WALLET_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${WALLET_COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')} RETURNING *`,
   /** Each wallet once, by its net move, from the balance stored now. */
   moveWallets:
     'UPDATE wallets SET balance = balance + m.delta FROM (SELECT walletId, SUM(delta) AS delta FROM temp.ledger_moves GROUP BY walletId) AS m ' +
@@ -257,6 +269,7 @@ class LedgerPlan {
   private readonly deleted: number[] = [];
   private readonly wallets: Wallet[] = [];
   private deletedWallet: string | null = null;
+  private upsertedWallet: Wallet | null = null;
 
   constructor(change: LedgerChange, candidateId: number) {
     const inserts = change.insert ?? [];
@@ -312,9 +325,14 @@ class LedgerPlan {
     if (change.deleteWallet !== undefined) {
       this.add(SQL.deleteWallet, [change.deleteWallet], (rows) => (this.deletedWallet = rows[0]?.['id'] as string), WALLET_NOT_FOUND);
     }
+    const upsert = change.upsertWallet;
     this.add(SQL.moveWallets, [], (rows) => {
-      for (const row of rows) this.wallets.push(Wallet.fromMap(row));
+      for (const row of rows) if (row['id'] !== upsert?.wallet.id) this.wallets.push(Wallet.fromMap(row));
     });
+    if (upsert !== undefined) {
+      const row = upsert.wallet.toMap(upsert.userId);
+      this.add(SQL.upsertWallet, WALLET_COLUMNS.map((c) => row[c] as SqlValue), (rows) => (this.upsertedWallet = Wallet.fromMap(rows[0] as SqlRow)));
+    }
     this.add(SQL.clearIds);
     this.add(SQL.clearMoves);
   }
@@ -327,7 +345,7 @@ class LedgerPlan {
   /** The commit from the rows each statement yielded. */
   read(results: readonly SqlRow[][]): LedgerCommit {
     results.forEach((rows, i) => this.readers[i]?.(rows));
-    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet };
+    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet, upsertedWallet: this.upsertedWallet };
   }
 
   /** What the caller learns of a failed batch: nothing of it was stored. */

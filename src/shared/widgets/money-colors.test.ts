@@ -1,7 +1,7 @@
 import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { builtInCategoryLists } from '../../features/categories/data/transaction-category';
-import { AppTheme } from '../../theme';
+import { AppTheme } from '../theme';
 import { contrast, over } from '../../testing/screens/contrast';
 import { readableColor } from './money-colors';
 

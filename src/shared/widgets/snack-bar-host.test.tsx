@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarQueue, type SnackBarKind, type SnackBarRequest } from '../../core/snack-bars';
 import { StateContainer } from '../../core/state/state-container';
 import { StateContainerProvider } from '../state/use-holder';
-import { AppTheme } from '../../theme';
+import { AppTheme } from '../theme';
 import { SnackBarHost } from './snack-bar-host';
 
 let container: StateContainer;

@@ -4,7 +4,7 @@ import { localDate } from '../../../core/dates';
 import { startScreenTest, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import { AppTheme } from '../../../theme';
+import { AppTheme } from '../../../shared/theme';
 import { CategoryPieChart } from './category-pie-chart';
 
 const NOW = localDate(2025, 3, 12, 10, 0);

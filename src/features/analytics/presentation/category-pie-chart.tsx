@@ -16,15 +16,15 @@ import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, readableColor } from '../../../shared/widgets/money-colors';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { useCategoryLists } from '../../categories/presentation/use-category-lists';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import type { Currency } from '../../currency/data/currency';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import { filteredExpensesProvider } from '../../transactions/logic/filtered-expenses-provider';
 import type { Expenses } from '../../transactions/data/expenses';
-import { FilterParams, type TimePeriod } from '../../transactions/logic/period';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import { FilterParams, type TimePeriod } from '../../transactions';
+import { openTransactionEditor } from '../../transactions';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import {
   calculateCategoryTotals,
   dayMonthText,

@@ -9,8 +9,8 @@ import { axisClasses } from '@mui/x-charts/ChartsAxis';
 import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import type { TimePeriod } from '../../transactions/logic/period';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import type { TimePeriod } from '../../transactions';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import {
   barChartScale,
   barTooltipLines,

@@ -27,10 +27,10 @@ import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar, CentredSpinner } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { expenseCategoryNamed } from '../../categories/data/transaction-category';
-import { useCategoryLists } from '../../categories/presentation/use-category-lists';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
-import { walletProvider } from '../../transactions/presentation/state-handles';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import type { Budget, BudgetPeriod } from '../data/budget';
 import { BudgetCategorySelection, type BudgetCategoryResult } from '../logic/budget-category-selection';
 import {

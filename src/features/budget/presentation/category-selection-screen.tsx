@@ -15,7 +15,7 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage } from '../../../shared/widgets/page-navigator';
 import { useSnackBarBottomInset, useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { CategoryIcon } from '../../categories';
 import { BudgetCategorySelection } from '../logic/budget-category-selection';
 
 export interface BudgetCategorySelectionScreenProps {

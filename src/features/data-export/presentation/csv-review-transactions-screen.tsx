@@ -12,7 +12,7 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
 import type { Expenses } from '../../transactions/data/expenses';
-import { importTransactions } from '../../transactions/logic/transaction-flows';
+import { importTransactions } from '../../transactions';
 
 const SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   USD: '$',

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import type { TimePeriod } from '../../transactions/logic/period';
+import type { TimePeriod } from '../../transactions';
 import { periodLabel } from '../logic/period-label';
 import { useClock } from '../../../shared/state/use-holder';
 

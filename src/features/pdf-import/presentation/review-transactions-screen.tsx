@@ -19,10 +19,10 @@ import { ImportBar, offerRebalance, ReviewList, SelectAllButton, useShownOnce } 
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
-import { useCategoryLists } from '../../categories/presentation/use-category-lists';
+import { useCategoryLists } from '../../categories';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import { Expenses } from '../../transactions/data/expenses';
-import { importTransactions } from '../../transactions/logic/transaction-flows';
+import { importTransactions } from '../../transactions';
 import type { ParsedTransaction } from '../data/models/parsed-transaction';
 import { pdfImportProvider, pdfImportStateOf } from '../logic/pdf-import-provider';
 import { CategoryPickerSheet } from './category-picker-sheet';

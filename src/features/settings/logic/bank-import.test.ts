@@ -82,19 +82,20 @@ describe('the bank import', () => {
     await expectBalancesFollowRows();
   });
 
-  it('a store failure while the rows are added reaches the caller and adds none; the next sync finishes it', async () => {
+  it('a store failure while the rows are added reaches the caller and stores nothing, not even the wallet; the next sync stores it all', async () => {
     const importer = appBankImporter(container);
     await container.settled(walletProvider);
     await container.settled(expensesProvider);
     const items = fetched(['Lunch', 12.5, 'expense', 3], ['Salary', 900, 'income', 2]);
-    // The wallet's insert, the BEGIN of the rows' one transaction, then its first statement fails.
+    // The BEGIN of the one transaction, then its first statements; the third fails.
     driver.failStatement(3);
     await expect(importer(ACCOUNT, items)).rejects.toThrow(INJECTED_FAULT);
-    const [wallet] = await bankWallets();
-    expect(await rowsOf(wallet!.id)).toEqual([]);
+    expect(await bankWallets()).toEqual([]);
+    expect(await db().getAllExpenses()).toEqual([]);
     await expectBalancesFollowRows();
 
     await importer(ACCOUNT, items);
+    const [wallet] = await bankWallets();
     expect((await bankWallets()).map((w) => w.balance)).toEqual([1520.5]);
     expect(await rowsOf(wallet!.id)).toEqual(['Lunch', 'Salary']);
     await expectBalancesFollowRows();

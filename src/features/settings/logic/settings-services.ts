@@ -6,7 +6,7 @@ import type { StateContainer } from '../../../core/state/state-container';
 import type { DocumentStore } from '../../../platform/cloud/document-port';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
 import { currentUserProvider } from '../../../core/state/current-user-provider';
-import { deleteTransactionsBatch, flowHolders } from '../../transactions/logic/transaction-flows';
+import { deleteTransactionsBatch, flowHolders } from '../../transactions';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { bankImporter } from './bank-import';
 import type { BankImporter } from './bank-sync-session';
@@ -73,9 +73,7 @@ export function appBankImporter(container: StateContainer): BankImporter {
       return holders.transactions();
     },
     wallets: () => holders.wallets(),
-    createOrUpdateBankWallet: (accountName, syncToken, balance) => container.notifier(walletProvider).createOrUpdateBankWallet(accountName, syncToken, balance),
-    addRecords: async (records) => {
-      await holders.commit({ insert: records.map((record) => ({ record })), rates: await holders.rates() }, 'Failed to batch save expenses: ');
-    },
+    createOrUpdateBankWallet: (accountName, syncToken, balance, records) =>
+      container.notifier(walletProvider).createOrUpdateBankWallet(accountName, syncToken, balance, records),
   });
 }

@@ -1,12 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import { localDate } from '../../../core/dates';
 import { doubleText } from '../../../core/number-format';
-import {
-  findCategoryForTransaction,
-  type CategoryLists,
-  type TransactionCategory,
-  type TransactionType,
-} from '../../categories/data/transaction-category';
+import { findCategoryForTransaction, type CategoryLists, type TransactionCategory, type TransactionType } from '../../categories/data/transaction-category';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
 import type { TransactionDraft } from './transaction-flows';

@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
-import { AppTheme } from '../../../theme';
+import { AppTheme } from '../../../shared/theme';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { TransactionCard } from './transaction-card';

@@ -6,12 +6,13 @@ import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useLongPress } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { useCategoryLists } from '../../categories/presentation/use-category-lists';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
-import { expensesProvider, walletProvider } from './state-handles';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { expensesProvider } from '../logic/expenses-notifier';
 import { useCurrencyState } from './use-currency-state';
 
 export interface TransactionCardProps {

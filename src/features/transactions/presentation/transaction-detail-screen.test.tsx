@@ -9,7 +9,7 @@ import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { builtInCategoryLists } from '../../categories/data/transaction-category';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
-import { AppTheme } from '../../../theme';
+import { AppTheme } from '../../../shared/theme';
 import { pickerTheme, TransactionDetailScreen, type TransactionDetailScreenProps } from './transaction-detail-screen';
 import { dateBounds } from '../logic/transaction-form';
 
@@ -247,7 +247,7 @@ describe('saving and deleting', () => {
   it('delete asks first; confirmed, it removes the transaction and gives the wallet its amount back', async () => {
     const stored = record({ amount: 30 });
     const t = await openEditor({ expense: stored }, [stored]);
-    await t.container.notifier((await import('./state-handles')).walletProvider).updateBalance('w_cash', 70);
+    await t.container.notifier((await import('../../wallet')).walletProvider).updateBalance('w_cash', 70);
     fireEvent.click(screen.getByRole('button', { name: 'Delete transaction' }));
     const dialog = await screen.findByRole('dialog', { name: 'Delete Transaction' });
     expect(dialog.textContent).toContain('Are you sure you want to delete this transaction? This action cannot be undone.');

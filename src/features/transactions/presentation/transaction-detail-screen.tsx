@@ -41,18 +41,19 @@ import { errorText } from '../../../core/errors';
 import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { argbToCss, withOpacity } from '../../../shared/widgets/money-colors';
-import type { MoneyRoleName } from '../../../theme';
+import type { MoneyRoleName } from '../../../shared/theme';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useSnackBars, useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
 import type { CategoryLists, TransactionCategory } from '../../categories/data/transaction-category';
-import { useCategoryLists } from '../../categories/presentation/use-category-lists';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
-import { CategorySelectionScreen } from '../../categories/presentation/category-selection-screen';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
+import { CategorySelectionScreen } from '../../categories';
 import { supportedCurrencies } from '../../currency/data/currency';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
 import { deleteTransaction, editableTransaction, saveTransaction, type SaveOutcome } from '../logic/transaction-flows';
-import { expensesProvider, walletProvider } from './state-handles';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { expensesProvider } from '../logic/expenses-notifier';
 import {
   acceptsAmountText,
   canSave,

@@ -376,7 +376,7 @@ describe('bank sync', () => {
     expect(balances(await walletsOf()).alice).toBe(80);
   });
 
-  it('stores the reported balance but reports the sync as failed when the fetched transactions cannot be stored', async () => {
+  it('stores nothing of the sync and reports it as failed when the fetched transactions cannot be stored', async () => {
     const id = await bankWallet();
     const file = new Database(join(fx.dir, 'coinwren_local_user.db'));
     file.exec("CREATE TRIGGER refuse BEFORE INSERT ON expenses BEGIN SELECT RAISE(ABORT, 'disk full'); END");
@@ -384,8 +384,10 @@ describe('bank sync', () => {
     fx.bankReplies['/api/account'] = account(640);
     fx.bankReplies['/api/transactions'] = items(item());
     await expect(notifier().syncBankWallet(id)).rejects.toThrow('disk full');
-    expect(balances(await walletsOf()).alice).toBe(640);
-    expect(container.read(expensesProvider).status).toBe('error');
+    // The balance and the rows commit together: neither is stored.
+    expect(balances(await walletsOf()).alice).toBe(100);
+    expect(fx.rows('local_user', 'wallets').find((r) => r.id === id)).toMatchObject({ balance: 100 });
+    expect(fx.rows('local_user', 'expenses')).toEqual([]);
   });
 
   it.each<[string, FakeReply, FakeReply, string]>([

@@ -25,11 +25,13 @@ import type { RateTable } from '../../currency/data/currency-conversion-service'
 import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../data/wallet';
+import { bankWalletFor, bankWrite, fetchBankAccount, isBankLinked, NOT_LINKED, SYNC_STORE_FAILED } from './bank-sync';
+
+/** No exchange rates: a change without transfers needs none. */
+const NO_RATES: RateTable = new Map();
 
 const LAST_WALLET = 'Cannot delete the last wallet. You must have at least one wallet.';
 const DEFAULT_CASH_WALLET = 'Cannot delete the default Cash wallet.';
-const NOT_LINKED = 'Wallet is not linked to a bank account';
-const NO_ACCOUNT_INFO = 'Failed to fetch account information';
 const WALLET_NOT_FOUND = 'Wallet not found';
 const RELOADED = 'The wallets were reloaded, so the wallet change was not stored';
 const NOT_LOADED = 'The wallets could not be loaded: ';
@@ -40,6 +42,8 @@ export type WalletList = readonly Wallet[];
 interface Committed {
   readonly wallets: readonly Wallet[];
   readonly deletedWallet?: string | null;
+  /** A wallet written whole (made or replaced). */
+  readonly upsertedWallet?: Wallet | null;
 }
 
 export interface WalletNotifierDeps {
@@ -342,9 +346,13 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   private static _publishCommit(op: Operation<WalletList>, commit: Committed): void {
     const moved = new Map(commit.wallets.map((w) => [w.id, w]));
     const gone = commit.deletedWallet ?? null;
+    const written = commit.upsertedWallet ?? null;
     // Without a list (its build failed) there is nothing to patch: the next build reads the store.
-    if ((moved.size > 0 || gone !== null) && op.value !== null) {
-      op.update((latest) => (latest ?? []).filter((w) => w.id !== gone).map((w) => moved.get(w.id) ?? w));
+    if ((moved.size > 0 || gone !== null || written !== null) && op.value !== null) {
+      op.update((latest) => {
+        const list = (latest ?? []).filter((w) => w.id !== gone).map((w) => moved.get(w.id) ?? w);
+        return written === null ? list : list.some((w) => w.id === written.id) ? replaced(list, written) : [...list, written];
+      });
     }
   }
 
@@ -490,34 +498,15 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
 
   /**
    * The bank-linked wallet of the account, updated with the new balance and token (found), or a
-   * new one (not found: a disconnected wallet of the same account does not count).
+   * new one (not found: a disconnected wallet of the same account does not count). `records`,
+   * the account's fetched transactions, are stored with it in the same store transaction (those
+   * already stored are left out); `balance` is the balance the bank reports with them.
    */
-  createOrUpdateBankWallet(accountName: string, syncToken: string, balance: number): Promise<Wallet> {
+  createOrUpdateBankWallet(accountName: string, syncToken: string, balance: number, records: readonly Expenses[] = []): Promise<Wallet> {
     return this._run(async (op, writable) => {
       const list = op.value ?? [];
-      const now = this._clock.now();
-      const found = list.find((w) => w.isBankLinked && w.bankAccountName === accountName);
-      if (found !== undefined) {
-        const updated = found.copyWith({ balance, syncToken, lastSyncTime: now });
-        await this._store(op, writable, updated);
-        return updated;
-      }
-      const wallet = new Wallet({
-        id: `w_bank_${this._nextMillis(list)}`,
-        name: accountName,
-        currency: 'MYR',
-        initialBalance: balance,
-        balance,
-        createdAt: now,
-        bankAccountName: accountName,
-        syncToken,
-        isBankLinked: true,
-        lastSyncTime: now,
-        autoSyncEnabled: true,
-        autoSyncIntervalMinutes: 60,
-      });
-      await this._insert(op, writable, wallet);
-      return wallet;
+      const { wallet, isNew } = bankWalletFor(list, accountName, syncToken, balance, records, this._clock.now(), () => `w_bank_${this._nextMillis(list)}`);
+      return this._storeBankWrite(op, writable, wallet, isNew, records);
     });
   }
 
@@ -528,9 +517,9 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
 
   /**
    * Brings one bank-linked wallet up to date with the Tellerbox server: the balance it reports,
-   * the last-sync time, and the fetched transactions (those already stored are dropped by the
-   * transaction state's duplicate rule; they do not move the balance). A call for a wallet whose
-   * sync is under way joins that sync.
+   * the last-sync time, and the fetched transactions that are not stored yet, all in one store
+   * transaction (the fetched transactions do not move the balance: it is the one the server
+   * reported). A call for a wallet whose sync is under way joins that sync.
    */
   syncBankWallet(walletId: string): Promise<void> {
     const running = this._syncing.get(walletId);
@@ -546,39 +535,40 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     const { linked, since } = await this._run(async (op) => {
       const wallet = op.value?.find((w) => w.id === walletId);
       if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
-      if (!WalletNotifier._isLinked(wallet)) throw new AppException(NOT_LINKED);
+      if (!isBankLinked(wallet)) throw new AppException(NOT_LINKED);
       return { linked: wallet, since: { build: this._builds, owner: this._userId } };
     });
     const accountName = linked.bankAccountName as string;
     const token = linked.syncToken as string;
 
     // The server is asked outside the queue: other wallet operations go on meanwhile.
-    const bank = this.deps.bank();
-    const account = await bank.getAccountInfo(accountName, token);
-    if (account === null) throw new AppException(NO_ACCOUNT_INFO);
-    const fetched = await bank.syncTransactions(accountName, token);
-    if (!fetched.success) throw new AppException(fetched.message);
+    const account = await fetchBankAccount(this.deps.bank(), accountName, token);
 
-    const stillWritable = await this._run(async (op, writable) => {
+    await this._run(async (op, writable) => {
       const wallet = op.value?.find((w) => w.id === walletId);
       if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
       // A wallet disconnected or linked to another account meanwhile keeps its new link.
-      if (!WalletNotifier._isLinked(wallet) || wallet.bankAccountName !== accountName || wallet.syncToken !== token) {
+      if (!isBankLinked(wallet) || wallet.bankAccountName !== accountName || wallet.syncToken !== token) {
         throw new AppException(NOT_LINKED);
       }
-      await this._store(op, writable, wallet.copyWith({ balance: account.balance, lastSyncTime: this._clock.now() }));
-      return writable;
+      const synced = wallet.copyWith({ balance: account.balance, lastSyncTime: this._clock.now() });
+      await this._storeBankWrite(op, writable, synced, false, account.transactions);
     }, since);
-
-    if (fetched.transactions.length > 0) {
-      const items: Expenses[] = fetched.transactions.map((e) => e.copyWith({ walletId }));
-      stillWritable();
-      await this._expenses().addExpensesBatch(items);
-    }
   }
 
-  private static _isLinked(wallet: Wallet): boolean {
-    return wallet.isBankLinked && !!wallet.syncToken && !!wallet.bankAccountName;
+  /**
+   * Stores the bank wallet and the fetched records not stored yet in one ledger change, publishes
+   * both, and writes the wallet's cloud document (made for a new wallet).
+   */
+  private async _storeBankWrite(op: Operation<WalletList>, writable: () => void, wallet: Wallet, isNew: boolean, fetched: readonly Expenses[]): Promise<Wallet> {
+    writable();
+    const stored = fetched.length === 0 ? [] : await this._db.getAllExpenses();
+    const rates = fetched.some((e) => e.type.toLowerCase() === 'transfer') ? await this.deps.rates() : NO_RATES;
+    const write = bankWrite(wallet, isNew, this._userId, fetched, stored, rates);
+    const commit = await this._commit(op, writable, write.change, SYNC_STORE_FAILED);
+    const saved = commit.upsertedWallet ?? wallet;
+    await this._inCloud(writable, (cloud) => (isNew ? cloud.syncWalletToCloud(saved) : cloud.updateWalletInCloud(saved)));
+    return saved;
   }
 
   // -------------------------------------------------------------------------------------------

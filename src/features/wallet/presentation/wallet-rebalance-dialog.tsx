@@ -16,7 +16,7 @@ import type { PageNavigatorApi } from '../../../shared/widgets/page-navigator';
 import { defaultCategoriesProvider } from '../../../core/services/app-services';
 import { snackBarQueue } from '../../../core/snack-bars';
 import type { Expenses } from '../../transactions/data/expenses';
-import { addRecords } from '../../transactions/logic/transaction-flows';
+import { addRecords } from '../../transactions';
 import type { Wallet } from '../data/wallet';
 import { walletProvider } from '../logic/wallet-notifier';
 import { readWalletAmount } from '../logic/wallet-form';

@@ -1,6 +1,6 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { contrast } from './testing/screens/contrast';
+import { contrast } from '../testing/screens/contrast';
 import { AppTheme, MONEY_HUES, themeFor, type MoneyRoleName } from './theme';
 
 describe('AppTheme', () => {

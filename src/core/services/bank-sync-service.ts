@@ -10,6 +10,7 @@ import {
 import { Expenses } from '../../features/transactions/data/expenses';
 import type { Env } from '../../platform/env/port';
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../platform/http/port';
+import { DEFAULT_CURRENCY_CODE } from '../../features/currency/data/currency';
 
 /** The Tellerbox server's base address, a setting; the server runs on the device itself. */
 export const TELLERBOX_BASE_URL = 'TELLERBOX_BASE_URL';
@@ -87,7 +88,7 @@ function readTransaction(item: unknown): Expenses {
   return new Expenses({
     title: readText(item, 'title'),
     amount,
-    currency: readOptionalText(item, 'currency') ?? 'MYR',
+    currency: readOptionalText(item, 'currency') ?? DEFAULT_CURRENCY_CODE,
     date: fromMillis(readInteger(item, 'date')),
     type,
     category: readOptionalText(item, 'category'),

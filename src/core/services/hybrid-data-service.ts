@@ -7,6 +7,7 @@ import type { AppPreferences } from './app-preferences';
 import type { FirestoreService } from './firestore-service';
 import { LOCAL_USER_ID, OwnerGuard } from './owner-guard';
 import type { SignedInUser } from './signed-in-user';
+import { transactionsUseCloud } from './storage-mode';
 
 /**
  * Decides where transactions live. Every transaction is stored in the per-user SQLite file; in
@@ -75,22 +76,9 @@ export class HybridDataService {
     this.ledger = new LedgerWriter(this.database, this.ids);
   }
 
-  /**
-   * The effective storage mode for transactions. A signed-in user whose stored mode is
-   * local-only is switched to cloud backup (and has_skipped_login set to false), unless the
-   * login was skipped: an explicit local-only choice is never undone behind the user's back.
-   * Cloud backup stored with nobody signed in also answers true; cloud writes check for a
-   * signed-in user themselves. Failures of the preferences reach the caller.
-   */
-  async isCloudMode(): Promise<boolean> {
-    const mode = await this.preferences.getAppMode();
-    if (mode === 'localOnly' && this.isSignedIn()) {
-      if (await this.preferences.getHasSkippedLogin()) return false;
-      await this.preferences.setAppMode('cloudBackup');
-      await this.preferences.setHasSkippedLogin(false);
-      return true;
-    }
-    return mode === 'cloudBackup';
+  /** The effective storage mode for transactions: the rule `transactionsUseCloud` (which may store the mode). */
+  isCloudMode(): Promise<boolean> {
+    return transactionsUseCloud(this.preferences, this.user);
   }
 
   /** Opens the user's file; in cloud mode starts a merge with the cloud without waiting for it. */

@@ -27,6 +27,7 @@ import type { ParsedTransaction } from '../data/models/parsed-transaction';
 import { pdfImportProvider, pdfImportStateOf } from '../logic/pdf-import-provider';
 import { CategoryPickerSheet } from './category-picker-sheet';
 import { TransactionReviewCard } from './transaction-review-card';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /** The codes offered when the statement named no currency, in this order. */
 export const REVIEW_CURRENCIES = ['USD', 'EUR', 'GBP', 'MYR', 'SGD', 'JPY', 'INR', 'AUD', 'CAD', 'CHF'] as const;
@@ -63,7 +64,7 @@ export function ReviewTransactionsScreen() {
   const snackBars = useSnackBars();
   const clock = useClock();
   const categories = useCategoryLists();
-  const [chosenCurrency, setChosenCurrency] = useState<string>('MYR');
+  const [chosenCurrency, setChosenCurrency] = useState<string>(DEFAULT_CURRENCY_CODE);
   const [walletId, setWalletId] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
   usePreselectFirstWallet(setWalletId);

@@ -5,6 +5,7 @@ import { findCategoryForTransaction, type CategoryLists, type TransactionCategor
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
 import type { TransactionDraft } from './transaction-flows';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /**
  * The transaction editor's form and its rules, apart from the screen that draws them: what the
@@ -65,7 +66,7 @@ export function initialForm(
       type: 'expense',
       category: initialCategory,
       keptCategoryName: null,
-      currencyCode: 'MYR',
+      currencyCode: DEFAULT_CURRENCY_CODE,
       date: now,
       walletId: null,
       toWalletId: null,

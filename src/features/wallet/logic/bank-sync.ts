@@ -5,6 +5,7 @@ import type { RateTable } from '../../currency/data/currency-conversion-service'
 import type { Expenses } from '../../transactions/data/expenses';
 import { signedSum, withoutStoredDuplicates } from '../../transactions/data/batch-rules';
 import { Wallet } from '../data/wallet';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /**
  * The bank sync's work on the wallet list: what the Tellerbox server is asked, and the one
@@ -82,7 +83,7 @@ export function bankWalletFor(
   const wallet = new Wallet({
     id: newId(),
     name: accountName,
-    currency: 'MYR',
+    currency: DEFAULT_CURRENCY_CODE,
     initialBalance: balance - signedSum(records),
     balance,
     createdAt: now,

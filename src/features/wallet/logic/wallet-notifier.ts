@@ -19,6 +19,7 @@ import { BankSyncService } from '../../../core/services/bank-sync-service';
 import type { FirestoreService } from '../../../core/services/firestore-service';
 import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../../../core/services/owner-guard';
 import type { SignedInUser } from '../../../core/services/signed-in-user';
+import { walletsUseCloud } from '../../../core/services/storage-mode';
 import { AsyncNotifier, notifierHolder, type BuildRef, type Operation, type StateContainer } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { RateTable } from '../../currency/data/currency-conversion-service';
@@ -26,6 +27,7 @@ import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../data/wallet';
 import { bankWalletFor, bankWrite, fetchBankAccount, isBankLinked, NOT_LINKED, SYNC_STORE_FAILED } from './bank-sync';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /** No exchange rates: a change without transfers needs none. */
 const NO_RATES: RateTable = new Map();
@@ -184,7 +186,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       const cash = new Wallet({
         id: `w_cash_${this._nextMillis([])}`,
         name: 'Cash',
-        currency: 'MYR',
+        currency: DEFAULT_CURRENCY_CODE,
         initialBalance: 0,
         balance: 0,
         createdAt: this._clock.now(),
@@ -605,9 +607,9 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
-  /** Cloud mode for wallets: stored cloud backup and a signed-in user, asked at each step. */
-  private async _isCloudMode(): Promise<boolean> {
-    return (await this._prefs.getAppMode()) === 'cloudBackup' && this._user.currentUserId() !== null;
+  /** Cloud mode for wallets (the rule `walletsUseCloud`), asked at each step. */
+  private _isCloudMode(): Promise<boolean> {
+    return walletsUseCloud(this._prefs, this._user);
   }
 
   private async _inCloud(writable: () => void, write: (cloud: FirestoreService) => Promise<void>): Promise<void> {

@@ -26,6 +26,7 @@ import type { RateTable } from '../../currency/data/currency-conversion-service'
 import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../data/wallet';
+import { mergeWalletsWithCloud } from './wallet-cloud-merge';
 import { bankWalletFor, bankWrite, fetchBankAccount, isBankLinked, NOT_LINKED, SYNC_STORE_FAILED } from './bank-sync';
 import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
@@ -201,46 +202,15 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
-  /**
-   * Cloud wallets first, in the cloud's order (inserted locally when new, written over the local
-   * row when they differ), then the wallets only on the device, which go to the cloud. The cloud
-   * form carries no sync token, so the device's own token is kept in the list and in the row.
-   */
-  private async _mergeAndSync(local: WalletList, writable: () => void): Promise<WalletList> {
-    const cloud = await this._firestore.fetchAllWalletsFromCloud();
-    const byId = new Map(local.map((w) => [w.id, w]));
-    const result: Wallet[] = [];
-    for (const remote of cloud) {
-      const mine = byId.get(remote.id);
-      const token = mine?.syncToken ?? null;
-      const merged = token !== null ? remote.copyWith({ syncToken: token }) : remote;
-      if (mine === undefined) {
-        writable();
-        await this._db.insertWallet(merged, this._userId);
-      } else if (!WalletNotifier._walletEquals(mine, remote)) {
-        writable();
-        await this._db.updateWallet(merged);
-      }
-      result.push(merged);
-      byId.delete(remote.id);
-    }
-    for (const mine of local) {
-      if (!byId.has(mine.id)) continue;
-      result.push(mine);
-      await this._inCloud(writable, (store) => store.syncWalletToCloud(mine));
-    }
-    return result;
-  }
-
-  /** Same name, currency, balances and creation time (to the ms); bank and sync fields aside. */
-  private static _walletEquals(a: Wallet, b: Wallet): boolean {
-    return (
-      a.name === b.name &&
-      a.currency === b.currency &&
-      a.initialBalance === b.initialBalance &&
-      a.balance === b.balance &&
-      a.createdAt.getTime() === b.createdAt.getTime()
-    );
+  /** The wallets merged with the cloud's (`mergeWalletsWithCloud`). */
+  private _mergeAndSync(local: WalletList, writable: () => void): Promise<WalletList> {
+    return mergeWalletsWithCloud(local, {
+      db: this._db,
+      firestore: this._firestore,
+      userId: this._userId,
+      writable,
+      inCloud: (write) => this._inCloud(writable, write),
+    });
   }
 
   // -------------------------------------------------------------------------------------------

@@ -83,7 +83,6 @@ const service = <K extends keyof AppServices>(name: string, key: K) =>
 
 /** The platform's adapters, for holders that need a facility itself (the clock, the HTTP client). */
 export const platformProvider = service('platformProvider', 'platform');
-export const cloudCallBoundProvider = service('cloudCallBoundProvider', 'cloudCalls');
 export const signedInUserProvider = service('signedInUserProvider', 'signedInUser');
 export const appPreferencesProvider = service('appPreferencesProvider', 'appPreferences');
 export const databaseHelperProvider = service('databaseHelperProvider', 'databaseHelper');

@@ -85,11 +85,6 @@ export function balancesByRule(ledger: StoredLedger, rates: RateTable): Map<stri
   return expected;
 }
 
-/** Wallet id → balance as stored. */
-export function storedBalances(ledger: StoredLedger): Map<string, number> {
-  return new Map(ledger.wallets.map((w) => [w.id, w.balance]));
-}
-
 /** The wallets whose stored balance is off the rule (beyond rounding), with both figures; empty when all hold. */
 export function balancesOffRule(ledger: StoredLedger, rates: RateTable): string[] {
   const expected = balancesByRule(ledger, rates);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, test } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests } from '../../../testing/screens/screen-test';
@@ -71,5 +71,15 @@ describe('CategorySelectionScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
     await screen.findByRole('heading', { name: 'Select Expense Category' });
     await waitFor(() => expect(within(screen.getByRole('list')).queryAllByRole('button')).toEqual([]));
+  });
+
+  it('draws again when the category lists are replaced while it shows (a sync, an edit elsewhere)', async () => {
+    const t = await tests.start(localDate(2026, 3, 5));
+    t.render(<Opener transactionType="expense" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
+    await screen.findByRole('button', { name: 'Family' });
+    const lists = t.platform.services.defaultCategories;
+    act(() => lists.replace([new TransactionCategory({ id: 'pets', name: 'Pets', icon: 0xe8f8, color: 0xff4caf50, type: 'expense' })], lists.incomeCategories));
+    await waitFor(() => expect(cells()).toEqual(['Pets']));
   });
 });

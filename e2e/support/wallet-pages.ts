@@ -8,6 +8,8 @@ import { mainNavigation } from './app-pages';
 export async function openWalletsTab(page: Page): Promise<void> {
   await mainNavigation(page).getByRole('button', { name: 'Wallets' }).click();
   await page.getByRole('heading', { name: 'Wallets', level: 1 }).waitFor();
+  // The list is read once it has loaded (a busy machine may take a while over it).
+  await page.getByRole('progressbar', { name: 'Loading wallets' }).waitFor({ state: 'detached' });
 }
 
 /** The list of wallet cards. */

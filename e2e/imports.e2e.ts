@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { exportFileName, exportTransactionsToCSV } from '../src/core/services/export-service';
 import { Expenses } from '../src/features/transactions/data/expenses';
-import { maybankPages, statementPdf } from '../src/features/pdf-import/testing/statement-pdfs';
+import { maybankPages, statementPdf } from '../src/testing/data/statement-pdfs';
 import { daysAgo, seedStore, storedData, type SeedExpense } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';

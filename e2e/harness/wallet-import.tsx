@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../../src/core/clock';
 import { errorText } from '../../src/core/errors';
-import { StateContainer } from '../../src/core/state/state-container';
+import { appContainer, createAppServices } from '../../src/core/services/app-services';
 import { WalletRebalanceDialog } from '../../src/features/wallet';
 import { Expenses } from '../../src/features/transactions/data/expenses';
 import { addRecords } from '../../src/features/transactions/logic/transaction-flows';
@@ -14,10 +14,9 @@ import { walletProvider } from '../../src/features/wallet/logic/wallet-notifier'
 import { MyApp } from '../../src/my-app';
 import { StateContainerProvider } from '../../src/shared/state/use-holder';
 import { usePageNavigator } from '../../src/shared/widgets/page-navigator';
-import { configureBrowserPlatform, loadEnvironment } from '../../src/start-up';
+import { browserPlatform, loadEnvironment } from '../../src/start-up';
 
-configureBrowserPlatform(loadEnvironment());
-const container = new StateContainer();
+const container = appContainer(createAppServices(browserPlatform(loadEnvironment())));
 
 interface ImportItem {
   title: string;

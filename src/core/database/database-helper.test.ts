@@ -8,11 +8,9 @@ import { Expenses, type ExpensesFields } from '../../features/transactions/data/
 import { Wallet } from '../../features/wallet/data/wallet';
 import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
 import type { OpenOptions, SqlDatabase, SqlDriver } from '../../platform/db/port';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
 import { FixedClock } from '../clock';
 import { localDate } from '../dates';
 import { IdSource } from '../ids';
-import { resetSingletons } from '../singletons';
 import { DatabaseHelper } from './database-helper';
 
 let dir: string;
@@ -51,14 +49,12 @@ let driver: WatchedDriver;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'coinwren-store-'));
   driver = new WatchedDriver(new BetterSqlite3Driver(dir));
-  configurePlatform({ sqlite: driver });
-  helper = DatabaseHelper.instance;
+  helper = new DatabaseHelper(driver);
 });
 
 afterEach(async () => {
-  resetSingletons();
+  await helper.close();
   for (const { db } of driver.opened) await db.close();
-  resetPlatform();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -161,9 +157,9 @@ function schemaOf(path: string): Schema {
 }
 
 async function closeStore(): Promise<void> {
-  resetSingletons();
+  await helper.close();
   for (const { db } of driver.opened) await db.close();
-  helper = DatabaseHelper.instance;
+  helper = new DatabaseHelper(driver);
 }
 
 async function freshSchema(): Promise<Schema> {

@@ -1,11 +1,9 @@
 import { Budget } from '../../features/budget/data/budget';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/db/port';
-import { platform } from '../../platform/platform';
+import type { ConflictPolicy, SqlDatabase, SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../../platform/db/port';
 import { AppException } from '../errors';
 import type { IdSource } from '../ids';
-import { onResetSingletons } from '../singletons';
 import { CREATE_STEPS, DATABASE_VERSION, ENSURE_STEPS, UPGRADE_STEPS } from './schema';
 
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -36,26 +34,15 @@ export function databaseFileName(userId: string): string {
  * Opening is shared: callers that need the database while it opens all get the same one. When
  * the user changes while an open is still pending, that open's handle is closed as soon as it
  * arrives and its callers fail, so work begun for one user never writes into another's file.
+ *
+ * The app makes one at start-up over the platform's SQLite driver (`databaseHelperProvider`).
  */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | null = null;
-
-  static {
-    onResetSingletons(() => {
-      const helper = DatabaseHelper._instance;
-      DatabaseHelper._instance = null;
-      void helper?.forget();
-    });
-  }
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper();
-    return DatabaseHelper._instance;
-  }
-
   private currentUserId: string | null = null;
   private db: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
+
+  constructor(private readonly sqlite: SqlDriver) {}
 
   /** The user whose file is (or is being) opened; null before the first `initializeForUser`. */
   get userId(): string | null {
@@ -109,7 +96,7 @@ export class DatabaseHelper {
 
   private async _initDatabase(): Promise<SqlDatabase> {
     if (this.currentUserId === null) throw new AppException('User ID not set. Call initializeForUser() first.');
-    return platform('sqlite').open(databaseFileName(this.currentUserId), {
+    return this.sqlite.open(databaseFileName(this.currentUserId), {
       version: DATABASE_VERSION,
       onCreate: (db) => this._createDatabase(db),
       onUpgrade: (db, oldVersion) => this._upgradeDatabase(db, oldVersion),
@@ -126,8 +113,8 @@ export class DatabaseHelper {
     }
   }
 
-  /** Closes the open file (if any) and forgets the user; used when the instance is reset. */
-  private async forget(): Promise<void> {
+  /** Closes the open file (if any) and forgets the user (when the app's services are disposed). */
+  async close(): Promise<void> {
     const db = this.db;
     this.db = null;
     this.opening = null;

@@ -109,6 +109,12 @@ export interface LedgerChange {
    * are; a change with it adds and rewrites nothing.
    */
   readonly keepBalances?: boolean;
+  /**
+   * A wallet written whole (made, or over the stored one with its id) after the balances moved,
+   * so its balance is the one given whatever the change's records moved: a bank sync stores the
+   * balance the bank reports together with the rows it fetched.
+   */
+  readonly upsertWallet?: { readonly wallet: Wallet; readonly userId: string };
 }
 
 export interface LedgerCommit {
@@ -122,6 +128,8 @@ export interface LedgerCommit {
   readonly wallets: readonly Wallet[];
   /** The id of the wallet deleted, or null. */
   readonly deletedWallet: string | null;
+  /** The wallet written whole, as stored (it is not among `wallets`), or null. */
+  readonly upsertedWallet: Wallet | null;
 }
 
 /** The failure of an update whose record is not stored. */
@@ -176,6 +184,9 @@ const EFFECTS =
   `UNION ALL SELECT e.toWalletId, ${given('e', 'w')} FROM subject JOIN expenses e ON e.id = subject.id ` +
   `JOIN wallets w ON w.id = e.toWalletId LEFT JOIN ${KEPT_FIGURES('e')} WHERE ${OUTGOING('e')}`;
 
+/** The wallet columns written by a whole-wallet write, in this order. */
+const WALLET_COLUMNS = Object.keys(new Wallet({ id: '', name: '', currency: '', initialBalance: 0, balance: 0, createdAt: new Date(0) }).toMap(''));
+
 const WITH_RATES = 'rates(code, rate) AS (SELECT key, value FROM json_each(?))';
 const IDS_OF = 'SELECT value FROM json_each(?)';
 
@@ -212,18 +223,12 @@ const SQL = {
   delete: `DELETE FROM expenses WHERE id IN (${IDS_OF}) RETURNING id`,
   /** Args: the columns, the link (new index, stored id), the id. */
   update: `UPDATE expenses SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, linkedTransactionId = ${LINK} WHERE id = ? RETURNING *`,
-  /**
-   * Args: the index, the columns, the link. It gives back the new id and link only: the other
-   * columns are the values bound, so a batch of thousands reads (and sends) no more than that.
-   */
-  insert:
-    `INSERT INTO expenses (id, ${COLUMNS.join(', ')}, linkedTransactionId) ` +
-    `SELECT base + ?, ${COLUMNS.map(() => '?').join(', ')}, ${LINK} FROM temp.ledger_ids RETURNING id, linkedTransactionId`,
   /** Args: source, destination, the leg (new index, stored id). */
   keepFigures:
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
     `SELECT id, walletId, toWalletId, amount, currency, ?, ? FROM expenses WHERE id = ${LINK} AND ${OUTGOING('expenses')}`,
   deleteWallet: 'DELETE FROM wallets WHERE id = ? RETURNING id',
+  upsertWallet: `INSERT INTO wallets (${WALLET_COLUMNS.join(', ')}) VALUES (${WALLET_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${WALLET_COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')} RETURNING *`,
   /** Each wallet once, by its net move, from the balance stored now. */
   moveWallets:
     'UPDATE wallets SET balance = balance + m.delta FROM (SELECT walletId, SUM(delta) AS delta FROM temp.ledger_moves GROUP BY walletId) AS m ' +
@@ -231,6 +236,29 @@ const SQL = {
 } as const;
 
 type Reader = (rows: SqlRow[]) => void;
+
+/** New records per insert statement: a batch of thousands runs as a few dozen statements. */
+const INSERT_CHUNK = 100;
+const RECORD_ARGS = `(${Array.from({ length: COLUMNS.length + 3 }, () => '?').join(', ')})`;
+const insertTexts = new Map<number, string>();
+
+/**
+ * The insert of `count` new records. Args per record: its index, the columns, the link (new
+ * index, stored id). It gives back the new ids and links only: the other columns are the values
+ * bound, so a batch of thousands reads (and sends) no more than that.
+ */
+function insertSql(count: number): string {
+  let sql = insertTexts.get(count);
+  if (sql === undefined) {
+    const link = COLUMNS.length + 2;
+    sql =
+      `INSERT INTO expenses (id, ${COLUMNS.join(', ')}, linkedTransactionId) ` +
+      `SELECT base + v.column1, ${COLUMNS.map((_, i) => `v.column${i + 2}`).join(', ')}, COALESCE(base + v.column${link}, v.column${link + 1}) ` +
+      `FROM temp.ledger_ids, (VALUES ${Array.from({ length: count }, () => RECORD_ARGS).join(', ')}) AS v RETURNING id, linkedTransactionId`;
+    insertTexts.set(count, sql);
+  }
+  return sql;
+}
 
 /** The statements of one change, and how to read their rows back into the commit. */
 class LedgerPlan {
@@ -241,6 +269,7 @@ class LedgerPlan {
   private readonly deleted: number[] = [];
   private readonly wallets: Wallet[] = [];
   private deletedWallet: string | null = null;
+  private upsertedWallet: Wallet | null = null;
 
   constructor(change: LedgerChange, candidateId: number) {
     const inserts = change.insert ?? [];
@@ -277,10 +306,16 @@ class LedgerPlan {
       const { id } = u.record;
       this.add(SQL.update, [...columnValues(u.record), ...linkArgs(u), id], (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)), TRANSACTION_NOT_FOUND);
     }
-    inserts.forEach((n, index) => {
-      const values = columnValues(n.record);
-      this.add(SQL.insert, [index, ...values, ...linkArgs(n)], (rows) => this.inserted.push(storedRecord(values, rows[0] as SqlRow)), INSERT_FAILED);
-    });
+    for (let start = 0; start < inserts.length; start += INSERT_CHUNK) {
+      const chunk = inserts.slice(start, start + INSERT_CHUNK);
+      const values = chunk.map((n) => columnValues(n.record));
+      const args = chunk.flatMap((n, j) => [start + j, ...(values[j] as SqlValue[]), ...linkArgs(n)]);
+      this.add(insertSql(chunk.length), args, (rows) => {
+        // RETURNING gives the rows in no set order; their ids follow the order given.
+        const returned = [...rows].sort((a, b) => (a['id'] as number) - (b['id'] as number));
+        returned.forEach((row, j) => this.inserted.push(storedRecord(values[j] as SqlValue[], row)));
+      }, INSERT_FAILED);
+    }
     const keep = (w: RecordWrite, leg: [number | null, number | null]) => {
       if (w.transferAmounts !== undefined) this.add(SQL.keepFigures, [w.transferAmounts.source, w.transferAmounts.destination, ...leg]);
     };
@@ -290,9 +325,14 @@ class LedgerPlan {
     if (change.deleteWallet !== undefined) {
       this.add(SQL.deleteWallet, [change.deleteWallet], (rows) => (this.deletedWallet = rows[0]?.['id'] as string), WALLET_NOT_FOUND);
     }
+    const upsert = change.upsertWallet;
     this.add(SQL.moveWallets, [], (rows) => {
-      for (const row of rows) this.wallets.push(Wallet.fromMap(row));
+      for (const row of rows) if (row['id'] !== upsert?.wallet.id) this.wallets.push(Wallet.fromMap(row));
     });
+    if (upsert !== undefined) {
+      const row = upsert.wallet.toMap(upsert.userId);
+      this.add(SQL.upsertWallet, WALLET_COLUMNS.map((c) => row[c] as SqlValue), (rows) => (this.upsertedWallet = Wallet.fromMap(rows[0] as SqlRow)));
+    }
     this.add(SQL.clearIds);
     this.add(SQL.clearMoves);
   }
@@ -305,7 +345,7 @@ class LedgerPlan {
   /** The commit from the rows each statement yielded. */
   read(results: readonly SqlRow[][]): LedgerCommit {
     results.forEach((rows, i) => this.readers[i]?.(rows));
-    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet };
+    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet, upsertedWallet: this.upsertedWallet };
   }
 
   /** What the caller learns of a failed batch: nothing of it was stored. */

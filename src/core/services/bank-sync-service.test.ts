@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../dates';
-import { MapEnv } from '../../platform/env/port';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../platform/http/testing/loopback-server';
-import { deferred } from '../testing/user-data-fixture';
+import { MapEnv, type Env } from '../../platform/env/port';
+import { FetchHttpClient } from '../../platform/http/fetch-http';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../testing/platform/loopback-server';
+import { deferred } from '../../testing/data/user-data-fixture';
 import { BankSyncService, DEFAULT_TELLERBOX_BASE_URL } from './bank-sync-service';
 
 const TOKEN = 'tok-7781';
@@ -12,6 +12,8 @@ const lunchDate = localDate(2026, 3, 29, 12, 30);
 let server: LoopbackServer;
 let replies: Record<string, FakeReply | Promise<FakeReply>>;
 let bank: BankSyncService;
+/** The settings the services read, replaced by a test that needs others. */
+const ports: { env: Env; http: FetchHttpClient } = { env: new MapEnv(), http: new FetchHttpClient() };
 
 beforeAll(async () => {
   server = await startLoopbackServer((req) => replies[req.path] ?? { status: 404, body: {} });
@@ -19,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl }) });
-  bank = new BankSyncService({ healthTimeoutMs: 1_000, requestTimeoutMs: 1_500 });
+  ports.env = new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl });
+  bank = new BankSyncService(ports, { healthTimeoutMs: 1_000, requestTimeoutMs: 1_500 });
   server.requests.length = 0;
   replies = {
     '/api/health': { body: { status: 'ok' } },
@@ -31,7 +33,6 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  resetPlatform();
   vi.restoreAllMocks();
 });
 
@@ -56,7 +57,7 @@ describe('checkConnection', () => {
   it('answers false when nothing listens, and reads the address from the setting', async () => {
     const gone = await startLoopbackServer(() => ({}));
     await gone.close();
-    configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: `${gone.baseUrl}/` }) });
+    ports.env = new MapEnv({ TELLERBOX_BASE_URL: `${gone.baseUrl}/` });
     expect(await bank.checkConnection()).toBe(false);
     expect(DEFAULT_TELLERBOX_BASE_URL).toBe('http://127.0.0.1:8080');
   });
@@ -159,7 +160,7 @@ describe('default time-outs', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let settled = false;
-      const answer = call(new BankSyncService()).finally(() => {
+      const answer = call(new BankSyncService(ports)).finally(() => {
         settled = true;
       });
       await vi.advanceTimersByTimeAsync(ms - 1);
@@ -175,7 +176,7 @@ describe('default time-outs', () => {
 
 describe('address rule', () => {
   it('refuses plain HTTP to an address off the device, with a clear message, sending nothing', async () => {
-    const remote = new BankSyncService({ baseUrl: 'http://tellerbox.invalid:8080' });
+    const remote = new BankSyncService(ports, { baseUrl: 'http://tellerbox.invalid:8080' });
     expect(await remote.checkConnection()).toBe(false);
     expect(await remote.getAccountInfo('alice', TOKEN)).toBeNull();
     const result = await remote.syncTransactions('alice', TOKEN);

@@ -4,7 +4,7 @@ import { FixedClock } from '../clock';
 import { formatLocalIso, localDate } from '../dates';
 import { errorText } from '../errors';
 import { DirectXlsxReader } from '../../platform/xlsx/direct-xlsx-reader';
-import { workbook, type CellSpec } from '../../platform/xlsx/testing/workbooks';
+import { workbook, type CellSpec } from '../../testing/data/workbooks';
 import { readXlsxTransactions } from './export-service';
 
 const xlsx = new DirectXlsxReader();

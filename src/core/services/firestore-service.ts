@@ -1,12 +1,10 @@
 import type { Clock } from '../clock';
 import { AppException } from '../errors';
-import { onResetSingletons } from '../singletons';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
 import type { DocumentPath, DocumentStore } from '../../platform/cloud/document-port';
-import { platform } from '../../platform/platform';
-import { boundedCloudCall } from './bounded-cloud-call';
-import { SignedInUser } from './signed-in-user';
+import type { CloudCallBound } from './bounded-cloud-call';
+import type { SignedInUser } from './signed-in-user';
 
 /**
  * Mirrors the signed-in user's transactions and wallets in the cloud document store, under
@@ -17,28 +15,24 @@ import { SignedInUser } from './signed-in-user';
  * nobody signed in it does nothing. Nothing is logged; the wallet's bank token never leaves the
  * device (the wallet's cloud form has no "syncToken").
  */
+export interface FirestoreServiceDeps {
+  readonly documents: DocumentStore;
+  readonly user: SignedInUser;
+  readonly clock: Clock;
+  readonly bound: CloudCallBound;
+}
+
 export class FirestoreService {
-  private static shared: FirestoreService | null = null;
-
-  static {
-    onResetSingletons(() => {
-      FirestoreService.shared = null;
-    });
-  }
-
   private readonly documents: DocumentStore;
   private readonly user: SignedInUser;
   private readonly clock: Clock;
+  private readonly bound: CloudCallBound;
 
-  constructor(deps: { documents?: DocumentStore; user?: SignedInUser; clock?: Clock } = {}) {
-    this.documents = deps.documents ?? platform('documents');
-    this.user = deps.user ?? SignedInUser.instance;
-    this.clock = deps.clock ?? platform('clock');
-  }
-
-  static get instance(): FirestoreService {
-    FirestoreService.shared ??= new FirestoreService();
-    return FirestoreService.shared;
+  constructor(deps: FirestoreServiceDeps) {
+    this.documents = deps.documents;
+    this.user = deps.user;
+    this.clock = deps.clock;
+    this.bound = deps.bound;
   }
 
   /** Replaces the whole document of the transaction; a record without id is not written. */
@@ -118,7 +112,7 @@ export class FirestoreService {
 
   private async read<T>(collection: () => Promise<DocumentPath | null>, work: (collection: DocumentPath) => Promise<T[]>): Promise<T[]> {
     try {
-      return await boundedCloudCall(async () => {
+      return await this.bound.call(async () => {
         const path = await collection();
         return path === null ? [] : await work(path);
       });

@@ -12,7 +12,7 @@ import {
   type StateHandle,
   type ValueSource,
 } from './state-container';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../../testing/deferred';
 
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from './fetch-http';
 import { checkRequestUrl, HttpAddressError, HttpConnectionError, HttpHeaderError, HttpTimeoutError, isLoopbackHost } from './port';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopback-server';
+import { startLoopbackServer, type LoopbackServer } from '../../testing/platform/loopback-server';
 
 const http = new FetchHttpClient();
 let server: LoopbackServer;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../core/errors';
 import { numberFormatKind, readFirstSheet } from './exceljs-sheet';
 import { XLSX_LIMITS } from './port';
-import { workbook, type CellSpec } from './testing/workbooks';
+import { workbook, type CellSpec } from '../../testing/data/workbooks';
 
 const serial = (y: number, m: number, d: number, fraction = 0) => (Date.UTC(y, m - 1, d) - Date.UTC(1899, 11, 30)) / 86_400_000 + fraction;
 

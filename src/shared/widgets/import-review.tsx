@@ -15,7 +15,7 @@ import type { StateContainer } from '../../core/state/state-container';
 import type { Expenses } from '../../features/transactions/data/expenses';
 import { WalletRebalanceDialog } from '../../features/wallet';
 import { walletProvider } from '../../features/wallet/logic/wallet-notifier';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../core/services/app-services';
 import { FootBar } from './foot-bar';
 import type { PageNavigatorApi } from './page-navigator';
 import { useLongPress } from './pointer-gestures';
@@ -184,5 +184,5 @@ export function ReviewList<T>({ items, itemKey, label, render }: { items: readon
 export async function offerRebalance(navigator: PageNavigatorApi, container: StateContainer, stored: readonly Expenses[], walletId: string): Promise<void> {
   const wallets = await container.settled(walletProvider);
   const balance = wallets.value?.find((w) => w.id === walletId)?.balance ?? 0;
-  await WalletRebalanceDialog.show(navigator, stored, container, walletId, balance, platform('clock'));
+  await WalletRebalanceDialog.show(navigator, stored, container, walletId, balance, container.get(platformProvider).clock);
 }

@@ -1,10 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render as renderInDom, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainNavigationScreen } from './main-navigation-screen';
 import { usePageShown } from './page-navigator';
+import { StateContainer } from '../../core/state/state-container';
+import { StateContainerProvider } from '../state/use-holder';
 
 afterEach(cleanup);
+
+/** Renders inside a state container of its own (the snack bars live there). */
+const render = (ui: ReactNode) => renderInDom(<StateContainerProvider container={new StateContainer()}>{ui}</StateContainerProvider>);
 
 let homeBuilds = 0;
 function FakeHome() {

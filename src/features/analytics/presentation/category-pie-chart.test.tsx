@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { startScreenTest, type ScreenTest } from '../../../shared/testing/screen-test';
+import { startScreenTest, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import { AppTheme } from '../../../theme';
+import { AppTheme } from '../../../shared/theme';
 import { CategoryPieChart } from './category-pie-chart';
 
 const NOW = localDate(2025, 3, 12, 10, 0);

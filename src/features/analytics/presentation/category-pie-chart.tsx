@@ -16,15 +16,16 @@ import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, readableColor } from '../../../shared/widgets/money-colors';
 import { QUICK_LINEAR_CHANGES } from '../../../shared/widgets/motion';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories, findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { findCategoryForTransaction } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import type { Currency } from '../../currency/data/currency';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import { filteredExpensesProvider } from '../../transactions/logic/filtered-expenses-provider';
 import type { Expenses } from '../../transactions/data/expenses';
-import { FilterParams, type TimePeriod } from '../../transactions/logic/period';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import { FilterParams, type TimePeriod } from '../../transactions';
+import { openTransactionEditor } from '../../transactions';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import {
   calculateCategoryTotals,
   dayMonthText,
@@ -66,14 +67,10 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
   const records = filtered.hasValue ? filtered.value : null;
-  // The live category lists are replaced, never edited, so their identity tells a change.
-  const expenseCategories = DefaultCategories.expenseCategories;
-  const incomeCategories = DefaultCategories.incomeCategories;
+  const lists = useCategoryLists();
   const slices = useMemo(
-    () => (records === null ? null : calculateCategoryTotals(records.filter((r) => r.type === type))),
-    // The category lists are read inside; they are dependencies so a changed list is seen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [records, type, expenseCategories, incomeCategories],
+    () => (records === null ? null : calculateCategoryTotals(records.filter((r) => r.type === type), lists)),
+    [records, type, lists],
   );
 
   const toggle = (name: string) =>
@@ -299,10 +296,11 @@ interface CategoryListProps {
 function CategoryList({ slices, mainCurrency, expanded, onToggle }: CategoryListProps) {
   const sorted = useMemo(() => largestFirst(slices), [slices]);
   const navigator = usePageNavigator();
+  const lists = useCategoryLists();
   // A transaction opens in the editor, as it does from the home list.
   const open = useCallback(
-    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(expense.type, expense.category)),
-    [navigator],
+    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(lists, expense.type, expense.category)),
+    [navigator, lists],
   );
   return (
     <Box sx={{ mt: 2 }}>

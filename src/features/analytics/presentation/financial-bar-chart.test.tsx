@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { startScreenTest, type ScreenTest } from '../../../shared/testing/screen-test';
+import { startScreenTest, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { discardUserState } from '../../../core/state/user-state';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';

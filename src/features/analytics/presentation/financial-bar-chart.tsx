@@ -7,13 +7,12 @@ import { BarChart, barClasses } from '@mui/x-charts/BarChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { axisClasses } from '@mui/x-charts/ChartsAxis';
 import { chartsAxisHighlightClasses } from '@mui/x-charts/ChartsAxisHighlight';
-import { platform } from '../../../platform/platform';
-import { useContainer, useHolder } from '../../../shared/state/use-holder';
+import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
 import { NO_MOTION_WHEN_REDUCED, QUICK_LINEAR_CHANGES } from '../../../shared/widgets/motion';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import type { TimePeriod } from '../../transactions/logic/period';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import type { TimePeriod } from '../../transactions';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import {
   barChartScale,
   barTooltipLines,
@@ -50,6 +49,7 @@ const TOOLTIP_GAP = 16;
  * the currency settings change (the totals follow them); only the newest load is shown.
  */
 export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProps) {
+  const clock = useClock();
   const container = useContainer();
   const isShown = usePageShown();
   const expenses = useHolder(expensesProvider);
@@ -103,7 +103,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
         // the frame that shows it).
         await backgroundTurn();
         if (isStale()) return;
-        const offsets = getAvailableDataRange(list, period, platform('clock').now());
+        const offsets = getAvailableDataRange(list, period, clock.now());
         const data = await loadPeriodEntries(offsets, readPeriodTotals(container, period), { isStale });
         if (data === null || isStale()) return;
         startTransition(() => {
@@ -115,7 +115,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
         if (!isStale()) startTransition(() => setIsLoading(false));
       }
     })();
-  }, [list, listFailed, period, currencyKey, container, isShown]);
+  }, [list, listFailed, period, currencyKey, container, isShown, clock]);
 
   // While it reloads, the chart stays in place under the spinner, hidden, so the new data only
   // updates it rather than building it again.
@@ -188,6 +188,7 @@ interface PeriodBarsProps {
  * chart again.
  */
 const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
+  const clock = useClock();
   const scrollRef = useRef<HTMLDivElement>(null);
   const availableWidth = useWidth(scrollRef);
   const count = entries.length;
@@ -195,7 +196,7 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
 
   // Computed once per load, not on every touch.
   const chart = useMemo(() => {
-    const now = platform('clock').now();
+    const now = clock.now();
     const labels = entries.map((_, i) => getPeriodLabel(i, count, period, now));
     return {
       scale: barChartScale(entries),
@@ -204,7 +205,7 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
       income: entries.map((e) => e.income),
       expense: entries.map((e) => e.expense),
     };
-  }, [entries, count, period]);
+  }, [entries, count, period, clock]);
 
   // Two 18 px bars 5 px apart in every group, whatever the group's width: the band of a group
   // is its step less the category gap, and the gap between bars is a ratio of the bar width.

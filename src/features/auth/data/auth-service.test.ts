@@ -4,17 +4,14 @@ import { AppException, errorText } from '../../../core/errors';
 import { MapEnv } from '../../../platform/env/port';
 import { createCloudServices } from '../../../platform/cloud/cloud-services';
 import { MemorySignIn } from '../../../platform/cloud/memory-sign-in';
-import { configurePlatform, resetPlatform } from '../../../platform/platform';
 import { AuthService } from './auth-service';
 
 let auth: MemorySignIn;
 let service: AuthService;
 
 beforeEach(async () => {
-  resetPlatform();
   auth = new MemorySignIn();
-  configurePlatform({ auth });
-  service = new AuthService();
+  service = new AuthService(auth);
   await auth.addAccount('ana@example.com', 'secret1');
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { StateContainer } from '../../../core/state/state-container';
+import type { StateContainer } from '../../../core/state/state-container';
 import { MemoryHaptics } from '../../../platform/haptics/port';
 import { MemoryNotifications } from '../../../platform/notifications/memory-notifications';
-import { startHolderTest, type HolderTest } from '../../transactions/logic/testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Budget, type BudgetFields } from '../data/budget';
@@ -124,7 +124,7 @@ describe('the budget alert watcher', () => {
     expect(newlyPosted()).toEqual(['exceeded Budget 1']);
 
     // A new launch: a new container and watcher over the same store.
-    container = new StateContainer();
+    container = t.platform.newContainer();
     await startWatcher();
     await container.settled(budgetProvider);
     await container.settled(expensesProvider);

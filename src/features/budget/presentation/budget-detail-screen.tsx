@@ -16,11 +16,12 @@ import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { expenseCategoryNamed, findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import type { Expenses } from '../../transactions/data/expenses';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { expensesProvider } from '../../transactions/presentation/state-handles';
-import { TransactionCard } from '../../transactions/presentation/transaction-card';
+import { openTransactionEditor } from '../../transactions';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import { TransactionCard } from '../../transactions';
 import type { Budget } from '../data/budget';
 import { periodLabel, progressOf, recentBudgetTransactions, spendingByCategory, transactionCountText, type CategorySpending } from '../logic/budget-detail-data';
 import { budgetProgressProvider, budgetProvider } from '../logic/budget-notifier';
@@ -179,10 +180,11 @@ function ChartBox({ children }: { children: ReactNode }) {
 }
 
 function SpendingPie({ budget, slices }: { budget: Budget; slices: readonly CategorySpending[] }) {
+  const lists = useCategoryLists();
   const theme = useTheme();
   const symbol = budgetCurrencySymbol(budget);
   const grand = slices.reduce((sum, s) => sum + s.total, 0);
-  const data = slices.map((s, i) => ({ id: i, value: s.total, label: s.name, color: argbToCss(expenseCategoryNamed(s.name).color) }));
+  const data = slices.map((s, i) => ({ id: i, value: s.total, label: s.name, color: argbToCss(expenseCategoryNamed(lists, s.name).color) }));
   return (
     <>
       <Box role="figure" aria-label="Spending by category" sx={{ height: 160, display: 'flex', justifyContent: 'center' }}>
@@ -207,7 +209,7 @@ function SpendingPie({ budget, slices }: { budget: Budget; slices: readonly Cate
       </Box>
       <Box component="ul" aria-label="Category spending" sx={{ listStyle: 'none', m: 0, mt: 2, p: 0, display: 'grid', gap: 1.5 }}>
         {slices.map((s) => {
-          const category = expenseCategoryNamed(s.name);
+          const category = expenseCategoryNamed(lists, s.name);
           return (
             <Box component="li" key={s.name} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: argbToCss(category.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -229,11 +231,12 @@ function SpendingPie({ budget, slices }: { budget: Budget; slices: readonly Cate
 }
 
 function RecentTransactions({ budget, clock }: { budget: Budget; clock: Clock }) {
+  const lists = useCategoryLists();
   const navigator = usePageNavigator();
   const expenses = useHolder(expensesProvider);
   const list = expenses.value;
   const recent = useMemo(() => (list === null ? [] : recentBudgetTransactions(budget, list, clock.now())), [budget, list, clock]);
-  const open = (e: Expenses) => openTransactionEditor(navigator, e, findCategoryForTransaction(e.type, e.category));
+  const open = (e: Expenses) => openTransactionEditor(navigator, e, findCategoryForTransaction(lists, e.type, e.category));
   let content: ReactNode;
   if (expenses.status === 'error') content = <Typography>Failed to load transactions</Typography>;
   else if (list === null) content = <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress aria-label="Loading" /></Box>;

@@ -10,13 +10,12 @@ import ClearAllIcon from '@mui/icons-material/ClearAll';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { showSnackBar } from '../../../core/snack-bars';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage } from '../../../shared/widgets/page-navigator';
-import { useSnackBarBottomInset } from '../../../shared/widgets/snack-bar-host';
+import { useSnackBarBottomInset, useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { CategoryIcon } from '../../categories';
 import { BudgetCategorySelection } from '../logic/budget-category-selection';
 
 export interface BudgetCategorySelectionScreenProps {
@@ -35,6 +34,7 @@ const NO_CATEGORY = 'Please select at least one category';
  * All; its chip keeps the name it was saved with.
  */
 export function BudgetCategorySelectionScreen({ categories, selectedIds, selectedNames }: BudgetCategorySelectionScreenProps) {
+  const snackBars = useSnackBars();
   const page = useCurrentPage();
   const [selection, setSelection] = useState(() => new BudgetCategorySelection(selectedIds, selectedNames));
   const count = selection.ids.length;
@@ -52,7 +52,7 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
 
   const save = () => {
     if (selection.isEmpty) {
-      showSnackBar({ message: NO_CATEGORY, kind: 'error' });
+      snackBars.show({ message: NO_CATEGORY, kind: 'error' });
       return;
     }
     page?.close(selection.toResult());

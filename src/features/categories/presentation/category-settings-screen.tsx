@@ -15,14 +15,14 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { usePlain } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
-import { useSnackBarShown } from '../../../shared/widgets/snack-bar-host';
-import { DefaultCategories, TransactionCategory, type TransactionType } from '../data/transaction-category';
+import { useSnackBarShown, useSnackBars } from '../../../shared/widgets/snack-bar-host';
+import { TransactionCategory, type TransactionType } from '../data/transaction-category';
+import { useCategoryLists } from './use-category-lists';
 import { categoryRepositoryProvider } from '../logic/category-repository';
 import { CategoryIcon } from './category-icon';
 import { showCategoryDialog } from './category-dialog';
@@ -40,6 +40,7 @@ function capitalize(text: string): string {
  * is reported.
  */
 export function CategorySettingsScreen({ clock }: { clock: Clock }) {
+  const snackBars = useSnackBars();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
   const confirm = useConfirmDialog();
@@ -47,6 +48,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
   const [tab, setTab] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const snackBarShown = useSnackBarShown();
+  const lists = useCategoryLists();
 
   useEffect(() => {
     repository
@@ -58,7 +60,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
   }, [repository, isShown]);
 
   const tabType: TransactionType = tab === 0 ? 'expense' : 'income';
-  const categories = tab === 0 ? DefaultCategories.expenseCategories : DefaultCategories.incomeCategories;
+  const categories = tab === 0 ? lists.expenseCategories : lists.incomeCategories;
 
   const add = () =>
     void showCategoryDialog(navigator, {
@@ -68,7 +70,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
         await repository.upsertCategory(new TransactionCategory({ id: String(clock.nowMs()), name, icon, color, type }));
         if (!isShown()) return;
         rebuild();
-        showSnackBar({ message: `Category "${name}" added successfully`, kind: 'success' });
+        snackBars.show({ message: `Category "${name}" added successfully`, kind: 'success' });
       },
     });
 
@@ -83,7 +85,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
         await repository.upsertCategory(new TransactionCategory({ id: category.id, name, icon, color, type }));
         if (!isShown()) return;
         rebuild();
-        showSnackBar({ message: `Category "${name}" updated successfully`, kind: 'success' });
+        snackBars.show({ message: `Category "${name}" updated successfully`, kind: 'success' });
       },
     });
 
@@ -98,7 +100,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
     }
     if (!isShown()) return;
     rebuild();
-    showSnackBar({
+    snackBars.show({
       message: `Category "${category.name}" deleted`,
       kind: 'warning',
       action: {
@@ -120,9 +122,9 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
       await repository.migrateFromCacheToFirestore();
       if (!isShown()) return;
       rebuild();
-      showSnackBar({ message: 'Categories recovered from cache', kind: 'success' });
+      snackBars.show({ message: 'Categories recovered from cache', kind: 'success' });
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Recovery failed: ${errorText(err)}`, kind: 'error' });
+      if (isShown()) snackBars.show({ message: `Recovery failed: ${errorText(err)}`, kind: 'error' });
     }
   };
 

@@ -12,13 +12,13 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import type { Timers } from '../../../core/timers';
-import { showSnackBar } from '../../../core/snack-bars';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { findCurrency, supportedCurrencies, type Currency } from '../../currency/data/currency';
 import { ConverterSession, type CurrencyConversion } from '../logic/converter-session';
 import { convertedText, QUICK_AMOUNTS, quickAmountLabel, rateLines, type ConverterState } from '../logic/currency-converter';
 import { RateInfoRow } from './rate-info-row';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 export interface CurrencyConverterScreenProps {
   /** The app's conversion service (its rates, cache and fallback table). */
@@ -34,9 +34,10 @@ export interface CurrencyConverterScreenProps {
  * screen cancels the wait and drops the answers still on their way.
  */
 export function CurrencyConverterScreen({ conversion, timers }: CurrencyConverterScreenProps) {
+  const snackBars = useSnackBars();
   const isShown = usePageShown();
   const [session] = useState(
-    () => new ConverterSession({ conversion, timers, showError: (message) => void (isShown() && showSnackBar({ message, kind: 'errorTheme' })) }),
+    () => new ConverterSession({ conversion, timers, showError: (message) => void (isShown() && snackBars.show({ message, kind: 'errorTheme' })) }),
   );
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   useEffect(() => {

@@ -5,14 +5,14 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer } from '../../../shared/state/use-holder';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import { CardTitle, ImportBar, offerRebalance, ReviewCard, reviewAmount, reviewDate, ReviewList, SelectAllButton, useShownOnce, TypeArrow } from '../../../shared/widgets/import-review';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
 import type { Expenses } from '../../transactions/data/expenses';
-import { importTransactions } from '../../transactions/logic/transaction-flows';
+import { importTransactions } from '../../transactions';
 
 const SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   USD: '$',
@@ -81,6 +81,7 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
   const container = useContainer();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
+  const snackBars = useSnackBars();
   const [selection, setSelection] = useState(() => Selection.all(transactions.length));
   const [walletId, setWalletId] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
@@ -102,11 +103,11 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
     try {
       const chosen = selection.order.map((index) => transactions[index]!);
       const stored = await importTransactions(container, chosen, walletId);
-      showSnackBar({ message: `✅ Successfully imported ${stored.length} transactions!`, kind: 'success', durationMs: 2000 });
+      snackBars.show({ message: `✅ Successfully imported ${stored.length} transactions!`, kind: 'success', durationMs: 2000 });
       if (isShown()) await offerRebalance(navigator, container, stored, walletId);
       if (isShown()) navigator.popUntilFirst();
     } catch (err) {
-      showSnackBar({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
+      snackBars.show({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
     } finally {
       if (isShown()) setImporting(false);
     }

@@ -14,9 +14,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { errorText } from '../../../core/errors';
 import { ExportService } from '../../../core/services/export-service';
 import { exportServiceDepsProvider } from '../../../core/services/export-service-deps';
-import { showSnackBar } from '../../../core/snack-bars';
 import { giveTurn } from '../../../core/work-slices';
 import { useContainer, useHolder, usePlain } from '../../../shared/state/use-holder';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -41,6 +41,7 @@ export function DataExportScreen() {
   const service = useMemo(() => new ExportService(deps), [deps]);
   const navigator = usePageNavigator();
   const isShown = usePageShown();
+  const snackBars = useSnackBars();
   const expenses = useHolder(expensesProvider);
   const [exporting, setExporting] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -52,12 +53,12 @@ export function DataExportScreen() {
 
   const performExport = async (list: readonly Expenses[], currency: CurrencyState | null) => {
     setExporting(true);
-    showSnackBar({ message: 'Preparing CSV export...', durationMs: 2000 });
+    snackBars.show({ message: 'Preparing CSV export...', durationMs: 2000 });
     try {
       await service.saveAndShareCSV(list, currency, currency?.autoConvert === true);
-      showSnackBar({ message: '✅ Export completed! File ready to share.', kind: 'success' });
+      snackBars.show({ message: '✅ Export completed! File ready to share.', kind: 'success' });
     } catch (err) {
-      showSnackBar({ message: `❌ Export failed: ${errorText(err)}`, kind: 'error' });
+      snackBars.show({ message: `❌ Export failed: ${errorText(err)}`, kind: 'error' });
     } finally {
       if (isShown()) setExporting(false);
     }
@@ -67,14 +68,14 @@ export function DataExportScreen() {
     const transactions = container.read(expensesProvider);
     const currencyState = container.read(currencyNotifierProvider);
     if (transactions.status === 'loading' || currencyState.status === 'loading') {
-      showSnackBar({ message: 'Loading data, please wait...' });
+      snackBars.show({ message: 'Loading data, please wait...' });
       return;
     }
     const list = transactions.status === 'error' ? [] : (transactions.value ?? []);
     const currency = currencyState.status === 'error' ? null : currencyState.value;
     const problem = service.validateTransactionsForExport(list);
     if (problem !== null) {
-      showSnackBar({ message: problem, kind: 'warning' });
+      snackBars.show({ message: problem, kind: 'warning' });
       return;
     }
     const confirmed = await showDialog<boolean>(navigator, <ExportDialog count={list.length} converted={currency?.autoConvert === true} />);
@@ -84,7 +85,7 @@ export function DataExportScreen() {
   const performImport = async () => {
     setImporting(true);
     readProgress.set(null);
-    const dismissSelecting = showSnackBar({ message: 'Selecting and processing CSV file...', durationMs: 2000 });
+    const dismissSelecting = snackBars.show({ message: 'Selecting and processing CSV file...', durationMs: 2000 });
     try {
       const records = await service.importTransactionsFromCSV((fraction) => readProgress.set(fraction));
       dismissSelecting();
@@ -92,7 +93,7 @@ export function DataExportScreen() {
       await giveTurn();
       void navigator.push(<CsvReviewTransactionsScreen transactions={records} />);
     } catch (err) {
-      showSnackBar({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
+      snackBars.show({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
     } finally {
       if (isShown()) setImporting(false);
       readProgress.set(null);
@@ -104,12 +105,12 @@ export function DataExportScreen() {
   };
 
   const downloadTemplate = async () => {
-    showSnackBar({ message: 'Preparing import template...', durationMs: 1000 });
+    snackBars.show({ message: 'Preparing import template...', durationMs: 1000 });
     try {
       await service.shareImportTemplate();
-      showSnackBar({ message: '✅ Import template ready to share!', kind: 'success' });
+      snackBars.show({ message: '✅ Import template ready to share!', kind: 'success' });
     } catch (err) {
-      showSnackBar({ message: `❌ Failed to generate template: ${errorText(err)}`, kind: 'error' });
+      snackBars.show({ message: `❌ Failed to generate template: ${errorText(err)}`, kind: 'error' });
     }
   };
 

@@ -28,11 +28,11 @@ import WalletIcon from '@mui/icons-material/Wallet';
 import { useHolder } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { withOpacity } from '../../../shared/widgets/money-colors';
-import type { MoneyRoleName } from '../../../theme';
+import type { MoneyRoleName } from '../../../shared/theme';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
-import type { TimePeriod } from '../../transactions/logic/period';
-import { walletProvider } from '../../transactions/presentation/state-handles';
+import type { TimePeriod } from '../../transactions';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 
 export interface FilterBarProps {

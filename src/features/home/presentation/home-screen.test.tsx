@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { AppTheme } from '../../../theme';
+import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
+import { AppTheme } from '../../../shared/theme';
 import { Expenses } from '../../transactions/data/expenses';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { Wallet } from '../../wallet/data/wallet';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
-import { screenTests, type ScreenTest } from '../../../shared/testing/screen-test';
+import { screenTests, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';

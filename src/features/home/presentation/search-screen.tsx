@@ -22,8 +22,8 @@ import { useContainer } from '../../../shared/state/use-holder';
 import { moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import type { Expenses } from '../../transactions/data/expenses';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { expensesProvider } from '../../transactions/presentation/state-handles';
+import { openTransactionEditor } from '../../transactions';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { resultCountText, searchResultMoney, searchTransactions } from '../logic/transaction-search';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFilePicker, pickedFile } from '../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../testing/platform/memory-file-picker';
 import { createNodePdfReader } from '../../../platform/pdf/node-pdf-reader';
 import { PdfExtractionResult } from '../data/models/pdf-extraction-result';
 import {
@@ -12,7 +12,7 @@ import {
   scannedPdf,
   signed,
   statementPdf,
-} from '../testing/statement-pdfs';
+} from '../../../testing/data/statement-pdfs';
 import { PdfExtractionService } from './pdf-extraction-service';
 
 const reader = createNodePdfReader();

@@ -14,11 +14,11 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import SyncIcon from '@mui/icons-material/Sync';
 import WifiIcon from '@mui/icons-material/Wifi';
-import { showSnackBar } from '../../../core/snack-bars';
 import { LabelValueRow } from '../../../shared/widgets/label-value-row';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage, usePageShown } from '../../../shared/widgets/page-navigator';
 import { BankSyncSession, type BankClient, type BankImporter } from '../logic/bank-sync-session';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 const TOKEN_LENGTH = 6;
 
@@ -40,6 +40,7 @@ export interface BankSyncScreenProps {
  * the two fields; the token is masked and never shown or logged.
  */
 export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
+  const snackBars = useSnackBars();
   const page = useCurrentPage();
   const shown = usePageShown();
   const shownRef = useRef(shown);
@@ -49,7 +50,7 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
       new BankSyncSession({
         bank,
         importer,
-        notify: (message, kind) => showSnackBar({ message, kind }),
+        notify: (message, kind) => snackBars.show({ message, kind }),
         isShown: () => shownRef.current(),
         close: () => page?.close(),
       }),

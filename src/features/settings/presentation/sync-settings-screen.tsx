@@ -17,11 +17,11 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SecurityIcon from '@mui/icons-material/Security';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useTheme } from '@mui/material/styles';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { DeletionRunner, type BulkDeletions, type DeletionChoice } from '../logic/deletion-runner';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 interface DangerTile {
   choice: DeletionChoice;
@@ -119,6 +119,7 @@ const HOW_IT_WORKS: readonly { icon: ReactNode; title: string; text: string }[] 
  * it has ended.
  */
 export function SyncSettingsScreen({ deletions }: { deletions: BulkDeletions }) {
+  const snackBars = useSnackBars();
   const shown = usePageShown();
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -126,7 +127,7 @@ export function SyncSettingsScreen({ deletions }: { deletions: BulkDeletions }) 
     () =>
       new DeletionRunner({
         deletions,
-        notify: (message, kind) => showSnackBar({ message, kind }),
+        notify: (message, kind) => snackBars.show({ message, kind }),
         isShown: () => shownRef.current(),
       }),
   );

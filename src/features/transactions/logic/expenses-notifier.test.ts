@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
-import { AppPreferences } from '../../../core/services/app-preferences';
 import { BatchSaveError } from '../../../core/services/hybrid-data-service';
 import type { HolderState, StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import type { TestPlatform } from '../../../platform/testing/node-platform';
+import type { TestPlatform } from '../../../testing/platform/node-platform';
 import { Expenses, type ExpensesFields } from '../data/expenses';
-import { expensesProvider, hybridDataServiceProvider, type ExpensesNotifier } from './expenses-notifier';
-import { startHolderTest, type HolderTest } from './testing/holder-test';
+import { hybridDataServiceProvider } from '../../../core/services/app-services';
+import { expensesProvider, type ExpensesNotifier } from './expenses-notifier';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 
 let t: HolderTest;
 let p: TestPlatform;
@@ -24,13 +24,13 @@ function rec(fields: Partial<ExpensesFields> = {}): Expenses {
   return new Expenses({ title: 'Coffee', amount: 4.5, currency: 'MYR', date: AT, type: 'expense', walletId: 'w_1', ...fields });
 }
 
-const db = (): DatabaseHelper => DatabaseHelper.instance;
+const db = (): DatabaseHelper => t.platform.services.databaseHelper;
 const notifier = (): ExpensesNotifier => container.notifier(expensesProvider);
 const listed = (): (string | number | null)[][] => (container.read(expensesProvider).value ?? []).map((e) => [e.id, e.title]);
 
 /** The rows of one user's file, read without disturbing the store the holders use. */
 async function rowsOf(userId: string): Promise<[number | null, string, number][]> {
-  const other = new DatabaseHelper();
+  const other = new DatabaseHelper(t.platform.adapters.sqlite);
   await other.initializeForUser(userId);
   const rows = (await other.getAllExpenses()).map((e): [number | null, string, number] => [e.id, e.title, e.amount]);
   await (await other.database).close();
@@ -38,7 +38,7 @@ async function rowsOf(userId: string): Promise<[number | null, string, number][]
 }
 
 async function seed(userId: string, records: Expenses[]): Promise<void> {
-  const other = new DatabaseHelper();
+  const other = new DatabaseHelper(t.platform.adapters.sqlite);
   await other.initializeForUser(userId);
   await other.insertExpenses(records);
   await (await other.database).close();
@@ -75,7 +75,7 @@ describe('ExpensesNotifier, loading', () => {
 
 describe('ExpensesNotifier, a local store that cannot be read', () => {
   it('ends in the error state, not an empty list', async () => {
-    const other = new DatabaseHelper();
+    const other = new DatabaseHelper(t.platform.adapters.sqlite);
     await other.initializeForUser('local_user');
     // A row whose id has no exact number form fails every read of the table.
     await (await other.database).execute("INSERT INTO expenses (id, title, amount, date, type) VALUES (9007199254740993, 'far', 1, 0, 'expense')");
@@ -256,7 +256,7 @@ describe('ExpensesNotifier, a change of user during an operation', () => {
   let bob: string;
 
   beforeEach(async () => {
-    await AppPreferences.instance.setAppMode('cloudBackup');
+    await t.platform.services.appPreferences.setAppMode('cloudBackup');
     bob = await p.signIn('bob@example.com');
     ana = await p.signIn('ana@example.com');
     await seed(ana, [mine]);

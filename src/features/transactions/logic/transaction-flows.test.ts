@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
-import { resetSingletons } from '../../../core/singletons';
-import { StateContainer } from '../../../core/state/state-container';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../../platform/db/testing/faulty-sqlite-driver';
-import { failAtEveryStatement } from '../../../core/testing/fault-sweep';
+import type { StateContainer } from '../../../core/state/state-container';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../../testing/platform/faulty-sqlite-driver';
+import { failAtEveryStatement } from '../../../testing/data/fault-sweep';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
+import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
-import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
+import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
 import type { RateTable } from '../../currency/data/currency-conversion-service';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
@@ -45,7 +44,7 @@ const NOW = localDate(2026, 3, 5, 14, 30);
 let driver: FaultySqliteDriver;
 let holders: FlowHolders;
 let container: StateContainer;
-const db = (): DatabaseHelper => DatabaseHelper.instance;
+const db = (): DatabaseHelper => device.services.databaseHelper;
 
 function wallet(id: string, code: string, initialBalance: number): Wallet {
   return new Wallet({ id, name: `Wallet ${id}`, currency: code, initialBalance, balance: initialBalance, createdAt: NOW });
@@ -61,7 +60,7 @@ beforeEach(async () => {
   for (const w of [wallet('w_myr', 'MYR', 100), wallet('w_usd', 'USD', 50), wallet('w_eur', 'EUR', 0)]) {
     await db().insertWallet(w, 'local_user');
   }
-  container = new StateContainer();
+  container = device.newContainer();
   holders = flowHolders(container);
 });
 
@@ -497,9 +496,9 @@ describe('an import batch', () => {
 /** A restart of the app: every shared instance and holder made anew over the same files. */
 async function restart(): Promise<void> {
   container.dispose();
-  resetSingletons();
+  await device.restart();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  container = new StateContainer();
+  container = device.newContainer();
   holders = flowHolders(container);
 }
 

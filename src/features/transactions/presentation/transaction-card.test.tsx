@@ -1,8 +1,8 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { AppTheme } from '../../../theme';
+import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
+import { AppTheme } from '../../../shared/theme';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { TransactionCard } from './transaction-card';

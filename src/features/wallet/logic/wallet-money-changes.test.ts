@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { StateContainer } from '../../../core/state/state-container';
-import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
-import { failAtEveryStatement } from '../../../core/testing/fault-sweep';
-import { FaultySqliteDriver } from '../../../platform/db/testing/faulty-sqlite-driver';
+import type { StateContainer } from '../../../core/state/state-container';
+import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
+import { failAtEveryStatement } from '../../../testing/data/fault-sweep';
+import { FaultySqliteDriver } from '../../../testing/platform/faulty-sqlite-driver';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
-import { DefaultCategories } from '../../categories/data/transaction-category';
+import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { addRecordsWith, flowHolders, saveTransactionWith, type FlowHolders, type TransactionDraft } from '../../transactions/logic/transaction-flows';
 import { Wallet } from '../data/wallet';
@@ -27,7 +25,7 @@ let device: TestPlatform;
 let driver: FaultySqliteDriver;
 let container: StateContainer;
 let holders: FlowHolders;
-const db = () => DatabaseHelper.instance;
+const db = () => device.services.databaseHelper;
 
 const wallet = (id: string, initialBalance: number, currency = 'MYR') =>
   new Wallet({ id, name: id.replace('w_', ''), currency, initialBalance, balance: initialBalance, createdAt: NOW });
@@ -39,7 +37,7 @@ beforeEach(async () => {
   await prefs.setInt('rates_timestamp', NOW.getTime());
   await db().initializeForUser('local_user');
   for (const w of [wallet('w_cash', 100), wallet('w_card', 50), wallet('w_save', 0), wallet('w_usd', 10, 'USD')]) await db().insertWallet(w, 'local_user');
-  container = new StateContainer();
+  container = device.newContainer();
   holders = flowHolders(container);
 });
 
@@ -127,7 +125,7 @@ describe('the rebalance adjustment', () => {
     [80, 'income', 80],
     [-15.25, 'expense', -15.25],
   ])('to %d: one %s record and the balance, in one store transaction', async (actual, type, balance) => {
-    const plan = planRebalance(wallet('w_save', 0), localDate(2026, 2, 1), actual, 0, otherCategoryNames(DefaultCategories.incomeCategories, DefaultCategories.expenseCategories));
+    const plan = planRebalance(wallet('w_save', 0), localDate(2026, 2, 1), actual, 0, otherCategoryNames(device.services.defaultCategories.incomeCategories, device.services.defaultCategories.expenseCategories));
     if (plan.kind !== 'adjust') throw new Error('an adjustment was expected');
     await holders.wallets();
     let stored: readonly unknown[] = [];

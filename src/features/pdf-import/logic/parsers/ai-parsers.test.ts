@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../../core/clock';
 import { formatLocalIso } from '../../../../core/dates';
 import { FetchHttpClient } from '../../../../platform/http/fetch-http';
-import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../../../platform/http/testing/loopback-server';
-import { DefaultCategories } from '../../../categories/data/transaction-category';
+import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../../../testing/platform/loopback-server';
+import { builtInCategoryLists } from '../../../categories/data/transaction-category';
 import { ParsingMethod } from '../../data/models/parsing-method';
 import { AiPdfParser } from './ai-pdf-parser';
 import type { AiParserSettings } from './privacy-first-ai-parser';
 import { PrivacyFirstAiParser } from './privacy-first-ai-parser';
 
 const KEY = 'AIzaTestKey-123';
+const builtIns = builtInCategoryLists();
 const categories = {
-  expenseCategories: DefaultCategories.expenseCategories.map(({ id, name }) => ({ id, name })),
-  incomeCategories: DefaultCategories.incomeCategories.map(({ id, name }) => ({ id, name })),
+  expenseCategories: builtIns.expenseCategories.map(({ id, name }) => ({ id, name })),
+  incomeCategories: builtIns.incomeCategories.map(({ id, name }) => ({ id, name })),
 };
 const STATEMENT = 'MAYBANK\nStatement Date : 31/03/24\n05/03/24 SALE DEBIT 15.90- 984.10\n06/03/24 SALARY 500.00+ 1,484.10\n';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalIso } from '../../../../core/dates';
 import { createNodePdfReader } from '../../../../platform/pdf/node-pdf-reader';
-import { DefaultCategories } from '../../../categories/data/transaction-category';
+import { builtInCategoryLists } from '../../../categories/data/transaction-category';
 import type { ParsedTransaction } from '../../data/models/parsed-transaction';
 import { PdfExtractionService } from '../../services/pdf-extraction-service';
-import { MemoryFilePicker, pickedFile } from '../../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../../testing/platform/memory-file-picker';
 import {
   chasePages,
   cimbPages,
@@ -13,13 +13,13 @@ import {
   statementPdf,
   unknownBankPages,
   type Row,
-} from '../../testing/statement-pdfs';
+} from '../../../../testing/data/statement-pdfs';
 import type { CategoryEntry, CategoryLists } from './category-keywords';
 import { LocalPdfParser } from './local-parser';
 
 const builtIn = (): { expenseCategories: CategoryEntry[]; incomeCategories: CategoryEntry[] } => ({
-  expenseCategories: DefaultCategories.expenseCategories.map(({ id, name }) => ({ id, name })),
-  incomeCategories: DefaultCategories.incomeCategories.map(({ id, name }) => ({ id, name })),
+  expenseCategories: builtInCategoryLists().expenseCategories.map(({ id, name }) => ({ id, name })),
+  incomeCategories: builtInCategoryLists().incomeCategories.map(({ id, name }) => ({ id, name })),
 });
 const reader = createNodePdfReader();
 

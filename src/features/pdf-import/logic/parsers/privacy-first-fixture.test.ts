@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../../core/clock';
-import { MemoryFilePicker, pickedFile } from '../../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../../testing/platform/memory-file-picker';
 import { FetchHttpClient } from '../../../../platform/http/fetch-http';
-import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '../../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '../../../../testing/platform/loopback-server';
 import { createNodePdfReader } from '../../../../platform/pdf/node-pdf-reader';
 import { DefaultCategories } from '../../../categories/data/transaction-category';
 import { PdfExtractionService } from '../../services/pdf-extraction-service';
-import { personalDataPages, statementPdf } from '../../testing/statement-pdfs';
+import { personalDataPages, statementPdf } from '../../../../testing/data/statement-pdfs';
 import { PrivacyFirstAiParser } from './privacy-first-ai-parser';
 import { redactedPreview, transactionLinesOfPreview } from './transaction-lines';
 
@@ -60,7 +60,7 @@ describe('the privacy-first parse of a statement full of personal data', () => {
     const parser = new PrivacyFirstAiParser({
       apiKey: 'test-key',
       connection: { http: new FetchHttpClient(), baseUrl: server.baseUrl, timeoutMs: 5_000 },
-      categories: DefaultCategories,
+      categories: new DefaultCategories(),
       clock: new FixedClock(new Date(2026, 0, 10)),
     });
     const result = await parser.parse(text);

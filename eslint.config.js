@@ -40,10 +40,19 @@ const coreKernel = ['./errors.ts', './clock.ts', './number-format.ts'];
 const featureLayers = ['data', 'services', 'logic', 'presentation'];
 
 const zones = [
-  { target: './src/platform', from: './src/core', except: coreKernel, message: 'The platform layer sits below core: it uses only the core kernel (errors, clock, number format).' },
+  {
+    target: './src/platform',
+    from: './src/core',
+    except: coreKernel,
+    message: 'The platform layer sits below core: it uses only the core kernel (errors, clock, number format).',
+  },
   { target: './src/platform', from: ['./src/features', './src/shared', ...appFiles], message: 'The platform layer sits below everything else.' },
   { target: './src/core', from: ['./src/shared', ...appFiles], message: 'Core sits below the features, the shared widgets and the app.' },
-  { target: ['./src/core', './src/platform', './src/features', './src/shared', ...appFiles], from: './src/testing', message: 'Test support is for tests only.' },
+  {
+    target: ['./src/core', './src/platform', './src/features', './src/shared', ...appFiles],
+    from: './src/testing',
+    message: 'Test support is for tests only.',
+  },
   { target: ['./src/features', './src/shared'], from: appFiles, message: 'The app wires the features; the features never reach back into it.' },
   ...features.map((feature) => ({
     target: './src/core',

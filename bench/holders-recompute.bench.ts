@@ -65,9 +65,7 @@ test('filtered list and period totals, recomputed after one added transaction', 
       const list = (): Expenses[] => container.read(expensesProvider).value ?? [];
       let added = 0;
       const addOne = () =>
-        notifier.addExpense(
-          new Expenses({ title: `Added ${added++}`, amount: 3, currency: 'MYR', date: fromMillis(NOW), type: 'expense', walletId: 'w_1' }),
-        );
+        notifier.addExpense(new Expenses({ title: `Added ${added++}`, amount: 3, currency: 'MYR', date: fromMillis(NOW), type: 'expense', walletId: 'w_1' }));
 
       /** Times `ours` (the holder's read) and `bare` alternately, each right after one added transaction. */
       const recompute = <T>(name: string, ours: () => T, bare: () => T, same: (a: T, b: T) => boolean) => {

@@ -60,7 +60,11 @@ test('store read in Chromium', async () => {
     for (const [label, count] of SIZES) {
       const seeded = await page.evaluate(([n]) => window.sqliteHarness.seedBench('bench', n), [count] as const);
       if (!seeded.ok) throw new Error(`seeding: ${seeded.error}`);
-      await compare(`store-read-browser-${label}`, () => timed('timeStoreRead'), () => timed('timeBareRead'));
+      await compare(
+        `store-read-browser-${label}`,
+        () => timed('timeStoreRead'),
+        () => timed('timeBareRead'),
+      );
     }
   } finally {
     await session.close();

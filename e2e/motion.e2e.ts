@@ -11,7 +11,6 @@ import { boxOf, coveredBy } from './support/screen-checks';
 const session = freshBrowserPerTest({ viewport: { width: 412, height: 915 }, hasTouch: true });
 const base = () => inject('baseUrl');
 
-
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add transaction' });
 
 /** The page layer of the open editor (null when there is none). */
@@ -35,7 +34,11 @@ async function editorAt(page: Page, at: 'start' | 'end'): Promise<{ box: DOMRect
       a.pause();
       a.currentTime = at === 'start' ? 0 : Number(a.effect?.getComputedTiming().endTime) - 0.001;
     }
-    const result = { box: el.getBoundingClientRect().toJSON() as DOMRect, opacity: Number(getComputedStyle(el).opacity), durations: animations.map((a) => Number(a.effect?.getComputedTiming().duration)) };
+    const result = {
+      box: el.getBoundingClientRect().toJSON() as DOMRect,
+      opacity: Number(getComputedStyle(el).opacity),
+      durations: animations.map((a) => Number(a.effect?.getComputedTiming().duration)),
+    };
     for (const a of animations) a.finish();
     return result;
   }, at);
@@ -114,7 +117,9 @@ test('the add button grows into the editor over 400 ms, fading in, and the edito
   // Back: the editor shrinks back into the button, out of reach while it does, then goes.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
-  const closing = await (await editorLayer(page))?.evaluate((el) => ({ inert: el.inert, direction: el.getAnimations()[0]?.effect?.getComputedTiming().direction ?? null }));
+  const closing = await (
+    await editorLayer(page)
+  )?.evaluate((el) => ({ inert: el.inert, direction: el.getAnimations()[0]?.effect?.getComputedTiming().direction ?? null }));
   expect(closing).toEqual({ inert: true, direction: 'reverse' });
   await editorHeading(page, 'New Transaction').waitFor({ state: 'detached' });
   expect(await coveredBy(addButton(page))).toEqual([]);
@@ -138,7 +143,11 @@ test("the touched group's bars turn to 80 % opacity over 150 ms with no band beh
   expect(opacities).toEqual(expected);
   const change = await bars.nth(3).evaluate((r) => `${getComputedStyle(r).transitionDuration} ${getComputedStyle(r).transitionTimingFunction}`);
   expect(change).toBe('0.15s linear');
-  expect(await barChart(page).locator('.MuiChartsAxisHighlight-root').evaluateAll((bands) => bands.filter((b) => b.getClientRects().length > 0).length)).toBe(0);
+  expect(
+    await barChart(page)
+      .locator('.MuiChartsAxisHighlight-root')
+      .evaluateAll((bands) => bands.filter((b) => b.getClientRects().length > 0).length),
+  ).toBe(0);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expectPeriod(page, monthLabel(-2));
 });

@@ -68,7 +68,11 @@ describe('start-up routing', () => {
   });
 
   it.each([
-    ['a stored value it cannot read', (a: AppHarness) => a.preferences.values.set('app_mode', 'not json'), 'Error initializing app: Exception: Preference "app_mode" holds a value that cannot be read'],
+    [
+      'a stored value it cannot read',
+      (a: AppHarness) => a.preferences.values.set('app_mode', 'not json'),
+      'Error initializing app: Exception: Preference "app_mode" holds a value that cannot be read',
+    ],
     ['a store that fails', (a: AppHarness) => (a.preferences.fail = new Error('storage unavailable')), 'Error initializing app: storage unavailable'],
   ])('shows the error text when the preferences cannot be read (%s)', async (_, breakIt, text) => {
     breakIt(app);

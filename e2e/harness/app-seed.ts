@@ -59,8 +59,18 @@ const appSeed = {
         const now = new Date();
         await db.insertBudget(
           new Budget({
-            id: b.id, userId: user, walletIds: b.walletIds ?? [], name: b.name, categoryIds: b.categoryIds, categoryNames: b.categoryNames,
-            amount: b.amount, currency: b.currency ?? 'MYR', period: b.period ?? 'monthly', createdAt: now, updatedAt: now, isActive: true,
+            id: b.id,
+            userId: user,
+            walletIds: b.walletIds ?? [],
+            name: b.name,
+            categoryIds: b.categoryIds,
+            categoryNames: b.categoryNames,
+            amount: b.amount,
+            currency: b.currency ?? 'MYR',
+            period: b.period ?? 'monthly',
+            createdAt: now,
+            updatedAt: now,
+            isActive: true,
           }),
         );
       }

@@ -21,12 +21,14 @@ import { BENCH_COLUMNS } from './bench-rows';
  * worker), and its floor (csv-parse's plain parse, then the SQLite WASM API in a bare worker
  * inserting the rows in one transaction into a table with the app's indexes). Reached through `window.csvImportHarness`.
  */
-const services = createAppServices(makePlatform({
-  sqlite: createBrowserSqliteDriver(),
-  preferences: new MemoryKeyValueStore(),
-  auth: new MemorySignIn(),
-  documents: new MemoryDocumentStore(),
-}));
+const services = createAppServices(
+  makePlatform({
+    sqlite: createBrowserSqliteDriver(),
+    preferences: new MemoryKeyValueStore(),
+    auth: new MemorySignIn(),
+    documents: new MemoryDocumentStore(),
+  }),
+);
 
 const harness = {
   /** Milliseconds to read, review and store the file, on an empty store with its Cash wallet at 0. */
@@ -63,7 +65,16 @@ const harness = {
       const rows = parse(text, { record_delimiter: '\r\n', relax_column_count: true }) as string[][];
       const values = rows.slice(1).map(([date, title, description, type, category, amount, currency, wallet]) => {
         const [y, m, d] = date!.split('-').map(Number) as [number, number, number];
-        const row: Record<string, unknown> = { title, amount: Number(amount), currency, date: new Date(y, m - 1, d).getTime(), type, category, description, walletId: wallet };
+        const row: Record<string, unknown> = {
+          title,
+          amount: Number(amount),
+          currency,
+          date: new Date(y, m - 1, d).getTime(),
+          type,
+          category,
+          description,
+          walletId: wallet,
+        };
         return BENCH_COLUMNS.map((column) => row[column] ?? null);
       });
       await bareCall({ kind: 'insert', rows: values });

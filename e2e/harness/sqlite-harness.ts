@@ -24,7 +24,6 @@ const adapters = makePlatform({
   documents: new MemoryDocumentStore(),
 });
 
-
 let services = createAppServices(adapters);
 const store = (): DatabaseHelper => services.databaseHelper;
 

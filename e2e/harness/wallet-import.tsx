@@ -34,7 +34,9 @@ function ImportPage() {
     const items = JSON.parse(params.get('items') ?? '[]') as ImportItem[];
     try {
       await container.settled(walletProvider);
-      const records = items.map((i) => new Expenses({ title: i.title, amount: i.amount, type: i.type, date: new Date(i.dateMs), currency: 'MYR', category: 'Other', walletId }));
+      const records = items.map(
+        (i) => new Expenses({ title: i.title, amount: i.amount, type: i.type, date: new Date(i.dateMs), currency: 'MYR', category: 'Other', walletId }),
+      );
       const stored = await addRecords(container, records, 'Failed to import: ');
       const balance = ((await container.settled(walletProvider)).value ?? []).find((w) => w.id === walletId)?.balance ?? Number.NaN;
       setStatus(`imported ${stored.length}, balance ${balance.toFixed(2)}`);

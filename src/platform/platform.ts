@@ -35,9 +35,7 @@ export type PlatformDefaults = 'clock' | 'env' | 'http' | 'persistentStorage';
  * client (which works in Node too, for tests against servers on 127.0.0.1) and no storage
  * request, unless given.
  */
-export function makePlatform(
-  adapters: Omit<PlatformServices, PlatformDefaults> & Partial<Pick<PlatformServices, PlatformDefaults>>,
-): PlatformServices {
+export function makePlatform(adapters: Omit<PlatformServices, PlatformDefaults> & Partial<Pick<PlatformServices, PlatformDefaults>>): PlatformServices {
   return {
     clock: systemClock,
     env: new MapEnv(),

@@ -51,7 +51,13 @@ describe('AppTheme', () => {
   it('surface containers step away from the surface in order', () => {
     const lum = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
     const light = AppTheme.light.palette;
-    const steps = [light.surfaceContainerLowest, light.surfaceContainerLow, light.surfaceContainer, light.surfaceContainerHigh, light.surfaceContainerHighest].map(lum);
+    const steps = [
+      light.surfaceContainerLowest,
+      light.surfaceContainerLow,
+      light.surfaceContainer,
+      light.surfaceContainerHigh,
+      light.surfaceContainerHighest,
+    ].map(lum);
     expect([...steps].sort((a, b) => b - a)).toEqual(steps);
     const dark = AppTheme.dark.palette;
     expect(lum(dark.surfaceContainerHighest)).toBeGreaterThan(lum(dark.surfaceContainerLowest));

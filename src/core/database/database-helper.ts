@@ -20,9 +20,7 @@ export const LARGEST_EXPENSE_ID_EVER =
 /** The file of one user: "coinwren_" + id + ".db". Ids are checked first: they become a file name. */
 export function databaseFileName(userId: string): string {
   if (typeof userId !== 'string' || !USER_ID.test(userId)) {
-    throw new AppException(
-      `Invalid user id ${JSON.stringify(userId)}: only letters, digits, "_" and "-" (1 to 128 characters) are allowed`,
-    );
+    throw new AppException(`Invalid user id ${JSON.stringify(userId)}: only letters, digits, "_" and "-" (1 to 128 characters) are allowed`);
   }
   return `coinwren_${userId}.db`;
 }
@@ -224,17 +222,8 @@ export class DatabaseHelper {
    * Writes only the three conversion columns of one transaction, so that a conversion never
    * puts back fields that another change wrote since the row was read. Returns the rows changed.
    */
-  async updateExpenseConversion(
-    id: number,
-    convertedAmount: number,
-    convertedCurrency: string,
-    exchangeRate: number | null,
-  ): Promise<number> {
-    return (await this.database).update(
-      'expenses',
-      { convertedAmount, convertedCurrency, exchangeRate },
-      { where: 'id = ?', whereArgs: [id] },
-    );
+  async updateExpenseConversion(id: number, convertedAmount: number, convertedCurrency: string, exchangeRate: number | null): Promise<number> {
+    return (await this.database).update('expenses', { convertedAmount, convertedCurrency, exchangeRate }, { where: 'id = ?', whereArgs: [id] });
   }
 
   async deleteExpense(id: number): Promise<number> {
@@ -250,7 +239,7 @@ export class DatabaseHelper {
     const width = columns.length;
     const records: Expenses[] = [];
     const row: SqlRow = {};
-    for (let at = 0; width > 0 && at < values.length; ) {
+    for (let at = 0; width > 0 && at < values.length;) {
       for (let c = 0; c < width; c += 1) row[columns[c] as string] = values[at++] as SqlValue;
       records.push(Expenses.fromMap(row));
     }
@@ -312,17 +301,16 @@ export class DatabaseHelper {
 
   /** Transactions that name the wallet as theirs or as a transfer's destination. */
   async countWalletTransactions(walletId: string): Promise<number> {
-    const rows = await (await this.database).rawQuery(
-      'SELECT COUNT(*) as count FROM expenses WHERE walletId = ? OR toWalletId = ?',
-      [walletId, walletId],
-    );
+    const rows = await (await this.database).rawQuery('SELECT COUNT(*) as count FROM expenses WHERE walletId = ? OR toWalletId = ?', [walletId, walletId]);
     const count = rows[0]?.['count'];
     return typeof count === 'number' ? count : 0;
   }
 
   /** Moves every reference to the old wallet (walletId, then toWalletId) to the new one, together. */
   async reassignWalletTransactions(oldWalletId: string, newWalletId: string): Promise<void> {
-    await (await this.database).transaction(async (tx) => {
+    await (
+      await this.database
+    ).transaction(async (tx) => {
       await tx.update('expenses', { walletId: newWalletId }, { where: 'walletId = ?', whereArgs: [oldWalletId] });
       await tx.update('expenses', { toWalletId: newWalletId }, { where: 'toWalletId = ?', whereArgs: [oldWalletId] });
     });

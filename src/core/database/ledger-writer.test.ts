@@ -11,8 +11,16 @@ import { DatabaseHelper } from './database-helper';
 import { LedgerWriter, type LedgerChange } from './ledger-writer';
 
 // The ledger write over real SQLite files. Rates are units per US dollar.
-const AT_4 = new Map([['USD', 1], ['MYR', 4], ['EUR', 0.8]]);
-const AT_5 = new Map([['USD', 1], ['MYR', 5], ['EUR', 0.8]]);
+const AT_4 = new Map([
+  ['USD', 1],
+  ['MYR', 4],
+  ['EUR', 0.8],
+]);
+const AT_5 = new Map([
+  ['USD', 1],
+  ['MYR', 5],
+  ['EUR', 0.8],
+]);
 const NOW = localDate(2026, 3, 5, 14, 30);
 
 let device: TestPlatform;
@@ -37,7 +45,11 @@ beforeEach(async () => {
   device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
   store = device.services.databaseHelper;
   await openStore();
-  for (const [id, currency, balance] of [['w_myr', 'MYR', 100], ['w_usd', 'USD', 50], ['w_eur', 'EUR', 0]] as const) {
+  for (const [id, currency, balance] of [
+    ['w_myr', 'MYR', 100],
+    ['w_usd', 'USD', 50],
+    ['w_eur', 'EUR', 0],
+  ] as const) {
     await store.insertWallet(new Wallet({ id, name: id, currency, initialBalance: balance, balance, createdAt: NOW }), 'local_user');
   }
 });
@@ -51,7 +63,14 @@ const record = (fields: Partial<ExpensesFields>) =>
   new Expenses({ title: 'Lunch', amount: 10, currency: 'MYR', date: NOW, type: 'expense', walletId: 'w_myr', ...fields });
 
 /** A new transfer as the editor saves it: the outgoing leg with what it moves, the incoming leg in the destination's currency. */
-function newTransfer(amount: number, currency: string, from: string, to: string, moves: { source: number; destination: number }, toCurrency: string): LedgerChange {
+function newTransfer(
+  amount: number,
+  currency: string,
+  from: string,
+  to: string,
+  moves: { source: number; destination: number },
+  toCurrency: string,
+): LedgerChange {
   return {
     insert: [
       { record: record({ type: 'transfer', category: 'Transfer', amount, currency, walletId: from, toWalletId: to }), linkToNew: 1, transferAmounts: moves },
@@ -73,19 +92,27 @@ async function expectRuleHolds(rates = AT_4): Promise<void> {
 describe('adding records and moving the wallets by their signed sum', () => {
   it('stores them with new consecutive ids and moves each wallet once', async () => {
     const commit = await ledger.addRecords(
-      [record({ amount: 20 }), record({ amount: 50, type: 'income' }), record({ amount: 5.5, walletId: 'w_usd', currency: 'USD' }), record({ amount: 1, walletId: 'w_gone' })],
+      [
+        record({ amount: 20 }),
+        record({ amount: 50, type: 'income' }),
+        record({ amount: 5.5, walletId: 'w_usd', currency: 'USD' }),
+        record({ amount: 1, walletId: 'w_gone' }),
+      ],
       AT_4,
     );
     const ids = commit.inserted.map((e) => e.id);
     expect(ids).toEqual([0, 1, 2, 3].map((i) => NOW.getTime() + i));
     expect(commit.inserted.map((e) => e.title)).toEqual(['Lunch', 'Lunch', 'Lunch', 'Lunch']);
-    expect(commit.wallets.map((w) => [w.id, w.balance]).sort()).toEqual([['w_myr', 130], ['w_usd', 44.5]]);
+    expect(commit.wallets.map((w) => [w.id, w.balance]).sort()).toEqual([
+      ['w_myr', 130],
+      ['w_usd', 44.5],
+    ]);
     expect(await balances()).toEqual({ w_myr: 130, w_usd: 44.5, w_eur: 0 });
     expect((await store.getAllExpenses()).map((e) => e.id).sort()).toEqual(ids);
     await expectRuleHolds();
   });
 
-  it('links a new transfer\'s legs to each other and keeps what it moved', async () => {
+  it("links a new transfer's legs to each other and keeps what it moved", async () => {
     const commit = await ledger.write(newTransfer(10, 'USD', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD'));
     const [out, incoming] = commit.inserted;
     expect(out).toMatchObject({ linkedTransactionId: incoming!.id, toWalletId: 'w_usd' });
@@ -93,7 +120,7 @@ describe('adding records and moving the wallets by their signed sum', () => {
     expect(await balances()).toEqual({ w_myr: 60, w_usd: 60, w_eur: 0 });
     expect(oneWayLegs(await readLedger(await store.database))).toEqual([]);
   });
-  it('keeps the order, ids and links of a batch of hundreds, a transfer\'s legs split across its inserts', async () => {
+  it("keeps the order, ids and links of a batch of hundreds, a transfer's legs split across its inserts", async () => {
     const plain = Array.from({ length: 250 }, (_, i) => ({ record: record({ title: `Row ${i}`, amount: i + 1, type: i % 3 === 0 ? 'income' : 'expense' }) }));
     const [out, incoming] = newTransfer(10, 'USD', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD').insert!;
     // The legs at 99 and 100, either side of a hundred.
@@ -126,7 +153,11 @@ describe('deleting records and giving the wallets back their effect', () => {
   // MYR 100 and USD 50 at 4 MYR to the dollar; the rate becomes 5 before the deletes.
   test.each([
     { name: '10 USD from the MYR wallet, deleted whole', entered: [10, 'USD', { source: 40, destination: 10 }] as const, deletes: ['both'] },
-    { name: '40 MYR to the USD wallet: incoming leg, then outgoing leg', entered: [40, 'MYR', { source: 40, destination: 10 }] as const, deletes: ['in', 'out'] },
+    {
+      name: '40 MYR to the USD wallet: incoming leg, then outgoing leg',
+      entered: [40, 'MYR', { source: 40, destination: 10 }] as const,
+      deletes: ['in', 'out'],
+    },
     { name: '10 USD: incoming leg, then outgoing leg', entered: [10, 'USD', { source: 40, destination: 10 }] as const, deletes: ['in', 'out'] },
   ])('a transfer of $name gives back what it moved whatever the rate does', async ({ entered, deletes }) => {
     const [amount, currency, moves] = entered;
@@ -216,7 +247,10 @@ describe('a store that fails', () => {
     for (let n = 1; n <= count; n += 1) {
       for (const when of ['before', 'after'] as const) {
         driver.failStatement(n, when);
-        const error = await ledger.write(change()).then(() => null, (err: unknown) => err);
+        const error = await ledger.write(change()).then(
+          () => null,
+          (err: unknown) => err,
+        );
         expect(errorText(error), `statement ${n} failing ${when} it ran`).toContain(INJECTED_FAULT);
         expect(await store.getAllExpenses(), `rows after statement ${n} (${when})`).toEqual(before.rows);
         expect(await balances(), `balances after statement ${n} (${when})`).toEqual(before.balances);
@@ -278,6 +312,8 @@ describe('a wallet deleted in the same transaction', () => {
     // The outgoing leg left in place keeps what it took, whatever the rates do since.
     await ledger.deleteRecords([inserted[0]!.id!], AT_5);
     expect(await balances()).toEqual({ w_myr: 100, w_eur: 0 });
-    await expect(ledger.write({ insert: [{ record: record({}) }], keepBalances: true, rates: AT_4 })).rejects.toThrow('A change that keeps the balances only deletes');
+    await expect(ledger.write({ insert: [{ record: record({}) }], keepBalances: true, rates: AT_4 })).rejects.toThrow(
+      'A change that keeps the balances only deletes',
+    );
   });
 });

@@ -143,7 +143,20 @@ const ID_OUT_OF_RANGE = 'id_out_of_range';
 // The SQL of one change
 
 /** The record columns written, in this order; the id is set apart. */
-const COLUMNS = ['title', 'amount', 'currency', 'convertedAmount', 'convertedCurrency', 'exchangeRate', 'date', 'type', 'category', 'description', 'walletId', 'toWalletId'] as const;
+const COLUMNS = [
+  'title',
+  'amount',
+  'currency',
+  'convertedAmount',
+  'convertedCurrency',
+  'exchangeRate',
+  'date',
+  'type',
+  'category',
+  'description',
+  'walletId',
+  'toWalletId',
+] as const;
 
 /** The first new id of this change (NULL when it adds none), from the temporary table. */
 const BASE = '(SELECT base FROM temp.ledger_ids)';
@@ -228,7 +241,11 @@ const SQL = {
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
     `SELECT id, walletId, toWalletId, amount, currency, ?, ? FROM expenses WHERE id = ${LINK} AND ${OUTGOING('expenses')}`,
   deleteWallet: 'DELETE FROM wallets WHERE id = ? RETURNING id',
-  upsertWallet: `INSERT INTO wallets (${WALLET_COLUMNS.join(', ')}) VALUES (${WALLET_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${WALLET_COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')} RETURNING *`,
+  upsertWallet: `INSERT INTO wallets (${WALLET_COLUMNS.join(', ')}) VALUES (${WALLET_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${WALLET_COLUMNS.filter(
+    (c) => c !== 'id',
+  )
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')} RETURNING *`,
   /** Each wallet once, by its net move, from the balance stored now. */
   moveWallets:
     'UPDATE wallets SET balance = balance + m.delta FROM (SELECT walletId, SUM(delta) AS delta FROM temp.ledger_moves GROUP BY walletId) AS m ' +
@@ -292,7 +309,9 @@ class LedgerPlan {
     this.add(SQL.clearMoves);
     if (inserts.length > 0) this.add(SQL.reserveIds, [inserts.length - 1, candidateId]);
     if (hasStored) {
-      const linksWritten = JSON.stringify(updates.flatMap((u) => (u.linkToNew === undefined && u.record.linkedTransactionId !== null ? [u.record.linkedTransactionId] : [])));
+      const linksWritten = JSON.stringify(
+        updates.flatMap((u) => (u.linkToNew === undefined && u.record.linkedTransactionId !== null ? [u.record.linkedTransactionId] : [])),
+      );
       this.add(SQL.keepPartnerFigures, [touched, linksWritten, rates]);
       if (!keepBalances) this.add(SQL.takeBack, [touched, rates]);
       this.add(SQL.forgetFigures, [forgotten]);
@@ -304,17 +323,27 @@ class LedgerPlan {
     }
     for (const u of updates) {
       const { id } = u.record;
-      this.add(SQL.update, [...columnValues(u.record), ...linkArgs(u), id], (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)), TRANSACTION_NOT_FOUND);
+      this.add(
+        SQL.update,
+        [...columnValues(u.record), ...linkArgs(u), id],
+        (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)),
+        TRANSACTION_NOT_FOUND,
+      );
     }
     for (let start = 0; start < inserts.length; start += INSERT_CHUNK) {
       const chunk = inserts.slice(start, start + INSERT_CHUNK);
       const values = chunk.map((n) => columnValues(n.record));
       const args = chunk.flatMap((n, j) => [start + j, ...(values[j] as SqlValue[]), ...linkArgs(n)]);
-      this.add(insertSql(chunk.length), args, (rows) => {
-        // RETURNING gives the rows in no set order; their ids follow the order given.
-        const returned = [...rows].sort((a, b) => (a['id'] as number) - (b['id'] as number));
-        returned.forEach((row, j) => this.inserted.push(storedRecord(values[j] as SqlValue[], row)));
-      }, INSERT_FAILED);
+      this.add(
+        insertSql(chunk.length),
+        args,
+        (rows) => {
+          // RETURNING gives the rows in no set order; their ids follow the order given.
+          const returned = [...rows].sort((a, b) => (a['id'] as number) - (b['id'] as number));
+          returned.forEach((row, j) => this.inserted.push(storedRecord(values[j] as SqlValue[], row)));
+        },
+        INSERT_FAILED,
+      );
     }
     const keep = (w: RecordWrite, leg: [number | null, number | null]) => {
       if (w.transferAmounts !== undefined) this.add(SQL.keepFigures, [w.transferAmounts.source, w.transferAmounts.destination, ...leg]);
@@ -331,7 +360,11 @@ class LedgerPlan {
     });
     if (upsert !== undefined) {
       const row = upsert.wallet.toMap(upsert.userId);
-      this.add(SQL.upsertWallet, WALLET_COLUMNS.map((c) => row[c] as SqlValue), (rows) => (this.upsertedWallet = Wallet.fromMap(rows[0] as SqlRow)));
+      this.add(
+        SQL.upsertWallet,
+        WALLET_COLUMNS.map((c) => row[c] as SqlValue),
+        (rows) => (this.upsertedWallet = Wallet.fromMap(rows[0] as SqlRow)),
+      );
     }
     this.add(SQL.clearIds);
     this.add(SQL.clearMoves);
@@ -345,7 +378,14 @@ class LedgerPlan {
   /** The commit from the rows each statement yielded. */
   read(results: readonly SqlRow[][]): LedgerCommit {
     results.forEach((rows, i) => this.readers[i]?.(rows));
-    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet, upsertedWallet: this.upsertedWallet };
+    return {
+      inserted: this.inserted,
+      updated: this.updated,
+      deleted: this.deleted,
+      wallets: this.wallets,
+      deletedWallet: this.deletedWallet,
+      upsertedWallet: this.upsertedWallet,
+    };
   }
 
   /** What the caller learns of a failed batch: nothing of it was stored. */

@@ -12,11 +12,7 @@ beforeEach(() => {
 describe('AppPreferences', () => {
   it('reads a fresh installation as first launch, local-only, login not skipped', async () => {
     const prefs = appPreferences;
-    expect([await prefs.isFirstLaunch(), await prefs.getAppMode(), await prefs.getHasSkippedLogin()]).toEqual([
-      true,
-      'localOnly',
-      false,
-    ]);
+    expect([await prefs.isFirstLaunch(), await prefs.getAppMode(), await prefs.getHasSkippedLogin()]).toEqual([true, 'localOnly', false]);
   });
 
   it.each([

@@ -39,7 +39,12 @@ afterEach(() => {
 const account = (data: Record<string, unknown>) => ({ body: { success: true, data } });
 const transactions = (data: unknown[]) => ({ body: { success: true, data } });
 const item = (fields: Record<string, unknown> = {}) => ({
-  title: 'Lunch', amount: 12.5, currency: 'EUR', date: lunchDate.getTime(), type: 'expense', ...fields,
+  title: 'Lunch',
+  amount: 12.5,
+  currency: 'EUR',
+  date: lunchDate.getTime(),
+  type: 'expense',
+  ...fields,
 });
 
 describe('checkConnection', () => {
@@ -97,9 +102,20 @@ describe('syncTransactions', () => {
     expect(result).toMatchObject({ success: true, message: 'Successfully synced 3 transactions' });
     const [lunch, pay, tea] = result.transactions;
     expect(lunch?.toMap()).toEqual({
-      id: null, title: 'Lunch', amount: 12.5, currency: 'EUR', convertedAmount: null, convertedCurrency: null,
-      exchangeRate: null, date: lunchDate.getTime(), type: 'expense', category: 'Food & Dining',
-      description: 'with Bob', walletId: null, toWalletId: null, linkedTransactionId: null,
+      id: null,
+      title: 'Lunch',
+      amount: 12.5,
+      currency: 'EUR',
+      convertedAmount: null,
+      convertedCurrency: null,
+      exchangeRate: null,
+      date: lunchDate.getTime(),
+      type: 'expense',
+      category: 'Food & Dining',
+      description: 'with Bob',
+      walletId: null,
+      toWalletId: null,
+      linkedTransactionId: null,
     });
     expect(lunch?.date.getHours()).toBe(12);
     expect(pay).toMatchObject({ title: 'Pay', currency: 'MYR', type: 'income', category: null });
@@ -113,7 +129,9 @@ describe('syncTransactions', () => {
   ])('succeeds with no transactions for %s', async (_label, body) => {
     replies['/api/transactions'] = { body };
     expect(await bank.syncTransactions('alice', TOKEN)).toMatchObject({
-      success: true, transactions: [], message: 'Successfully synced 0 transactions',
+      success: true,
+      transactions: [],
+      message: 'Successfully synced 0 transactions',
     });
   });
 
@@ -127,7 +145,11 @@ describe('syncTransactions', () => {
     ['an item of type transfer', transactions([item({ type: 'transfer' })]), /^Sync failed: Field "type" should be "expense" or "income"/],
     ['a negative amount', transactions([item({ amount: -5 })]), /^Sync failed: Field "amount" should be a finite number of at least 0/],
     ['an amount as text', transactions([item({ amount: '12' })]), /^Sync failed: Field "amount"/],
-    ['an amount beyond the range of doubles', { body: `{"success":true,"data":[{"title":"x","amount":1e400,"date":0,"type":"income"}]}` }, /^Sync failed: Field "amount"/],
+    [
+      'an amount beyond the range of doubles',
+      { body: `{"success":true,"data":[{"title":"x","amount":1e400,"date":0,"type":"income"}]}` },
+      /^Sync failed: Field "amount"/,
+    ],
     ['a "data" that is no list', { body: { success: true, data: { title: 'x' } } }, 'Sync failed: Exception: The transactions are not a list'],
     ['a body that is no JSON object', { body: '[1]' }, 'Sync failed: Exception: The server answer is not a JSON object'],
     ['an answer after the time-out', { delayMs: 4_000, body: { success: true, data: [] } }, 'Sync failed: Exception: Connection timeout'],
@@ -180,8 +202,6 @@ describe('address rule', () => {
     expect(await remote.checkConnection()).toBe(false);
     expect(await remote.getAccountInfo('alice', TOKEN)).toBeNull();
     const result = await remote.syncTransactions('alice', TOKEN);
-    expect(result.message).toBe(
-      'Sync failed: Plain HTTP is allowed only to this device (localhost, 127.x.x.x, [::1]); use https for tellerbox.invalid:8080',
-    );
+    expect(result.message).toBe('Sync failed: Plain HTTP is allowed only to this device (localhost, 127.x.x.x, [::1]); use https for tellerbox.invalid:8080');
   });
 });

@@ -1,12 +1,6 @@
 import { AppException, errorText } from '../errors';
 import { fromMillis } from '../dates';
-import {
-  readInteger,
-  readNumber,
-  readOptionalText,
-  readText,
-  RecordReadError,
-} from '../record-reading';
+import { readInteger, readNumber, readOptionalText, readText, RecordReadError } from '../record-reading';
 import { Expenses } from '../../features/transactions/data/expenses';
 import type { Env } from '../../platform/env/port';
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../platform/http/port';
@@ -144,12 +138,7 @@ export class BankSyncService {
       const reply = parseObject(response.body);
       if (reply.success !== true || !isObject(reply.data)) return null;
       const data = reply.data;
-      return new BankAccountInfo(
-        readText(data, 'accountNumber'),
-        readText(data, 'accountName'),
-        readNumber(data, 'balance'),
-        readText(data, 'accountType'),
-      );
+      return new BankAccountInfo(readText(data, 'accountNumber'), readText(data, 'accountName'), readNumber(data, 'balance'), readText(data, 'accountType'));
     } catch {
       return null;
     }

@@ -15,7 +15,16 @@ let documents: MemoryDocumentStore;
 let user: SignedInUser;
 let firestore: FirestoreService;
 
-const lunch = new Expenses({ id: 1767225600001, title: 'Lunch', amount: 12.5, currency: 'MYR', date: localDate(2026, 1, 15, 13, 5, 0, 0), type: 'expense', category: 'Food & Dining', walletId: 'w_cash_1' });
+const lunch = new Expenses({
+  id: 1767225600001,
+  title: 'Lunch',
+  amount: 12.5,
+  currency: 'MYR',
+  date: localDate(2026, 1, 15, 13, 5, 0, 0),
+  type: 'expense',
+  category: 'Food & Dining',
+  walletId: 'w_cash_1',
+});
 const bus = new Expenses({ id: 900, title: 'Bus', amount: 2, date: localDate(2026, 1, 16, 8, 0, 0, 0), type: 'expense' });
 const bank = new Wallet({
   id: 'w_bank_1',

@@ -37,56 +37,76 @@ export class FirestoreService {
 
   /** Replaces the whole document of the transaction; a record without id is not written. */
   syncExpenseToCloud(expense: Expenses): Promise<void> {
-    return this.write(() => this.getUserExpensesCollection(), async (collection) => {
-      if (expense.id === null) throw new AppException('Cannot sync expense without ID to cloud');
-      await this.documents.set([...collection, String(expense.id)], expense.toFirestoreMap());
-    });
+    return this.write(
+      () => this.getUserExpensesCollection(),
+      async (collection) => {
+        if (expense.id === null) throw new AppException('Cannot sync expense without ID to cloud');
+        await this.documents.set([...collection, String(expense.id)], expense.toFirestoreMap());
+      },
+    );
   }
 
   /** Updates the fields of the transaction's existing document; a missing one stays missing. */
   updateExpenseInCloud(expense: Expenses): Promise<void> {
-    return this.write(() => this.getUserExpensesCollection(), async (collection) => {
-      if (expense.id === null) return;
-      await this.documents.update([...collection, String(expense.id)], expense.toFirestoreMap());
-    });
+    return this.write(
+      () => this.getUserExpensesCollection(),
+      async (collection) => {
+        if (expense.id === null) return;
+        await this.documents.update([...collection, String(expense.id)], expense.toFirestoreMap());
+      },
+    );
   }
 
   deleteExpenseFromCloud(id: number): Promise<void> {
-    return this.write(() => this.getUserExpensesCollection(), (collection) => this.documents.delete([...collection, String(id)]));
+    return this.write(
+      () => this.getUserExpensesCollection(),
+      (collection) => this.documents.delete([...collection, String(id)]),
+    );
   }
 
   /** Every transaction document, in document-id order; empty when any of them cannot be read. */
   fetchAllExpensesFromCloud(): Promise<Expenses[]> {
-    return this.read(() => this.getUserExpensesCollection(), async (collection) => {
-      const snapshots = await this.documents.list(collection);
-      return snapshots.map((s) => Expenses.fromFirestoreMap(s.data ?? {}, s.id));
-    });
+    return this.read(
+      () => this.getUserExpensesCollection(),
+      async (collection) => {
+        const snapshots = await this.documents.list(collection);
+        return snapshots.map((s) => Expenses.fromFirestoreMap(s.data ?? {}, s.id));
+      },
+    );
   }
 
   syncWalletToCloud(wallet: Wallet): Promise<void> {
-    return this.write(() => this.getUserWalletsCollection(), (collection) =>
-      this.documents.set([...collection, wallet.id], wallet.toFirestoreMap()),
+    return this.write(
+      () => this.getUserWalletsCollection(),
+      (collection) => this.documents.set([...collection, wallet.id], wallet.toFirestoreMap()),
     );
   }
 
   /** Updates the fields (all but "id") of the wallet's existing document. */
   updateWalletInCloud(wallet: Wallet): Promise<void> {
-    return this.write(() => this.getUserWalletsCollection(), (collection) =>
-      this.documents.update([...collection, wallet.id], wallet.toFirestoreUpdateMap()),
+    return this.write(
+      () => this.getUserWalletsCollection(),
+      (collection) => this.documents.update([...collection, wallet.id], wallet.toFirestoreUpdateMap()),
     );
   }
 
   deleteWalletFromCloud(walletId: string): Promise<void> {
-    return this.write(() => this.getUserWalletsCollection(), (collection) => this.documents.delete([...collection, walletId]));
+    return this.write(
+      () => this.getUserWalletsCollection(),
+      (collection) => this.documents.delete([...collection, walletId]),
+    );
   }
 
   /** Every wallet document (their sync tokens read as null); empty when any cannot be read. */
   fetchAllWalletsFromCloud(): Promise<Wallet[]> {
-    return this.read(() => this.getUserWalletsCollection(), async (collection) => {
-      const snapshots = await this.documents.list(collection);
-      const now = this.clock.now();
-      return snapshots.map((s) => Wallet.fromFirestoreMap(s.data ?? {}, s.id, now));
-    });
+    return this.read(
+      () => this.getUserWalletsCollection(),
+      async (collection) => {
+        const snapshots = await this.documents.list(collection);
+        const now = this.clock.now();
+        return snapshots.map((s) => Wallet.fromFirestoreMap(s.data ?? {}, s.id, now));
+      },
+    );
   }
 
   private getUserExpensesCollection(): Promise<DocumentPath | null> {

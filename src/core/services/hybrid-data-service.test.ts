@@ -176,7 +176,15 @@ describe('HybridDataService, ids', () => {
     expect(second.map((e) => e.id)).toEqual([T + 5001, T + 5000, T + 5002]);
 
     // A new instance (the next start) still issues ids above everything stored.
-    expect(await new HybridDataService({ database: db(), firestore: p.services.firestoreService, preferences: p.services.appPreferences, user: p.services.signedInUser, ids: new IdSource(p.adapters.clock) }).saveExpense(rec())).toBe(T + 5003);
+    expect(
+      await new HybridDataService({
+        database: db(),
+        firestore: p.services.firestoreService,
+        preferences: p.services.appPreferences,
+        user: p.services.signedInUser,
+        ids: new IdSource(p.adapters.clock),
+      }).saveExpense(rec()),
+    ).toBe(T + 5003);
   });
 
   it('a batch stops at the first failing record: the rows before it stay, and the error carries them', async () => {
@@ -224,9 +232,13 @@ describe('HybridDataService, failures', () => {
     expect(p.documents.peek(cloudPath(uid, T))).not.toBeNull();
 
     p.preferences.fail = new Error('preferences unavailable');
-    expect(errorText(await service().loadExpenses().catch((err: unknown) => err))).toBe(
-      'Exception: Failed to load expenses: preferences unavailable',
-    );
+    expect(
+      errorText(
+        await service()
+          .loadExpenses()
+          .catch((err: unknown) => err),
+      ),
+    ).toBe('Exception: Failed to load expenses: preferences unavailable');
   });
 
   it('a cloud that never answers lets every operation end once its cloud steps reach the bound', async () => {
@@ -243,10 +255,14 @@ describe('HybridDataService, failures', () => {
       ['batch delete', () => service().deleteExpensesBatch([T]), 1],
       ['delete', () => service().deleteExpense(1), 1],
       ['load', () => service().loadExpenses(), 2],
-      ['start-up merge', async () => {
-        await service().initializeForUser(uid);
-        await service().backgroundSync();
-      }, 2],
+      [
+        'start-up merge',
+        async () => {
+          await service().initializeForUser(uid);
+          await service().backgroundSync();
+        },
+        2,
+      ],
     ];
     for (const [name, run, steps] of operations) {
       let done = false;
@@ -262,7 +278,10 @@ describe('HybridDataService, failures', () => {
 });
 
 describe('HybridDataService, a change that moves money', () => {
-  const rates = new Map([['USD', 1], ['MYR', 4]]);
+  const rates = new Map([
+    ['USD', 1],
+    ['MYR', 4],
+  ]);
   const walletPath = (uid: string) => ['users', uid, 'wallets', 'w_cash_1'];
 
   async function withWallet(uid: string): Promise<void> {

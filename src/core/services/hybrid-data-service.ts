@@ -277,11 +277,7 @@ export class HybridDataService {
    * time bound when the cloud does not answer, and a load must not take that bound once per row.
    * The merge waits for them together at the end.
    */
-  private async _mergeAndSyncExpenses(
-    local: readonly Expenses[],
-    cloud: readonly Expenses[],
-    guard: OwnerGuard,
-  ): Promise<Expenses[]> {
+  private async _mergeAndSyncExpenses(local: readonly Expenses[], cloud: readonly Expenses[], guard: OwnerGuard): Promise<Expenses[]> {
     const cloudById = new Map<string, Expenses>();
     for (const record of cloud) {
       if (record.id !== null) cloudById.set(String(record.id), record);
@@ -345,12 +341,7 @@ export class HybridDataService {
   }
 
   /** One local write, then in cloud mode its cloud twin; failures carry `phrase`. */
-  private async writeThrough(
-    phrase: string,
-    owner: string | null | undefined,
-    local: () => Promise<unknown>,
-    cloud: () => Promise<void>,
-  ): Promise<void> {
+  private async writeThrough(phrase: string, owner: string | null | undefined, local: () => Promise<unknown>, cloud: () => Promise<void>): Promise<void> {
     const guard = this.guardFor(owner);
     try {
       guard.checkLocal();

@@ -17,7 +17,6 @@ async function signedInVault(): Promise<TextVault> {
   return vault;
 }
 
-
 describe('SignedInUser', () => {
   it('gives the restored user first, to late subscribers at once, then each change of user', async () => {
     const auth = new MemorySignIn({ vault: await signedInVault(), holdRestore: true });
@@ -61,7 +60,9 @@ describe('SignedInUser', () => {
 
   it('is one source per set of app services, over their sign-in port, and stops with them', async () => {
     const services = (auth: MemorySignIn) =>
-      createAppServices(makePlatform({ auth, documents: new MemoryDocumentStore(), preferences: new MemoryKeyValueStore(), sqlite: new BetterSqlite3Driver(':memory:') }));
+      createAppServices(
+        makePlatform({ auth, documents: new MemoryDocumentStore(), preferences: new MemoryKeyValueStore(), sqlite: new BetterSqlite3Driver(':memory:') }),
+      );
     const first = new MemorySignIn();
     const app = services(first);
     await first.signInWithGoogle();

@@ -130,4 +130,3 @@ export class StateContainer {
     if (this.disposed) throw new Error('The state container has been disposed');
   }
 }
-

@@ -43,10 +43,7 @@ export interface ValueSource<T> {
 }
 
 /** A holder built by an `AsyncNotifier` subclass, with its own operations. */
-export function notifierHolder<N extends AsyncNotifier<unknown>>(
-  name: string,
-  create: (container: StateContainer) => N,
-): NotifierHandle<N> {
+export function notifierHolder<N extends AsyncNotifier<unknown>>(name: string, create: (container: StateContainer) => N): NotifierHandle<N> {
   const notifiers = new WeakMap<object, N>();
   return new NotifierHandle<N>(
     name,
@@ -69,11 +66,7 @@ export function notifierHolder<N extends AsyncNotifier<unknown>>(
  * keeps the published one (the same object) and publishes nothing while it shows it, so its
  * dependants neither compute nor render again. By default every computed value is published.
  */
-export function derivedHolder<T>(
-  name: string,
-  compute: (ref: BuildRef) => T | Promise<T>,
-  options: { equals?: (a: T, b: T) => boolean } = {},
-): StateHandle<T> {
+export function derivedHolder<T>(name: string, compute: (ref: BuildRef) => T | Promise<T>, options: { equals?: (a: T, b: T) => boolean } = {}): StateHandle<T> {
   const equals = options.equals ?? null;
   return new StateHandle(name, (container) =>
     equals === null ? new BuiltHolder(name, container, compute, false) : new KeepingHolder(name, container, compute, equals),
@@ -91,18 +84,11 @@ export function streamHolder<T>(
   source: (container: StateContainer) => ValueSource<T>,
   options: { equals?: (a: T, b: T) => boolean; discardsWatchers?: boolean } = {},
 ): StateHandle<T> {
-  return new StateHandle(
-    name,
-    (container) => new StreamHolder(name, container, source, options.equals ?? Object.is, options.discardsWatchers ?? false),
-  );
+  return new StateHandle(name, (container) => new StreamHolder(name, container, source, options.equals ?? Object.is, options.discardsWatchers ?? false));
 }
 
 /** A plain value; `dispose` runs when the container is disposed or the value invalidated. */
-export function plainHolder<T>(
-  name: string,
-  create: (container: StateContainer) => T,
-  options: { dispose?: (value: T) => void } = {},
-): PlainHandle<T> {
+export function plainHolder<T>(name: string, create: (container: StateContainer) => T, options: { dispose?: (value: T) => void } = {}): PlainHandle<T> {
   return new PlainHandle(name, create, options.dispose ?? null);
 }
 
@@ -122,4 +108,3 @@ export function holderFamily<K, H>(keyOf: (key: K) => string, make: (key: K) => 
     return handle;
   };
 }
-

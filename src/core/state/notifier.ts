@@ -5,7 +5,6 @@ import { BuiltHolder, HolderTurn, type BuildRef, type Holder } from './holders';
 
 /** What an operation may publish; everything it publishes is dropped once it went stale. */
 export class Operation<T> extends HolderTurn<T> {
-
   /** The holder's latest published value (null when none). */
   get value(): T | null {
     return this.holder.state.value;
@@ -97,4 +96,3 @@ export abstract class AsyncNotifier<T> {
     return holder;
   }
 }
-

@@ -14,7 +14,6 @@ import {
 } from './state-container';
 import { deferred } from '../../testing/deferred';
 
-
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A hand-driven stream that, like the sign-in stream, delivers its current value first. */
@@ -461,9 +460,7 @@ describe('families', () => {
     expect(byKey({ period: 'week', offset: -1 })).toBe(byKey({ period: 'week', offset: -1 }));
     expect(byKey({ period: 'week', offset: -1 })).not.toBe(byKey({ period: 'week', offset: 1 }));
     expect(container.read(byKey({ period: 'month', offset: 3 })).value).toBe(6);
-    expect(container.read(byKey({ period: 'month', offset: 3 }))).toBe(
-      container.read(byKey({ period: 'month', offset: 3 })),
-    );
+    expect(container.read(byKey({ period: 'month', offset: 3 }))).toBe(container.read(byKey({ period: 'month', offset: 3 })));
   });
 });
 

@@ -2,13 +2,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { Clock } from '../../core/clock';
 import { platformProvider } from '../../core/services/app-services';
 import type { HolderState } from '../../core/state/holder-state';
-import type {
-  AsyncNotifier,
-  NotifierHandle,
-  PlainHandle,
-  StateContainer,
-  StateHandle,
-} from '../../core/state/state-container';
+import type { AsyncNotifier, NotifierHandle, PlainHandle, StateContainer, StateHandle } from '../../core/state/state-container';
 
 /**
  * How screens reach the state holders: one `StateContainer` given at the root, and hooks that

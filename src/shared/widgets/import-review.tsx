@@ -103,12 +103,7 @@ export function ReviewCard({ selected, label, onToggle, onLongPress = null, chil
         borderColor: (theme) => (selected ? theme.palette.primary.main : alpha(theme.palette.text.primary, 0.2)),
       }}
     >
-      <Checkbox
-        checked={selected}
-        onClick={(event) => event.stopPropagation()}
-        onChange={onToggle}
-        slotProps={{ input: { 'aria-label': label } }}
-      />
+      <Checkbox checked={selected} onClick={(event) => event.stopPropagation()} onChange={onToggle} slotProps={{ input: { 'aria-label': label } }} />
       {children}
     </Card>
   );
@@ -142,7 +137,17 @@ export function useShownOnce(): boolean {
  * the background after the page has shown (a deferred value), in slices that leave frames to
  * the page, so opening a review never holds the page for long.
  */
-export function ReviewList<T>({ items, itemKey, label, render }: { items: readonly T[]; itemKey: (item: T, index: number) => string | number; label: string; render: (item: T, index: number) => ReactNode }) {
+export function ReviewList<T>({
+  items,
+  itemKey,
+  label,
+  render,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  label: string;
+  render: (item: T, index: number) => ReactNode;
+}) {
   const shown = useDeferredValue(items, NO_ITEMS as readonly T[]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({

@@ -30,7 +30,9 @@ describe('main navigation', () => {
   it('shows the five tabs with their labels, the first selected', () => {
     render(<MainNavigationScreen screens={{}} onFirstFrame={[]} />);
     const nav = screen.getByRole('navigation', { name: 'Main navigation' });
-    const labels = within(nav).getAllByRole('button').map((b) => b.textContent);
+    const labels = within(nav)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(labels).toEqual(['Home', 'Wallets', 'Budget', 'Tools', 'Settings']);
     expect(tab('Home').getAttribute('aria-current')).toBe('page');
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
@@ -98,10 +100,7 @@ describe('main navigation', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(order).toEqual(['alerts', 'sync']);
-    expect(error.mock.calls.map((c) => c[0])).toEqual([
-      'Background service failed to start: no permission',
-      'Background service failed to start: offline',
-    ]);
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['Background service failed to start: no permission', 'Background service failed to start: offline']);
     error.mockRestore();
   });
 });

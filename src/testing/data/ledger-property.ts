@@ -89,7 +89,10 @@ const wallets = fc.array(fc.record({ currency: fc.constantFrom<0 | 1>(0, 1), bal
  * and incoming legs whose outgoing leg was deleted: their link names an id that is gone, or one
  * that was issued again to another transfer's outgoing leg. Balances include their effect.
  */
-const LEGACY_RATES = new Map([['USD', 1], ['MYR', 4.15]]);
+const LEGACY_RATES = new Map([
+  ['USD', 1],
+  ['MYR', 4.15],
+]);
 const legacy = fc.record({
   transfers: fc.array(fc.record({ from: fc.nat({ max: 3 }), toOffset: fc.nat({ max: 2 }), cents: fc.integer({ min: 1, max: 30_000 }) }), { maxLength: 2 }),
   orphans: fc.array(fc.record({ wallet: fc.nat({ max: 3 }), cents: fc.integer({ min: 1, max: 30_000 }), reissued: fc.boolean() }), { maxLength: 2 }),
@@ -97,7 +100,11 @@ const legacy = fc.record({
 
 type Legacy = typeof legacy extends fc.Arbitrary<infer L> ? L : never;
 
-const ratesAt = (myrPerUsd: number): RateTable => new Map([['USD', 1], ['MYR', myrPerUsd]]);
+const ratesAt = (myrPerUsd: number): RateTable =>
+  new Map([
+    ['USD', 1],
+    ['MYR', myrPerUsd],
+  ]);
 
 function convert(rates: RateTable, amount: number, from: string, to: string): number {
   return convertWithRates(rates, from, to, amount);
@@ -132,7 +139,8 @@ class Sequence {
     const device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
     await device.services.databaseHelper.initializeForUser('local_user');
     const list = specs.map(
-      (s, i) => new Wallet({ id: `w_${i}`, name: `Wallet ${i}`, currency: CURRENCIES[s.currency], initialBalance: s.balance, balance: s.balance, createdAt: NOW }),
+      (s, i) =>
+        new Wallet({ id: `w_${i}`, name: `Wallet ${i}`, currency: CURRENCIES[s.currency], initialBalance: s.balance, balance: s.balance, createdAt: NOW }),
     );
     const sequence = new Sequence(device, driver, list);
     await sequence.setRates(4);
@@ -149,14 +157,20 @@ class Sequence {
     let id = 1000;
     for (const t of old.transfers) {
       const from = this.walletList[t.from % n] as Wallet;
-      const to = this.walletList[(t.from % n + 1 + (t.toOffset % (n - 1))) % n] as Wallet;
+      const to = this.walletList[((t.from % n) + 1 + (t.toOffset % (n - 1))) % n] as Wallet;
       const amount = t.cents / 100;
       const given = convert(LEGACY_RATES, amount, from.currency, to.currency);
       const leg = { title: 'Older transfer', date: NOW, type: 'transfer', category: 'Transfer' };
       const out = new Expenses({ ...leg, id, amount, currency: from.currency, walletId: from.id, toWalletId: to.id, linkedTransactionId: id + 1 });
       const incoming = new Expenses({ ...leg, id: id + 1, amount: given, currency: to.currency, walletId: to.id, linkedTransactionId: id });
       records.push(out, incoming);
-      this.model.set(id, { record: out, moves: new Map([[from.id, -amount], [to.id, given]]) });
+      this.model.set(id, {
+        record: out,
+        moves: new Map([
+          [from.id, -amount],
+          [to.id, given],
+        ]),
+      });
       this.model.set(id + 1, { record: incoming, moves: new Map() });
       balances.set(from.id, (balances.get(from.id) as number) - amount);
       balances.set(to.id, (balances.get(to.id) as number) + given);
@@ -166,7 +180,17 @@ class Sequence {
       const wallet = this.walletList[o.wallet % n] as Wallet;
       // Its outgoing leg (id - 1) was stored once and deleted, or its id went to the first older transfer.
       const link = o.reissued && old.transfers.length > 0 ? 1000 : id;
-      const orphan = new Expenses({ id: id + 1, title: 'Left leg', amount: o.cents / 100, currency: wallet.currency, date: NOW, type: 'transfer', category: 'Transfer', walletId: wallet.id, linkedTransactionId: link });
+      const orphan = new Expenses({
+        id: id + 1,
+        title: 'Left leg',
+        amount: o.cents / 100,
+        currency: wallet.currency,
+        date: NOW,
+        type: 'transfer',
+        category: 'Transfer',
+        walletId: wallet.id,
+        linkedTransactionId: link,
+      });
       records.push(orphan);
       this.model.set(id + 1, { record: orphan, moves: new Map() });
       this.everSeen.add(id);
@@ -232,7 +256,10 @@ class Sequence {
         return rows.length === 0
           ? null
           : async () => {
-              const result = await deleteTransactionsBatchWith(this.holders, c.picks.map((n) => pick(n).id as number));
+              const result = await deleteTransactionsBatchWith(
+                this.holders,
+                c.picks.map((n) => pick(n).id as number),
+              );
               if (result.failure !== null) throw result.failure;
             };
     }
@@ -415,7 +442,6 @@ class Sequence {
 function sameMoney(a: Expenses, b: Expenses): boolean {
   return a.type === b.type && a.amount === b.amount && a.currency === b.currency && a.walletId === b.walletId && a.toWalletId === b.toWalletId;
 }
-
 
 /** Runs `runs` random sequences from `seed`; fails with fast-check's counterexample. */
 export async function checkLedgerProperty({ runs, seed }: { runs: number; seed: number }): Promise<void> {

@@ -82,12 +82,7 @@ export function maybankTransaction(date: string, text: string, amount: string, s
 
 /** Maybank: DD/MM/YY, the amount signed with a trailing "-" or "+", a running balance, details below. */
 export function maybankPages(): Row[][] {
-  const holder = [
-    row(at(40, 'MUHAMMAD HAFIZ BIN ISMAIL')),
-    row(at(40, 'NO 12 JALAN MAWAR 3')),
-    row(at(40, 'TAMAN MELATI')),
-    row(at(40, '53100 KUALA LUMPUR')),
-  ];
+  const holder = [row(at(40, 'MUHAMMAD HAFIZ BIN ISMAIL')), row(at(40, 'NO 12 JALAN MAWAR 3')), row(at(40, 'TAMAN MELATI')), row(at(40, '53100 KUALA LUMPUR'))];
   const tx = maybankTransaction;
   return [
     [
@@ -209,14 +204,9 @@ export function chasePages(): Row[][] {
  * "PURCHASE" would read as "Chase" by name alone.
  */
 export function unknownBankPages(): Row[][] {
-  const tx = (date: string, text: string, amount: string, sign: '-' | '+'): Row =>
-    row(at(40, date), at(110, text), ...signed(420, amount, sign));
+  const tx = (date: string, text: string, amount: string, sign: '-' | '+'): Row => row(at(40, date), at(110, text), ...signed(420, amount, sign));
   return [
-    [
-      row(at(40, 'KOPERASI SIMPANAN RAKYAT', { bold: true })),
-      tx('05/02/2024', 'POS PURCHASE MYDIN', '42.30', '-'),
-      tx('13/02/2024', 'DIVIDEND', '12.00', '+'),
-    ],
+    [row(at(40, 'KOPERASI SIMPANAN RAKYAT', { bold: true })), tx('05/02/2024', 'POS PURCHASE MYDIN', '42.30', '-'), tx('13/02/2024', 'DIVIDEND', '12.00', '+')],
   ];
 }
 
@@ -287,10 +277,7 @@ export async function damagedPdf(): Promise<Uint8Array> {
   return whole.slice(0, Math.floor(whole.length / 3));
 }
 
-const PASSWORD_PADDING = Buffer.from(
-  '28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a',
-  'hex',
-);
+const PASSWORD_PADDING = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
 
 function rc4(key: Buffer, data: Buffer): Buffer {
   const s = Array.from({ length: 256 }, (_, i) => i);
@@ -327,8 +314,7 @@ export function encryptedPdf(userPassword = '900101'): Uint8Array {
   p.writeInt32LE(permissions);
   const key = md5(padded(userPassword), o, p, id).subarray(0, 5);
   const u = rc4(key, PASSWORD_PADDING);
-  const objectKey = (num: number): Buffer =>
-    md5(key, Buffer.from([num & 255, (num >> 8) & 255, (num >> 16) & 255, 0, 0])).subarray(0, 10);
+  const objectKey = (num: number): Buffer => md5(key, Buffer.from([num & 255, (num >> 8) & 255, (num >> 16) & 255, 0, 0])).subarray(0, 10);
   const content = Buffer.from('BT /F1 12 Tf 72 720 Td (01/03/2024 SALARY ACME 5,000.00+) Tj ET', 'latin1');
   const stream = rc4(objectKey(4), content);
   const hex = (b: Buffer): string => `<${b.toString('hex')}>`;

@@ -23,4 +23,3 @@ export async function workbook(sheets: Record<string, CellSpec[][]>, options: { 
   }
   return new Uint8Array(await book.xlsx.writeBuffer());
 }
-

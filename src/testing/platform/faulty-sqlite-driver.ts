@@ -66,8 +66,7 @@ export class FaultySqliteDriver implements SqlDriver {
     };
     return {
       run: (sql: string, args: readonly SqlValue[]): Promise<RunResult> => statement(sql, () => connection.run(sql, args)),
-      runEach: (sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]> =>
-        statement(sql, () => connection.runEach(sql, argLists)),
+      runEach: (sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<RunResult[]> => statement(sql, () => connection.runEach(sql, argLists)),
       all: (sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> => statement(sql, () => connection.all(sql, args)),
       allFlat: (sql: string, args: readonly SqlValue[]): Promise<FlatRows> => statement(sql, () => connection.allFlat(sql, args)),
       close: () => connection.close(),

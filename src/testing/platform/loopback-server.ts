@@ -32,9 +32,7 @@ const CROSS_ORIGIN = { 'Access-Control-Allow-Origin': '*' };
  * preflight (OPTIONS) is answered here, allowing every header, and is neither recorded nor
  * passed to `reply`.
  */
-export async function startLoopbackServer(
-  reply: (request: SeenRequest) => FakeReply | Promise<FakeReply>,
-): Promise<LoopbackServer> {
+export async function startLoopbackServer(reply: (request: SeenRequest) => FakeReply | Promise<FakeReply>): Promise<LoopbackServer> {
   const requests: SeenRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {

@@ -120,6 +120,7 @@ export const pressButton = (name: string): void => {
 export const spinnerShown = (): boolean => screen.queryByRole('progressbar', { name: 'Please wait' }) !== null;
 
 /** Waits until the running operation's spinner has gone. */
-export const operationEnded = (): Promise<void> => waitFor(() => {
-  if (spinnerShown()) throw new Error('the spinner is still up');
-});
+export const operationEnded = (): Promise<void> =>
+  waitFor(() => {
+    if (spinnerShown()) throw new Error('the spinner is still up');
+  });

@@ -22,7 +22,13 @@ export function contrast(a: string, b: string): number {
 export function over(top: string, opacity: number, bottom: string): string {
   const t = channels(top);
   const b = channels(bottom);
-  return `#${t.map((v, i) => Math.round(v * opacity + b[i]! * (1 - opacity)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${t
+    .map((v, i) =>
+      Math.round(v * opacity + b[i]! * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 /** A CSS colour ("#rrggbb" or "rgba(r, g, b, a)") as it shows on `background`, as "#rrggbb". */

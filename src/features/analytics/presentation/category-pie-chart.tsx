@@ -69,7 +69,13 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
   const records = filtered.hasValue ? filtered.value : null;
   const lists = useCategoryLists();
   const slices = useMemo(
-    () => (records === null ? null : calculateCategoryTotals(records.filter((r) => r.type === type), lists)),
+    () =>
+      records === null
+        ? null
+        : calculateCategoryTotals(
+            records.filter((r) => r.type === type),
+            lists,
+          ),
     [records, type, lists],
   );
 
@@ -101,12 +107,7 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
           onTouch={setTouchedIndex}
           label={`${typeTitle(type)} by Category`}
         />
-        <CategoryList
-          slices={slices}
-          mainCurrency={mainCurrency}
-          expanded={expanded}
-          onToggle={toggle}
-        />
+        <CategoryList slices={slices} mainCurrency={mainCurrency} expanded={expanded} onToggle={toggle} />
       </>
     );
   }
@@ -114,11 +115,7 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
   return (
     <Card elevation={0} sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: 'surfaceContainer' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        {type === 'expense' ? (
-          <RemoveCircleOutlineIcon sx={{ color: 'expense' }} />
-        ) : (
-          <AddCircleOutlineIcon sx={{ color: 'income' }} />
-        )}
+        {type === 'expense' ? <RemoveCircleOutlineIcon sx={{ color: 'expense' }} /> : <AddCircleOutlineIcon sx={{ color: 'income' }} />}
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
           {`${typeTitle(type)} by Category`}
         </Typography>
@@ -160,10 +157,7 @@ interface CategoryRingProps {
 /** The ring of sections in first-appearance order; the touched one grows and shows its badge outside. */
 function CategoryRing({ slices, mainCurrency, touchedIndex, onTouch, label }: CategoryRingProps) {
   const total = useMemo(() => slices.reduce((sum, s) => sum + s.amount, 0), [slices]);
-  const data = useMemo(
-    () => slices.map((s, i) => ({ id: i, value: s.amount, color: argbToCss(s.color), label: s.name })),
-    [slices],
-  );
+  const data = useMemo(() => slices.map((s, i) => ({ id: i, value: s.amount, color: argbToCss(s.color), label: s.name })), [slices]);
   const touched = slices[touchedIndex];
   const endTouch = () => onTouch(-1);
 
@@ -237,12 +231,7 @@ function midAngle(slices: readonly CategoryData[], index: number, total: number)
 }
 
 /** The touched section's badge, outside the ring: icon, name, amount and share. */
-function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: {
-  slice: CategoryData;
-  percent: number;
-  mainCurrency: Currency;
-  midAngle: number;
-}) {
+function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: { slice: CategoryData; percent: number; mainCurrency: Currency; midAngle: number }) {
   const radius = INNER_RADIUS + BADGE_POSITION * (OUTER_RADIUS + TOUCHED_GROWTH - INNER_RADIUS);
   const color = argbToCss(slice.color);
   return (
@@ -270,9 +259,7 @@ function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: {
       <CategoryIcon codePoint={slice.category.icon} sx={{ color, fontSize: 16 }} />
       {/* The badge is white in both themes. */}
       <Typography sx={{ ...twoLines, color: readableColor(slice.color, false), fontSize: 11, fontWeight: 600 }}>{slice.name}</Typography>
-      <Typography sx={{ fontSize: 11, color: '#000' }}>
-        {CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}
-      </Typography>
+      <Typography sx={{ fontSize: 11, color: '#000' }}>{CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}</Typography>
       <Typography sx={{ fontSize: 11, color: '#000' }}>{percentText(percent)}</Typography>
     </Box>
   );
@@ -321,7 +308,13 @@ function CategoryList({ slices, mainCurrency, expanded, onToggle }: CategoryList
   );
 }
 
-function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction }: {
+function CategoryBlock({
+  slice,
+  mainCurrency,
+  open,
+  onToggle,
+  onOpenTransaction,
+}: {
   slice: CategoryData;
   mainCurrency: Currency;
   open: boolean;
@@ -334,10 +327,7 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
   const text = readableColor(slice.color, theme.palette.mode === 'dark');
   const records = useMemo(() => (open ? newestFirst(slice.records) : []), [open, slice.records]);
   return (
-    <Box
-      sx={{ border: `1px solid ${argbToCss(slice.color, 0.3)}`, borderRadius: 3, mb: 1, overflow: 'hidden' }}
-      data-category={slice.name}
-    >
+    <Box sx={{ border: `1px solid ${argbToCss(slice.color, 0.3)}`, borderRadius: 3, mb: 1, overflow: 'hidden' }} data-category={slice.name}>
       <ButtonBase
         aria-expanded={open}
         onClick={onToggle}
@@ -357,13 +347,9 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
           <Typography noWrap sx={{ color: text, fontWeight: 600, fontSize: 14 }}>
             {slice.name}
           </Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
-            {transactionCountText(slice.records.length)}
-          </Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{transactionCountText(slice.records.length)}</Typography>
         </Box>
-        <Typography sx={{ color: text, fontWeight: 600, fontSize: 14 }}>
-          {CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}
-        </Typography>
+        <Typography sx={{ color: text, fontWeight: 600, fontSize: 14 }}>{CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}</Typography>
         {open ? <ExpandLessIcon sx={{ color }} /> : <ExpandMoreIcon sx={{ color }} />}
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
@@ -386,10 +372,7 @@ function CategoryRecordRow({ record, onOpen }: { record: Expenses; onOpen: (expe
   const currencyState = useCurrencyState();
   const grey = { color: 'text.secondary', fontSize: 12 };
   return (
-    <ButtonBase
-      onClick={() => onOpen(record)}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 0.75, textAlign: 'left' }}
-    >
+    <ButtonBase onClick={() => onOpen(record)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 0.75, textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14 }}>
           {record.title}

@@ -241,58 +241,55 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
     pointer.current.down = false;
     onTouch(-1);
   };
-  const onHighlight = useCallback(
-    (index: number) => onTouch(pointer.current.type !== 'mouse' && !pointer.current.down ? -1 : index),
-    [onTouch],
-  );
+  const onHighlight = useCallback((index: number) => onTouch(pointer.current.type !== 'mouse' && !pointer.current.down ? -1 : index), [onTouch]);
 
   const bars = useMemo(() => {
     const { scale } = chart;
     return (
       <BarChart
-          key={load}
-          width={chartWidth}
-          height={CHART_HEIGHT}
-          margin={{ top: MARGIN_TOP, right: 0, bottom: 0, left: 0 }}
-          hideLegend
-          borderRadius={2}
-          grid={{ horizontal: true }}
-          xAxis={[
-            {
-              id: 'periods',
-              scaleType: 'band',
-              data: chart.indexes,
-              position: 'bottom',
-              height: LABEL_BAND,
-              categoryGapRatio,
-              barGapRatio,
-              disableTicks: true,
-              valueFormatter: (index: number) => chart.labels[index] ?? '',
-              tickLabelStyle: { fontSize: 10, fontWeight: 500, fill: '#9e9e9e' },
-            },
-          ]}
-          yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
-          series={[
-            { id: 'income', label: 'Income', data: chart.income, color: palette.income },
-            { id: 'expense', label: 'Expense', data: chart.expense, color: palette.expense },
-          ]}
-          slotProps={{ tooltip: { trigger: 'none' }, bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
-          // The chart's own highlight follows ours, so a group touched again after a reset counts.
-          highlightedAxis={touchedIndex >= 0 ? [{ axisId: 'periods', dataIndex: touchedIndex }] : []}
-          onHighlightedAxisChange={(items) => onHighlight(items[0]?.dataIndex ?? -1)}
-          onAxisClick={(_event, data) => {
-            if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
-          }}
-          sx={{
-            [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
-            [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
-            // The touched group shows by its bars' opacity, not by a band behind them; a bar's
-            // opacity and colour change over 150 ms, linearly.
-            [`& .${chartsAxisHighlightClasses.root}`]: { display: 'none' },
-            // (Doubled, to win over the chart's own rule.)
-            [`&& .${barClasses.element}`]: QUICK_LINEAR_CHANGES,
-          }}
-        />
+        key={load}
+        width={chartWidth}
+        height={CHART_HEIGHT}
+        margin={{ top: MARGIN_TOP, right: 0, bottom: 0, left: 0 }}
+        hideLegend
+        borderRadius={2}
+        grid={{ horizontal: true }}
+        xAxis={[
+          {
+            id: 'periods',
+            scaleType: 'band',
+            data: chart.indexes,
+            position: 'bottom',
+            height: LABEL_BAND,
+            categoryGapRatio,
+            barGapRatio,
+            disableTicks: true,
+            valueFormatter: (index: number) => chart.labels[index] ?? '',
+            tickLabelStyle: { fontSize: 10, fontWeight: 500, fill: '#9e9e9e' },
+          },
+        ]}
+        yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
+        series={[
+          { id: 'income', label: 'Income', data: chart.income, color: palette.income },
+          { id: 'expense', label: 'Expense', data: chart.expense, color: palette.expense },
+        ]}
+        slotProps={{ tooltip: { trigger: 'none' }, bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
+        // The chart's own highlight follows ours, so a group touched again after a reset counts.
+        highlightedAxis={touchedIndex >= 0 ? [{ axisId: 'periods', dataIndex: touchedIndex }] : []}
+        onHighlightedAxisChange={(items) => onHighlight(items[0]?.dataIndex ?? -1)}
+        onAxisClick={(_event, data) => {
+          if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
+        }}
+        sx={{
+          [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
+          [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
+          // The touched group shows by its bars' opacity, not by a band behind them; a bar's
+          // opacity and colour change over 150 ms, linearly.
+          [`& .${chartsAxisHighlightClasses.root}`]: { display: 'none' },
+          // (Doubled, to win over the chart's own rule.)
+          [`&& .${barClasses.element}`]: QUICK_LINEAR_CHANGES,
+        }}
+      />
     );
   }, [load, chart, palette, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onHighlight, onTap, count]);
 

@@ -18,8 +18,6 @@ export class UserProfileService {
    * since registration is not done without the profile.
    */
   writeProfile(uid: string, profile: { username: string; email: string }): Promise<void> {
-    return this.bound.call(() =>
-      this.documents.set(['users', uid], { username: profile.username, email: profile.email, createdAt: serverTimestamp() }),
-    );
+    return this.bound.call(() => this.documents.set(['users', uid], { username: profile.username, email: profile.email, createdAt: serverTimestamp() }));
   }
 }

@@ -24,10 +24,7 @@ import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 /** A centred column: the app's name, the tagline, then the card holding the form. */
 export function AccountScreenLayout({ tagline, children, footer }: { tagline: string; children: ReactNode; footer?: ReactNode }) {
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, py: 4, gap: 3 }}
-    >
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, py: 4, gap: 3 }}>
       <Box sx={{ textAlign: 'center' }}>
         <Typography variant="h3" component="h1" sx={{ fontWeight: 700, color: 'primary.main' }}>
           Coinwren

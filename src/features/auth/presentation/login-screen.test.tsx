@@ -27,7 +27,6 @@ afterEach(() => {
   app.dispose();
 });
 
-
 /** Shows the login screen once it has read the stored mode (as the welcome screen leaves it). */
 async function showLogin(mode: AppMode = 'cloudBackup'): Promise<void> {
   await app.services.appPreferences.setAppMode(mode);

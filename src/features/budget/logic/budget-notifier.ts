@@ -81,10 +81,7 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
    * Loading, then the user's database opened, `write`, and the list read back and published; a
    * failure becomes the error state. `writable` throws once the user changed since the start.
    */
-  private _change(
-    write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>,
-    options: ChangeOptions = {},
-  ): Promise<void> {
+  private _change(write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>, options: ChangeOptions = {}): Promise<void> {
     return this.operation(async (op) => {
       op.setLoading();
       try {

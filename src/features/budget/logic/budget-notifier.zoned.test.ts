@@ -26,9 +26,19 @@ afterEach(async () => {
 
 const budget = (id: string, fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id, userId: 'someone', walletIds: ['w_1'], name: `Budget ${id}`, categoryIds: ['food'], categoryNames: ['Food'],
-    amount: 200, currency: 'MYR', period: 'monthly', createdAt: localDate(2026, 1, Number(id)), updatedAt: localDate(2026, 1, 1),
-    isActive: true, ...fields,
+    id,
+    userId: 'someone',
+    walletIds: ['w_1'],
+    name: `Budget ${id}`,
+    categoryIds: ['food'],
+    categoryNames: ['Food'],
+    amount: 200,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 1, Number(id)),
+    updatedAt: localDate(2026, 1, 1),
+    isActive: true,
+    ...fields,
   });
 const spend = (id: number, date: Date, fields: Partial<ExpensesFields> = {}) =>
   new Expenses({ id, title: 'Meal', amount: 10, currency: 'MYR', date, type: 'expense', category: 'Food', ...fields });
@@ -121,7 +131,7 @@ describe('budget progress through the holders', () => {
     for (const b of list) await fx.services.databaseHelper.insertBudget(b.copyWith({ userId: 'local_user' }));
   }
 
-  it('measures each active budget at the clock\'s present time, in the budget list\'s order', async () => {
+  it("measures each active budget at the clock's present time, in the budget list's order", async () => {
     await seed(
       [
         spend(1, localDate(2026, 3, 2, 9, 0)), // Monday 09:00

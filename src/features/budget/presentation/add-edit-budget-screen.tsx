@@ -159,7 +159,15 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
               onChange={(e) => setName(e.target.value)}
               error={errors.name !== null}
               helperText={errors.name}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditOutlinedIcon /></InputAdornment> } }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EditOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
             />
           </Section>
 
@@ -184,7 +192,13 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
                 })}
               </Box>
             )}
-            <Button fullWidth variant="outlined" startIcon={<CategoryOutlinedIcon />} onClick={() => void chooseCategories()} sx={{ py: 1.25, borderRadius: 3 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<CategoryOutlinedIcon />}
+              onClick={() => void chooseCategories()}
+              sx={{ py: 1.25, borderRadius: 3 }}
+            >
               {categories.isEmpty ? 'Select Categories' : 'Modify Categories'}
             </Button>
             {categories.isEmpty && (
@@ -223,7 +237,15 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
                 label="Budget Period"
                 value={period}
                 onChange={(e) => setPeriod(e.target.value as BudgetPeriod)}
-                slotProps={{ input: { startAdornment: <InputAdornment position="start"><ScheduleIcon /></InputAdornment> } }}
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <ScheduleIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
               >
                 {BUDGET_PERIODS.map((p) => (
                   <MenuItem key={p.value} value={p.value}>
@@ -282,7 +304,11 @@ function WalletSelector({ selected, onChange }: { selected: readonly string[]; o
           ))}
         </Box>
       )}
-      <Box component="ul" aria-label="Wallets" sx={{ listStyle: 'none', m: 0, p: 0, border: 1, borderColor: 'outlineVariant', borderRadius: 3, overflow: 'hidden' }}>
+      <Box
+        component="ul"
+        aria-label="Wallets"
+        sx={{ listStyle: 'none', m: 0, p: 0, border: 1, borderColor: 'outlineVariant', borderRadius: 3, overflow: 'hidden' }}
+      >
         {wallets.map((wallet) => {
           const ticked = selected.includes(wallet.id);
           const labelId = `wallet-${wallet.id}`;

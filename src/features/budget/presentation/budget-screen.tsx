@@ -66,7 +66,9 @@ export function BudgetScreen({ services }: { services: BudgetScreenServices }) {
   const remove = async (budget: Budget) => {
     const confirmed = await confirm({
       title: 'Delete Budget',
-      message: <span style={{ whiteSpace: 'pre-line' }}>{`Are you sure you want to delete the budget "${budget.name}"?\n\nThis action cannot be undone.`}</span>,
+      message: (
+        <span style={{ whiteSpace: 'pre-line' }}>{`Are you sure you want to delete the budget "${budget.name}"?\n\nThis action cannot be undone.`}</span>
+      ),
       filledConfirm: true,
     });
     if (!confirmed) return;

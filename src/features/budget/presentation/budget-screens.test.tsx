@@ -22,11 +22,30 @@ const tests = screenTests();
 
 const budget = (id: string, fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id, userId: 'local_user', walletIds: [], name: `Budget ${id}`, categoryIds: ['groceries'], categoryNames: ['Groceries'], amount: 100,
-    currency: 'MYR', period: 'monthly', createdAt: localDate(2026, 1, 1), updatedAt: localDate(2026, 1, 1), isActive: true, ...fields,
+    id,
+    userId: 'local_user',
+    walletIds: [],
+    name: `Budget ${id}`,
+    categoryIds: ['groceries'],
+    categoryNames: ['Groceries'],
+    amount: 100,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 1, 1),
+    updatedAt: localDate(2026, 1, 1),
+    isActive: true,
+    ...fields,
   });
 const spent = (amount: number, category: string) =>
-  new Expenses({ id: Math.round(amount * 100), title: `${category} ${amount}`, amount, currency: 'MYR', date: localDate(2026, 3, 3, 12, 0), type: 'expense', category });
+  new Expenses({
+    id: Math.round(amount * 100),
+    title: `${category} ${amount}`,
+    amount,
+    currency: 'MYR',
+    date: localDate(2026, 3, 3, 12, 0),
+    type: 'expense',
+    category,
+  });
 
 function Opener({ page }: { page: ReactNode }) {
   const navigator = usePageNavigator();
@@ -63,9 +82,11 @@ describe('budgets that lost their categories, have none, or another currency', (
     fireEvent.click(screen.getByRole('button', { name: 'Edit Budget' }));
     await screen.findByRole('heading', { name: 'Edit Budget' });
     const section = screen.getByRole('region', { name: 'Categories' });
-    expect(within(section).queryAllByRole('button', { name: /^Remove / }).map((el) => el.getAttribute('aria-label'))).toEqual(
-      b.categoryNames.map((n) => `Remove ${n}`),
-    );
+    expect(
+      within(section)
+        .queryAllByRole('button', { name: /^Remove / })
+        .map((el) => el.getAttribute('aria-label')),
+    ).toEqual(b.categoryNames.map((n) => `Remove ${n}`));
   });
 });
 

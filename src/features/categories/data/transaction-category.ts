@@ -69,8 +69,7 @@ export class TransactionCategory {
   }
 }
 
-const builtIn = (type: TransactionType) => (id: string, name: string, icon: number, color: number) =>
-  new TransactionCategory({ id, name, icon, color, type });
+const builtIn = (type: TransactionType) => (id: string, name: string, icon: number, color: number) => new TransactionCategory({ id, name, icon, color, type });
 
 function builtInExpenseCategories(): readonly TransactionCategory[] {
   const c = builtIn('expense');
@@ -116,9 +115,7 @@ function builtInIncomeCategories(): readonly TransactionCategory[] {
 }
 
 /** The 31 built-in ids; the sync settings keep these and delete the user's own categories. */
-export const builtInCategoryIds: ReadonlySet<string> = new Set(
-  [...builtInExpenseCategories(), ...builtInIncomeCategories()].map((c) => c.id),
-);
+export const builtInCategoryIds: ReadonlySet<string> = new Set([...builtInExpenseCategories(), ...builtInIncomeCategories()].map((c) => c.id));
 
 /** The two category lists, as a screen or parser reads them at one moment. */
 export interface CategoryLists {

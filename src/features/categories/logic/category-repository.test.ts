@@ -15,8 +15,7 @@ let documents: MemoryDocumentStore;
 let preferences: MemoryKeyValueStore;
 let stores: CategoryStores;
 
-const category = (id: string, name: string, type: TransactionType = 'expense') =>
-  new TransactionCategory({ id, name, icon: 0xe8f8, color: 0x80ff0000, type });
+const category = (id: string, name: string, type: TransactionType = 'expense') => new TransactionCategory({ id, name, icon: 0xe8f8, color: 0x80ff0000, type });
 const ids = (list: readonly TransactionCategory[]) => list.map((c) => c.id);
 const builtIns = () => ({ expense: ids(stores.lists.expenseCategories), income: ids(stores.lists.incomeCategories) });
 const cloudPath = (uid: string, id: string) => ['users', uid, 'categories', id];
@@ -64,7 +63,12 @@ describe('CategoryRepository.syncCategories', () => {
     await Promise.all([CategorySeeder.seedAllDefaultCategories(stores), new CategoryRepository(stores).syncCategories()]);
     expect(documents.paths()).toHaveLength(31);
     expect(documents.peek(cloudPath('user1', 'family'))).toEqual({
-      id: 'family', name: 'Family', icon: 0xe7fb, color: 0xff6b9bd1, type: 'TransactionType.expense', updatedAt: clock.now(),
+      id: 'family',
+      name: 'Family',
+      icon: 0xe7fb,
+      color: 0xff6b9bd1,
+      type: 'TransactionType.expense',
+      updatedAt: clock.now(),
     });
     // Taken back from the cloud, the lists follow its document-id order.
     expect(ids(stores.lists.expenseCategories).slice(0, 2)).toEqual(['beauty', 'bills']);
@@ -166,9 +170,7 @@ describe('CategoryRepository changes', () => {
   });
 
   it('refuses a name holding "," before changing anything', async () => {
-    await expect(new CategoryRepository(stores).upsertCategory(category('1', 'Food, drinks'))).rejects.toThrow(
-      'A category name cannot contain ","',
-    );
+    await expect(new CategoryRepository(stores).upsertCategory(category('1', 'Food, drinks'))).rejects.toThrow('A category name cannot contain ","');
     expect(await cached()).toEqual({ expense: null, income: null });
   });
 

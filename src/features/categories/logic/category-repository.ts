@@ -1,7 +1,4 @@
-import {
-  appServicesProvider,
-  type AppServices,
-} from '../../../core/services/app-services';
+import { appServicesProvider, type AppServices } from '../../../core/services/app-services';
 import type { CloudCallBound } from '../../../core/services/bounded-cloud-call';
 import type { SignedInUser } from '../../../core/services/signed-in-user';
 import { plainHolder } from '../../../core/state/state-container';
@@ -148,9 +145,7 @@ export class CategoryRepository {
     await this.commitLocally(category.type === 'income' ? new CategoryBundle(other, own) : new CategoryBundle(own, other));
     const uid = await this.cloud.signedInUid();
     if (uid !== null) {
-      await this.cloud.bound.call(() =>
-        this.cloud.documents.set(CategoryCloud.document(uid, category), CategoryCloud.form(category), { merge: true }),
-      );
+      await this.cloud.bound.call(() => this.cloud.documents.set(CategoryCloud.document(uid, category), CategoryCloud.form(category), { merge: true }));
     }
   }
 
@@ -256,7 +251,4 @@ export class CategorySeeder {
 }
 
 /** The app's category repository, made on first read and kept. */
-export const categoryRepositoryProvider = plainHolder(
-  'categoryRepository',
-  (c) => new CategoryRepository(appCategoryStores(c.get(appServicesProvider))),
-);
+export const categoryRepositoryProvider = plainHolder('categoryRepository', (c) => new CategoryRepository(appCategoryStores(c.get(appServicesProvider))));

@@ -30,7 +30,10 @@ function Opener({ transactionType }: { transactionType: string }) {
   );
 }
 
-const cells = () => within(screen.getByRole('list')).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const cells = () =>
+  within(screen.getByRole('list'))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
 
 describe('CategorySelectionScreen', () => {
   test.each([

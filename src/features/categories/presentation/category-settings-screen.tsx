@@ -150,11 +150,27 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
       <Box
         component="ul"
         aria-label={tab === 0 ? 'Expense categories' : 'Income categories'}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, pb: snackBarShown ? 21 : 12, display: 'grid', alignContent: 'start', gap: 1 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          pb: snackBarShown ? 21 : 12,
+          display: 'grid',
+          alignContent: 'start',
+          gap: 1,
+        }}
       >
         {categories.map((category) => (
           <li key={category.id}>
-            <CategoryRow category={category} typeLabel={`${capitalize(tabType)} category`} onEdit={() => edit(category)} onDelete={() => void remove(category)} />
+            <CategoryRow
+              category={category}
+              typeLabel={`${capitalize(tabType)} category`}
+              onEdit={() => edit(category)}
+              onDelete={() => void remove(category)}
+            />
           </li>
         ))}
       </Box>
@@ -183,11 +199,32 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
   );
 }
 
-function CategoryRow({ category, typeLabel, onEdit, onDelete }: { category: TransactionCategory; typeLabel: string; onEdit: () => void; onDelete: () => void }) {
+function CategoryRow({
+  category,
+  typeLabel,
+  onEdit,
+  onDelete,
+}: {
+  category: TransactionCategory;
+  typeLabel: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const color = argbToCss(category.color);
   return (
     <Card elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, borderRadius: 3, bgcolor: 'surfaceContainerLow' }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: argbToCss(category.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '10px',
+          bgcolor: argbToCss(category.color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         <CategoryIcon codePoint={category.icon} sx={{ fontSize: 24, color }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -148,8 +148,23 @@ describe('a converter session over the conversion service and a fake rate server
   });
 
   it.each<[string, ConverterUserEdit[], [string, string, string]]>([
-    ['the same currency on both sides', [{ kind: 'pick', side: 'from', currency: currency('USD') }, { kind: 'quickAmount', amount: 50 }], ['$50.00', '1 USD = 1.0000 USD', '1 USD = 1.0000 USD']],
-    ['EUR to JPY', [{ kind: 'pick', side: 'from', currency: currency('EUR') }, { kind: 'pick', side: 'to', currency: currency('JPY') }, { kind: 'quickAmount', amount: 1000 }], ['¥187500.00', '1 EUR = 187.5000 JPY', '1 JPY = 0.0053 EUR']],
+    [
+      'the same currency on both sides',
+      [
+        { kind: 'pick', side: 'from', currency: currency('USD') },
+        { kind: 'quickAmount', amount: 50 },
+      ],
+      ['$50.00', '1 USD = 1.0000 USD', '1 USD = 1.0000 USD'],
+    ],
+    [
+      'EUR to JPY',
+      [
+        { kind: 'pick', side: 'from', currency: currency('EUR') },
+        { kind: 'pick', side: 'to', currency: currency('JPY') },
+        { kind: 'quickAmount', amount: 1000 },
+      ],
+      ['¥187500.00', '1 EUR = 187.5000 JPY', '1 JPY = 0.0053 EUR'],
+    ],
     ['a swap', [{ kind: 'swap' }], ['RM4.50', '1 USD = 4.5000 MYR', '1 MYR = 0.2222 USD']],
     ['CNY, which shares its symbol with JPY', [{ kind: 'pick', side: 'to', currency: currency('CNY') }], ['¥1.60', '1 MYR = 1.6000 CNY', '1 CNY = 0.6250 MYR']],
   ])('%s', async (_, edits, expected) => {

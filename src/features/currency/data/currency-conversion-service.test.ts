@@ -31,7 +31,10 @@ beforeEach(() => {
   store = new MemoryKeyValueStore();
   clock = new FixedClock(NOW);
   // The settings are read through `env` at each call, so a test may replace them.
-  service = new CurrencyConversionService({ preferences: store, env: { get: (key) => env.get(key) }, http: new FetchHttpClient(), clock }, { timeoutMs: 1_500 });
+  service = new CurrencyConversionService(
+    { preferences: store, env: { get: (key) => env.get(key) }, http: new FetchHttpClient(), clock },
+    { timeoutMs: 1_500 },
+  );
   useEnv({ FREECURRENCY_API_KEY: API_KEY });
   reply = { body: { data: { USD: 1, MYR: 4.5, EUR: 0.9, XAU: 0.0005 } } };
   server.requests.length = 0;
@@ -63,9 +66,7 @@ describe('with the fallback table (no key, no cache)', () => {
     expect(await service.getExchangeRate('USD', 'JPY')).toBe(110);
     expect(await service.getExchangeRate('XYZ', 'MYR')).toBeNull();
     await expect(service.convertCurrency('XYZ', 'MYR', 1)).rejects.toThrow('Currency not supported: XYZ or MYR');
-    await expect(service.fetchExchangeRates()).rejects.toThrow(
-      'API key is missing. Please configure FREECURRENCY_API_KEY in .env file',
-    );
+    await expect(service.fetchExchangeRates()).rejects.toThrow('API key is missing. Please configure FREECURRENCY_API_KEY in .env file');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -84,9 +85,7 @@ describe('fetching fresh rates', () => {
     expect(request?.path).toBe('/v1/latest');
     expect(request?.query.get('apikey')).toBe(API_KEY);
     expect(request?.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(store.values.get('cached_exchange_rates') ?? 'null')).toBe(
-      '{"USD":1,"MYR":4.5,"EUR":0.9,"XAU":0.0005}',
-    );
+    expect(JSON.parse(store.values.get('cached_exchange_rates') ?? 'null')).toBe('{"USD":1,"MYR":4.5,"EUR":0.9,"XAU":0.0005}');
     expect(store.values.get('rates_timestamp')).toBe(String(NOW));
 
     clock.advance(59 * MINUTE);

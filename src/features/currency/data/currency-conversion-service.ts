@@ -20,10 +20,27 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** Used when neither a cache nor the service can give rates. */
 const FALLBACK_RATES: ReadonlyArray<readonly [string, number]> = [
-  ['USD', 1.0], ['EUR', 0.85], ['GBP', 0.73], ['JPY', 110.0], ['AUD', 1.35], ['CAD', 1.25],
-  ['CHF', 0.92], ['CNY', 6.45], ['INR', 74.5], ['KRW', 1180.0], ['BRL', 5.2], ['MXN', 20.0],
-  ['SGD', 1.35], ['NZD', 1.42], ['ZAR', 14.8], ['SEK', 8.6], ['NOK', 8.5], ['DKK', 6.35],
-  ['PLN', 3.9], ['RUB', 73.0], ['MYR', 4.15],
+  ['USD', 1.0],
+  ['EUR', 0.85],
+  ['GBP', 0.73],
+  ['JPY', 110.0],
+  ['AUD', 1.35],
+  ['CAD', 1.25],
+  ['CHF', 0.92],
+  ['CNY', 6.45],
+  ['INR', 74.5],
+  ['KRW', 1180.0],
+  ['BRL', 5.2],
+  ['MXN', 20.0],
+  ['SGD', 1.35],
+  ['NZD', 1.42],
+  ['ZAR', 14.8],
+  ['SEK', 8.6],
+  ['NOK', 8.5],
+  ['DKK', 6.35],
+  ['PLN', 3.9],
+  ['RUB', 73.0],
+  ['MYR', 4.15],
 ];
 
 function invalidFormat(): AppException {

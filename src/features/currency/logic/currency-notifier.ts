@@ -1,10 +1,5 @@
 import type { DatabaseHelper } from '../../../core/database/database-helper';
-import {
-  currencyConversionService,
-  databaseHelperProvider,
-  platformProvider,
-  signedInUserProvider,
-} from '../../../core/services/app-services';
+import { currencyConversionService, databaseHelperProvider, platformProvider, signedInUserProvider } from '../../../core/services/app-services';
 import { currentOwner, OwnerGuard } from '../../../core/services/owner-guard';
 import type { SignedInUser } from '../../../core/services/signed-in-user';
 import { AsyncNotifier, notifierHolder, type Operation } from '../../../core/state/state-container';
@@ -12,12 +7,7 @@ import type { KeyValueStore } from '../../../platform/preferences/port';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { currencyByCode, type Currency } from '../data/currency';
-import {
-  convertWithRates,
-  rateWithRates,
-  type CurrencyConversionService,
-  type RateTable,
-} from '../data/currency-conversion-service';
+import { convertWithRates, rateWithRates, type CurrencyConversionService, type RateTable } from '../data/currency-conversion-service';
 import { CurrencyState } from '../data/currency-state';
 
 const SELECTED_CURRENCY = 'selected_currency';
@@ -85,10 +75,7 @@ export class CurrencyNotifier extends AsyncNotifier<CurrencyState> {
    * One settings change: `next` gives the new state (null: nothing to do), `store` writes the
    * preference; then, with auto-convert on in the new state, the conversion pass.
    */
-  private change(
-    next: (current: CurrencyState) => CurrencyState | null,
-    store: (preferences: TypedPreferences) => Promise<void>,
-  ): Promise<void> {
+  private change(next: (current: CurrencyState) => CurrencyState | null, store: (preferences: TypedPreferences) => Promise<void>): Promise<void> {
     const owner = currentOwner(this.deps.user);
     return this.operation(async (op) => {
       const changed = next(CurrencyNotifier.published(op.state.status, op.value));

@@ -7,7 +7,18 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { errorText } from '../../../core/errors';
 import { useContainer } from '../../../shared/state/use-holder';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
-import { CardTitle, ImportBar, offerRebalance, ReviewCard, reviewAmount, reviewDate, ReviewList, SelectAllButton, useShownOnce, TypeArrow } from '../../../shared/widgets/import-review';
+import {
+  CardTitle,
+  ImportBar,
+  offerRebalance,
+  ReviewCard,
+  reviewAmount,
+  reviewDate,
+  ReviewList,
+  SelectAllButton,
+  useShownOnce,
+  TypeArrow,
+} from '../../../shared/widgets/import-review';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
@@ -118,10 +129,21 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar
         title="Review Transactions"
-        actions={<SelectAllButton allSelected={allSelected} onSelectAll={() => setSelection(Selection.all(transactions.length))} onDeselectAll={() => setSelection(Selection.none)} />}
+        actions={
+          <SelectAllButton
+            allSelected={allSelected}
+            onSelectAll={() => setSelection(Selection.all(transactions.length))}
+            onDeselectAll={() => setSelection(Selection.none)}
+          />
+        }
       />
       <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card component="section" aria-label="Summary" elevation={0} sx={{ p: 2, borderRadius: 4, bgcolor: 'primaryContainer', color: 'onPrimaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Card
+          component="section"
+          aria-label="Summary"
+          elevation={0}
+          sx={{ p: 2, borderRadius: 4, bgcolor: 'primaryContainer', color: 'onPrimaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}
+        >
           <InsertDriveFileIcon />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{`${transactions.length} transactions found`}</Typography>
@@ -141,7 +163,17 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
   );
 }
 
-const CsvTransactionReviewCard = memo(function CsvTransactionReviewCard({ record, index, selected, onToggle }: { record: Expenses; index: number; selected: boolean; onToggle: (index: number) => void }) {
+const CsvTransactionReviewCard = memo(function CsvTransactionReviewCard({
+  record,
+  index,
+  selected,
+  onToggle,
+}: {
+  record: Expenses;
+  index: number;
+  selected: boolean;
+  onToggle: (index: number) => void;
+}) {
   // The theme's roles for money coming in and going out.
   const color = record.type === 'income' ? 'income' : 'expense';
   return (

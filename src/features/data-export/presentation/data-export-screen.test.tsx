@@ -19,7 +19,17 @@ const NOW = localDate(2026, 3, 5, 10, 0);
 const tests = screenTests({ elementHeight: 900 });
 const cash = new Wallet({ id: 'w_cash_1', name: 'Cash', currency: 'MYR', initialBalance: 0, balance: 0, createdAt: localDate(2026, 1, 1) });
 const expense = (id: number, title: string) =>
-  new Expenses({ id, title, amount: 10, currency: 'USD', convertedAmount: 47, convertedCurrency: 'MYR', exchangeRate: 4.7, date: localDate(2026, 3, id), type: 'expense' });
+  new Expenses({
+    id,
+    title,
+    amount: 10,
+    currency: 'USD',
+    convertedAmount: 47,
+    convertedCurrency: 'MYR',
+    exchangeRate: 4.7,
+    date: localDate(2026, 3, id),
+    type: 'expense',
+  });
 
 function OpenData() {
   const navigator = usePageNavigator();

@@ -146,7 +146,11 @@ export function DataExportScreen() {
           busy={false}
           onTap={() => void downloadTemplate()}
         />
-        <Box component="section" aria-labelledby="csv-format-info" sx={{ p: 2, borderRadius: 3, bgcolor: 'surfaceContainerHighest', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box
+          component="section"
+          aria-labelledby="csv-format-info"
+          sx={{ p: 2, borderRadius: 3, bgcolor: 'surfaceContainerHighest', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
             <Typography id="csv-format-info" component="h2" sx={{ fontWeight: 700, color: 'primary.main' }}>
@@ -203,7 +207,9 @@ function ExportDialog({ count, converted }: { count: number; converted: boolean 
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>{`Export ${count} transactions to CSV file.`}</Typography>
         {converted && <Typography sx={{ color: 'success.dark' }}>✓ Converted amounts will be included</Typography>}
-        <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>The file will include: Date, Title, Description, Type, Category, Amount, Currency</Typography>
+        <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>
+          The file will include: Date, Title, Description, Type, Category, Amount, Currency
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>

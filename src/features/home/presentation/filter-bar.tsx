@@ -233,11 +233,7 @@ function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon
                 sx={{ px: 3, color: isCurrent ? color : 'text.primary' }}
               >
                 <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>{option.icon}</ListItemIcon>
-                <ListItemText
-                  primary={option.label}
-                  secondary={option.secondary}
-                  slotProps={{ primary: { sx: { fontWeight: isCurrent ? 700 : 400 } } }}
-                />
+                <ListItemText primary={option.label} secondary={option.secondary} slotProps={{ primary: { sx: { fontWeight: isCurrent ? 700 : 400 } } }} />
                 {isCurrent && <CheckIcon sx={{ color }} />}
               </ListItemButton>
             </Box>

@@ -64,7 +64,12 @@ describe('FilterBar', () => {
     expect(getComputedStyle(chip).color).toBe(moneyColors.transfer);
     fireEvent.click(chip);
     const dialog = await sheet('Transaction Type');
-    expect(within(dialog).getAllByRole('option').filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual(['Transfers Only']);
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .filter((o) => o.getAttribute('aria-selected') === 'true')
+        .map((o) => o.textContent),
+    ).toEqual(['Transfers Only']);
     fireEvent.click(option(dialog, 'All Transactions'));
     await waitFor(() => expect(handlers.onTypeChanged).toHaveBeenCalledWith(null));
   });
@@ -75,7 +80,11 @@ describe('FilterBar', () => {
     const chip = await screen.findByRole('button', { name: /Cash/ });
     fireEvent.click(chip);
     const dialog = await sheet('Select Wallet');
-    expect(within(dialog).getAllByRole('option').map((o) => o.textContent)).toEqual(['All Wallets', 'CashMYR 1250.50', 'TravelUSD -20.00']);
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['All Wallets', 'CashMYR 1250.50', 'TravelUSD -20.00']);
     expect(within(dialog).queryAllByRole('option', { selected: true })).toEqual([]);
     fireEvent.click(option(dialog, 'Travel'));
     await waitFor(() => expect(handlers.onWalletChanged).toHaveBeenCalledWith('w_usd'));
@@ -169,10 +178,12 @@ describe('HomeScreen', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     };
     await scrollTo(600);
-    await waitFor(() => expect(blocks().map((b) => [b.style.opacity, b.style.transform])).toEqual([
-      ['0.5', 'translateY(-2.5%)'],
-      ['0.5', 'translateY(-2.5%)'],
-    ]));
+    await waitFor(() =>
+      expect(blocks().map((b) => [b.style.opacity, b.style.transform])).toEqual([
+        ['0.5', 'translateY(-2.5%)'],
+        ['0.5', 'translateY(-2.5%)'],
+      ]),
+    );
     await scrollTo(0);
     await waitFor(() => expect(blocks().map((b) => b.style.opacity)).toEqual(['1', '1']));
   });

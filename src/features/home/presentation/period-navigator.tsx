@@ -48,9 +48,7 @@ export const PeriodNavigator = memo(function PeriodNavigator({ period, offset, o
           <ChevronRightIcon />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>
-        Swipe left/right on transactions or use arrows to navigate
-      </Typography>
+      <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>Swipe left/right on transactions or use arrows to navigate</Typography>
     </Box>
   );
 });

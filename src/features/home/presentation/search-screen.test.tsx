@@ -26,7 +26,10 @@ async function showSearch(expenses: Expenses[]) {
   return (text: string) => fireEvent.change(field, { target: { value: text } });
 }
 
-const resultTitles = () => within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem').map((row) => row.querySelector('p')?.textContent);
+const resultTitles = () =>
+  within(screen.getByRole('list', { name: 'Search results' }))
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('p')?.textContent);
 
 describe('SearchScreen', () => {
   it('starts empty, finds by title and by amount, counts the results and clears back to the start', async () => {

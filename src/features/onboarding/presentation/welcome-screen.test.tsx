@@ -53,7 +53,9 @@ describe('welcome screen', () => {
     expect(
       cards.map((card) => [
         within(card).getByRole('heading').textContent,
-        within(card).getAllByRole('listitem').map((item) => item.textContent),
+        within(card)
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
         within(card).getByRole('button').textContent,
       ]),
     ).toEqual([

@@ -173,10 +173,7 @@ export function WelcomeScreen() {
         }}
       >
         {OPTIONS.map((option) => (
-          <Box
-            key={option.mode}
-            sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: 3, py: 1, boxSizing: 'border-box' }}
-          >
+          <Box key={option.mode} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: 3, py: 1, boxSizing: 'border-box' }}>
             <OptionCard option={option} onChoose={() => void choose(option.mode)} />
           </Box>
         ))}

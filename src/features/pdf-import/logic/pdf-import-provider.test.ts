@@ -16,16 +16,10 @@ import { PdfImportState } from '../data/models/pdf-import-state';
 import { PdfParseResult } from '../data/models/pdf-parse-result';
 import { maybankPages, statementPdf } from '../../../testing/data/statement-pdfs';
 import type { BasePdfParser } from './parsers/base-parser';
-import {
-  geminiApiKeyConfiguredProvider,
-  pdfImportProvider,
-  pdfImportStateOf,
-} from './pdf-import-provider';
+import { geminiApiKeyConfiguredProvider, pdfImportProvider, pdfImportStateOf } from './pdf-import-provider';
 import { createPdfImportServices, pdfImportServicesProvider, type PdfImportServices } from './pdf-import-services';
 
-
-const extraction = (text = 'STATEMENT') =>
-  PdfExtractionResult.success({ text, fileName: 'a.pdf', fileSize: 10, pageCount: 1, files: [{ name: 'a.pdf' }] });
+const extraction = (text = 'STATEMENT') => PdfExtractionResult.success({ text, fileName: 'a.pdf', fileSize: 10, pageCount: 1, files: [{ name: 'a.pdf' }] });
 const item = (description: string) =>
   ParsedTransaction.valid({ date: new Date(2024, 2, 1), description, amount: 1, type: 'expense', category: 'Other', confidence: 0.9 });
 const parseResult = (transactions: ParsedTransaction[], errorMessage: string | null = null) =>

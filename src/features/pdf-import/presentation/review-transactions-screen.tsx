@@ -110,7 +110,13 @@ export function ReviewTransactionsScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar
         title="Review Transactions"
-        actions={<SelectAllButton allSelected={validCount === selection.length} onSelectAll={() => void notifier.selectAll()} onDeselectAll={() => void notifier.deselectAll()} />}
+        actions={
+          <SelectAllButton
+            allSelected={validCount === selection.length}
+            onSelectAll={() => void notifier.selectAll()}
+            onDeselectAll={() => void notifier.deselectAll()}
+          />
+        }
       />
       <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {(result === null || result.currency === null) && <CurrencyPanel value={chosenCurrency} onChange={setChosenCurrency} />}
@@ -139,7 +145,12 @@ export function ReviewTransactionsScreen() {
 
 function CurrencyPanel({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   return (
-    <Card component="section" aria-labelledby="currency-panel-title" elevation={0} sx={{ p: 2, borderRadius: 4, bgcolor: 'tertiaryContainer', color: 'onTertiaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card
+      component="section"
+      aria-labelledby="currency-panel-title"
+      elevation={0}
+      sx={{ p: 2, borderRadius: 4, bgcolor: 'tertiaryContainer', color: 'onTertiaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
       <CurrencyExchangeIcon />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id="currency-panel-title" component="h2" sx={{ fontWeight: 700 }}>

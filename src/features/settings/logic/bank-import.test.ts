@@ -38,7 +38,11 @@ afterEach(async () => {
 });
 
 const bankWallets = async () => (await db().getWallets('local_user')).filter((w) => w.isBankLinked);
-const rowsOf = async (walletId: string) => (await db().getAllExpenses()).filter((e) => e.walletId === walletId).map((e) => e.title).sort();
+const rowsOf = async (walletId: string) =>
+  (await db().getAllExpenses())
+    .filter((e) => e.walletId === walletId)
+    .map((e) => e.title)
+    .sort();
 const expectBalancesFollowRows = async () => expect(balancesOffRule(await readLedger(await db().database), new Map([['MYR', 4]]))).toEqual([]);
 
 describe('the bank import', () => {
@@ -53,7 +57,14 @@ describe('the bank import', () => {
     await appBankImporter(container)(ACCOUNT, fetched(['Lunch', 12.5, 'expense', 3], ['Salary', 900, 'income', 2]));
     const [wallet, ...others] = await bankWallets();
     expect(others).toEqual([]);
-    expect(wallet).toMatchObject({ name: 'Ana Savings', bankAccountName: 'Ana Savings', currency: 'MYR', balance: 1520.5, initialBalance: 633, syncToken: '123456' });
+    expect(wallet).toMatchObject({
+      name: 'Ana Savings',
+      bankAccountName: 'Ana Savings',
+      currency: 'MYR',
+      balance: 1520.5,
+      initialBalance: 633,
+      syncToken: '123456',
+    });
     expect(await rowsOf(wallet!.id)).toEqual(['Lunch', 'Salary']);
     await expectBalancesFollowRows();
     // The holders show what was stored.
@@ -74,7 +85,19 @@ describe('the bank import', () => {
   });
 
   it('with the wallets not loaded yet, the account\u2019s stored wallet is found: never a second one', async () => {
-    const stored = new Wallet({ id: 'w_bank_1', name: 'Savings', currency: 'MYR', initialBalance: 100, balance: 100, createdAt: NOW, bankAccountName: 'Ana Savings', syncToken: 'old', isBankLinked: true, autoSyncEnabled: true, autoSyncIntervalMinutes: 60 });
+    const stored = new Wallet({
+      id: 'w_bank_1',
+      name: 'Savings',
+      currency: 'MYR',
+      initialBalance: 100,
+      balance: 100,
+      createdAt: NOW,
+      bankAccountName: 'Ana Savings',
+      syncToken: 'old',
+      isBankLinked: true,
+      autoSyncEnabled: true,
+      autoSyncIntervalMinutes: 60,
+    });
     await db().insertWallet(stored, 'local_user');
     await appBankImporter(container)({ ...ACCOUNT, balance: 80 }, fetched(['Lunch', 20, 'expense', 3]));
     expect((await bankWallets()).map((w) => [w.id, w.balance])).toEqual([['w_bank_1', 80]]);

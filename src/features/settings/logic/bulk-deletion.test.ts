@@ -43,8 +43,16 @@ async function storeWallets(userId: string): Promise<void> {
 
 function draft(fields: Partial<TransactionDraft>): TransactionDraft {
   return {
-    amountText: '10', title: 'Lunch', notes: '', type: 'expense', categoryName: 'Food & Dining', currency: 'MYR',
-    date: localDate(2026, 3, 4, 12, 0), walletId: 'w_cash_1', toWalletId: null, ...fields,
+    amountText: '10',
+    title: 'Lunch',
+    notes: '',
+    type: 'expense',
+    categoryName: 'Food & Dining',
+    currency: 'MYR',
+    date: localDate(2026, 3, 4, 12, 0),
+    walletId: 'w_cash_1',
+    toWalletId: null,
+    ...fields,
   };
 }
 
@@ -66,7 +74,20 @@ async function saveTransactions(): Promise<void> {
 async function storeBudgetsAndCategories(userId: string): Promise<void> {
   for (const id of ['b1', 'b2']) {
     await db().insertBudget(
-      new Budget({ id, userId, walletIds: [], name: `Budget ${id}`, categoryIds: ['food'], categoryNames: ['Food & Dining'], amount: 300, currency: 'MYR', period: 'monthly', createdAt: NOW, updatedAt: NOW, isActive: true }),
+      new Budget({
+        id,
+        userId,
+        walletIds: [],
+        name: `Budget ${id}`,
+        categoryIds: ['food'],
+        categoryNames: ['Food & Dining'],
+        amount: 300,
+        currency: 'MYR',
+        period: 'monthly',
+        createdAt: NOW,
+        updatedAt: NOW,
+        isActive: true,
+      }),
     );
   }
   const repository = new CategoryRepository(appCategoryStores(device.services));
@@ -102,7 +123,12 @@ afterEach(async () => {
 });
 
 function deletions(on: StateContainer = container) {
-  return appBulkDeletion(on, { documents: device.documents, user: device.services.signedInUser, preferences: device.services.appPreferences, categories: new CategoryRepository(appCategoryStores(device.services)) });
+  return appBulkDeletion(on, {
+    documents: device.documents,
+    user: device.services.signedInUser,
+    preferences: device.services.appPreferences,
+    categories: new CategoryRepository(appCategoryStores(device.services)),
+  });
 }
 
 async function balances(): Promise<Record<string, number>> {
@@ -118,7 +144,10 @@ async function expectBalancesFollowRows(): Promise<void> {
   expect(balancesOffRule(await readLedger(await db().database), rates)).toEqual([]);
 }
 
-const customCategoryIds = () => [...device.services.defaultCategories.expenseCategories, ...device.services.defaultCategories.incomeCategories].map((c) => c.id).filter((id) => /^\d+$/.test(id));
+const customCategoryIds = () =>
+  [...device.services.defaultCategories.expenseCategories, ...device.services.defaultCategories.incomeCategories]
+    .map((c) => c.id)
+    .filter((id) => /^\d+$/.test(id));
 
 describe('each deletion on the device', () => {
   beforeEach(() => start());
@@ -142,7 +171,11 @@ describe('each deletion on the device', () => {
     await deletions().deleteWallets();
     expect((await db().getWallets(owner)).map((w) => w.id)).toEqual(['w_cash_1']);
     expect((await storedRows()).map((e) => `${e.title} ${e.toWalletId === null ? 'in' : 'out'}`)).toEqual([
-      'Salary in', 'Lunch in', 'Top up in', 'To dollars out', 'Back home in',
+      'Salary in',
+      'Lunch in',
+      'Top up in',
+      'To dollars out',
+      'Back home in',
     ]);
     // The incoming legs from the deleted wallets move nothing once their outgoing legs are gone.
     expect(await balances()).toEqual({ w_cash_1: 150 });

@@ -36,15 +36,10 @@ export class CloudDeletion {
     if (owner === LOCAL_USER_ID || ids.length === 0) return;
     if (!(await this.deps.isCloudMode())) return;
     if (this.deps.signedInUid() !== owner) throw new UserChangedError();
-    const outcomes = await Promise.allSettled(
-      ids.map((id) => this.deps.bound.call(() => this.deps.documents.delete(['users', owner, collection, id]))),
-    );
+    const outcomes = await Promise.allSettled(ids.map((id) => this.deps.bound.call(() => this.deps.documents.delete(['users', owner, collection, id]))));
     const failures = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failures.length === 0) return;
     const first = failures[0] as PromiseRejectedResult;
-    throw AppException.wrap(
-      `${failures.length} of ${ids.length} ${NOUNS[collection]} could not be deleted from the cloud and may come back: `,
-      first.reason,
-    );
+    throw AppException.wrap(`${failures.length} of ${ids.length} ${NOUNS[collection]} could not be deleted from the cloud and may come back: `, first.reason);
   }
 }

@@ -86,7 +86,15 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
           onChange={(e) => setAccountName(e.target.value)}
           disabled={!fieldsEnabled}
           autoComplete="off"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <TextField
           label="Sync Token"
@@ -98,7 +106,13 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
           helperText={`${syncToken.length}/${TOKEN_LENGTH}`}
           slotProps={{
             htmlInput: { maxLength: TOKEN_LENGTH, inputMode: 'numeric' },
-            input: { startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+            },
             formHelperText: { sx: { textAlign: 'right', color: 'onSurfaceVariant', '&.Mui-disabled': { color: 'onSurfaceVariant' } } },
           }}
         />
@@ -113,7 +127,12 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
         </Button>
 
         {state.connected && state.account !== null && (
-          <Card component="section" aria-label="Connected Account" elevation={1} sx={{ borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card
+            component="section"
+            aria-label="Connected Account"
+            elevation={1}
+            sx={{ borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <AccountBalanceIcon sx={{ color: 'primary.main' }} />
               <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -149,7 +168,5 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
 
 /** One row of the account card: the label small and grey, the value small and semi-bold. */
 function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <LabelValueRow label={label} value={value} labelSx={{ fontSize: 14, color: 'onSurfaceVariant' }} valueSx={{ fontSize: 14, fontWeight: 600 }} />
-  );
+  return <LabelValueRow label={label} value={value} labelSx={{ fontSize: 14, color: 'onSurfaceVariant' }} valueSx={{ fontSize: 14, fontWeight: 600 }} />;
 }

@@ -18,9 +18,14 @@ const pages: SettingsPages = {
 };
 
 /** A sign-in service that has this user signed in (or nobody). */
-const signedIn = (user: CloudUser | null) => ({ currentUser: () => user, onAuthStateChanged: (listener: (u: CloudUser | null) => void) => (listener(user), () => undefined) });
+const signedIn = (user: CloudUser | null) => ({
+  currentUser: () => user,
+  onAuthStateChanged: (listener: (u: CloudUser | null) => void) => (listener(user), () => undefined),
+});
 
-async function showSettings(options: { user?: CloudUser | null; signOut?: () => Promise<void>; mode?: 'cloudBackup' | 'localOnly'; holdPreferences?: boolean } = {}) {
+async function showSettings(
+  options: { user?: CloudUser | null; signOut?: () => Promise<void>; mode?: 'cloudBackup' | 'localOnly'; holdPreferences?: boolean } = {},
+) {
   const t: ScreenTest = await tests.start(localDate(2026, 3, 4, 10));
   if (options.mode !== undefined) await tests.services.appPreferences.setAppMode(options.mode);
   const release = options.holdPreferences === true ? t.platform.preferences.hold() : () => undefined;

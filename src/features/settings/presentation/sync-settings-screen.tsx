@@ -234,7 +234,11 @@ function DangerTileCard({ tile, disabled, onTap }: { tile: DangerTile; disabled:
   const iconColor = everything ? colors.red : colors.orange;
   return (
     <Card elevation={1} sx={{ borderRadius: 3 }}>
-      <CardActionArea disabled={disabled} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, opacity: disabled ? 0.6 : 1 }}>
+      <CardActionArea
+        disabled={disabled}
+        onClick={onTap}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, opacity: disabled ? 0.6 : 1 }}
+      >
         <Box sx={{ color: iconColor, display: 'flex', '& svg': { fontSize: 22 } }}>{tile.icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{tile.title}</Typography>

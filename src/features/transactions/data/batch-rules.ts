@@ -42,4 +42,3 @@ export function withoutStoredDuplicates(items: readonly Expenses[], stored: read
   }
   return items.filter((item) => !(groups.get(groupKey(item)) ?? []).some((record) => isDuplicateOf(item, record)));
 }
-

@@ -5,11 +5,7 @@ import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { DateRange } from './period';
 
 /** The records of a window (ends included), optionally of one type and one wallet, in order. */
-function filterByDateRange(
-  expenses: readonly Expenses[],
-  range: DateRange,
-  filters: { type?: string | null; walletId?: string | null } = {},
-): Expenses[] {
+function filterByDateRange(expenses: readonly Expenses[], range: DateRange, filters: { type?: string | null; walletId?: string | null } = {}): Expenses[] {
   const type = filters.type ?? null;
   const walletId = filters.walletId ?? null;
   const start = range.start.getTime();
@@ -26,12 +22,7 @@ function filterByDateRange(
  * The sum of the display amounts (converted where auto-convert applies) of the records of a
  * window, of one type when given. Without a type every type adds as a positive amount.
  */
-function calculateTotal(
-  expenses: readonly Expenses[],
-  currencyState: CurrencyState | null,
-  range: DateRange,
-  type: string | null = null,
-): number {
+function calculateTotal(expenses: readonly Expenses[], currencyState: CurrencyState | null, range: DateRange, type: string | null = null): number {
   const start = range.start.getTime();
   const end = range.end.getTime();
   let total = 0;

@@ -3,12 +3,7 @@ import type { HybridDataService } from '../../../core/services/hybrid-data-servi
 import { TransactionNotFoundError } from '../../../core/services/hybrid-data-service';
 import { currentOwner, LOCAL_USER_ID } from '../../../core/services/owner-guard';
 import { hybridDataServiceProvider, signedInUserProvider } from '../../../core/services/app-services';
-import {
-  AsyncNotifier,
-  notifierHolder,
-  type BuildRef,
-  type Operation,
-} from '../../../core/state/state-container';
+import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { Expenses } from '../data/expenses';
 import { currentUserProvider } from '../../../core/state/current-user-provider';

@@ -162,8 +162,24 @@ const flowCases: FlowCase[] = [
     run: () => save(transfer()),
     balances: { w_myr: 50, w_usd: 62.5, w_eur: 0 },
     rows: ([out, incoming]) => {
-      expect(out).toMatchObject({ type: 'transfer', category: 'Transfer', walletId: 'w_myr', toWalletId: 'w_usd', currency: 'MYR', amount: 50, linkedTransactionId: incoming!.id });
-      expect(incoming).toMatchObject({ type: 'transfer', category: 'Transfer', walletId: 'w_usd', toWalletId: null, currency: 'USD', amount: 12.5, linkedTransactionId: out!.id });
+      expect(out).toMatchObject({
+        type: 'transfer',
+        category: 'Transfer',
+        walletId: 'w_myr',
+        toWalletId: 'w_usd',
+        currency: 'MYR',
+        amount: 50,
+        linkedTransactionId: incoming!.id,
+      });
+      expect(incoming).toMatchObject({
+        type: 'transfer',
+        category: 'Transfer',
+        walletId: 'w_usd',
+        toWalletId: null,
+        currency: 'USD',
+        amount: 12.5,
+        linkedTransactionId: out!.id,
+      });
     },
   },
   {
@@ -327,7 +343,11 @@ describe('conversion into the main currency', () => {
 describe('refused saves store and move nothing', () => {
   test.each([
     { name: 'a lone point as amount', d: draft({ amountText: '.' }), message: 'Exception: Invalid amount: "."' },
-    { name: 'a transfer to its own wallet', d: transfer({ toWalletId: 'w_myr' }), message: 'Exception: The source and destination wallets of a transfer must differ' },
+    {
+      name: 'a transfer to its own wallet',
+      d: transfer({ toWalletId: 'w_myr' }),
+      message: 'Exception: The source and destination wallets of a transfer must differ',
+    },
     { name: 'a transfer without destination', d: transfer({ toWalletId: null }), message: 'Exception: Select a destination wallet' },
     { name: 'a transfer to a wallet that is gone', d: transfer({ toWalletId: 'w_gone' }), message: 'Exception: Destination wallet not found' },
   ])('$name', async ({ d, message }) => {
@@ -530,7 +550,10 @@ describe('a delete gives back exactly what its save moved', () => {
     await setRates({ ...RATES, MYR: 5 });
     await save(transfer({ amountText: '10', currency: 'USD', title: 'Renamed', notes: 'kept' }), out.id);
     expect(await balances()).toEqual({ ...initial, w_myr: 60, w_usd: 60 });
-    expect((await rows()).map((e) => [e.title, e.amount, e.currency])).toEqual([['Renamed', 10, 'USD'], ['Renamed', 10, 'USD']]);
+    expect((await rows()).map((e) => [e.title, e.amount, e.currency])).toEqual([
+      ['Renamed', 10, 'USD'],
+      ['Renamed', 10, 'USD'],
+    ]);
     await save(transfer({ amountText: '12', currency: 'USD', title: 'Renamed' }), out.id);
     expect(await balances()).toEqual({ ...initial, w_myr: 40, w_usd: 62 });
     await deleteTransactionWith(holders, out.id!);
@@ -558,7 +581,17 @@ describe('a delete gives back exactly what its save moved', () => {
 
   it('a one-way link found in the store is no transfer: the leg alone is deleted and the other stays', async () => {
     await db().insertExpenses([
-      new Expenses({ id: 7, title: 'Half', amount: 8, currency: 'MYR', date: NOW, type: 'transfer', walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 9 }),
+      new Expenses({
+        id: 7,
+        title: 'Half',
+        amount: 8,
+        currency: 'MYR',
+        date: NOW,
+        type: 'transfer',
+        walletId: 'w_myr',
+        toWalletId: 'w_usd',
+        linkedTransactionId: 9,
+      }),
       new Expenses({ id: 9, title: 'Other', amount: 2, currency: 'USD', date: NOW, type: 'transfer', walletId: 'w_usd', linkedTransactionId: 11 }),
     ]);
     await container.notifier(expensesProvider).refreshExpenses();
@@ -574,7 +607,9 @@ describe('a delete gives back exactly what its save moved', () => {
 
 describe('ids of new records', () => {
   it('a clock that repeats a millisecond still gives every record its own id, above every stored one', async () => {
-    await container.notifier(expensesProvider).addExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
+    await container
+      .notifier(expensesProvider)
+      .addExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
     await container.notifier(walletProvider).updateBalance('w_eur', 1);
     await save(draft());
     await save(transfer());

@@ -376,12 +376,7 @@ function conversionInto(state: CurrencyState, rates: RateTable, currency: string
  * always ends as a linked pair: an outgoing leg without its incoming leg gets a new one; a
  * record that stops being a transfer takes its other leg away.
  */
-function recordsToWrite(
-  record: Expenses,
-  edited: Group | null,
-  wallets: ReadonlyMap<string, Wallet>,
-  rates: RateTable,
-): Omit<LedgerChange, 'rates'> {
+function recordsToWrite(record: Expenses, edited: Group | null, wallets: ReadonlyMap<string, Wallet>, rates: RateTable): Omit<LedgerChange, 'rates'> {
   const partner = edited?.partner ?? null;
   if (record.type !== 'transfer') {
     if (edited === null) return { insert: [{ record }] };

@@ -52,12 +52,7 @@ export function categoryForExpense(lists: CategoryLists, expense: Expenses): Tra
  * The form at opening: empty for a new transaction, the record's fields when editing (its
  * category looked up in `lists`).
  */
-export function initialForm(
-  expense: Expenses | null,
-  initialCategory: TransactionCategory | null,
-  now: Date,
-  lists: CategoryLists,
-): EditorForm {
+export function initialForm(expense: Expenses | null, initialCategory: TransactionCategory | null, now: Date, lists: CategoryLists): EditorForm {
   if (expense === null) {
     return {
       amountText: '',

@@ -33,13 +33,7 @@ export interface TransactionCardProps {
  * the incoming one. When that wallet (or the other leg) is gone or not loaded, it reads
  * "Transfer" rather than naming some other wallet.
  */
-export const TransactionCard = memo(function TransactionCard({
-  expense,
-  onTap,
-  onLongPress = null,
-  isSelectionMode,
-  isSelected,
-}: TransactionCardProps) {
+export const TransactionCard = memo(function TransactionCard({ expense, onTap, onLongPress = null, isSelectionMode, isSelected }: TransactionCardProps) {
   const theme = useTheme();
   const currencyState = useCurrencyState();
   const longPress = useLongPress(onLongPress);

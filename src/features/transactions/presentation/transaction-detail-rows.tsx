@@ -24,9 +24,7 @@ import type { MoneyRoleName } from '../../../shared/theme';
 import type { CategoryLists, TransactionCategory } from '../../categories/data/transaction-category';
 import { CategoryIcon } from '../../categories';
 import { supportedCurrencies } from '../../currency/data/currency';
-import {
-  acceptsAmountText,
-} from '../logic/transaction-form';
+import { acceptsAmountText } from '../logic/transaction-form';
 
 // The editor's rows: type, amount, text fields, wallets, category and currency.
 
@@ -42,7 +40,6 @@ export const WALLET_ICON = <AccountBalanceWalletIcon />;
 export const DESTINATION_ICON = <AccountBalanceWalletOutlinedIcon />;
 export const NOTES_ICON = <NotesIcon />;
 export const AMOUNT_ICON = <PaymentsIcon />;
-
 
 /** The three type buttons side by side. */
 export const TypeRow = memo(function TypeRow({ type, onChange }: { type: string; onChange: (type: string) => void }) {
@@ -85,13 +82,7 @@ export const AmountRow = memo(function AmountRow({
   );
 });
 
-export function TypeButton(props: {
-  label: string;
-  color: MoneyRoleName;
-  Icon: typeof SwapHorizIcon;
-  selected: boolean;
-  onClick: () => void;
-}) {
+export function TypeButton(props: { label: string; color: MoneyRoleName; Icon: typeof SwapHorizIcon; selected: boolean; onClick: () => void }) {
   const { label, Icon, selected, onClick } = props;
   const color = useTheme().palette[props.color];
   return (
@@ -164,7 +155,17 @@ export const SectionBox = styled('div')(({ theme }) => ({
 }));
 
 /** A one-line text field in a section; its hint is its label. */
-export const TextRow = memo(function TextRow({ icon, label, value, onChange }: { icon: ReactNode; label: string; value: string; onChange: (text: string) => void }) {
+export const TextRow = memo(function TextRow({
+  icon,
+  label,
+  value,
+  onChange,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <Section icon={icon}>
       <FieldInput value={value} placeholder={label} onChange={(event) => onChange(event.target.value)} aria-label={label} />
@@ -179,11 +180,7 @@ export const TextRow = memo(function TextRow({ icon, label, value, onChange }: {
 export function RowButton(props: { icon: ReactNode; label: string; shown: string; onClick: () => unknown; children: ReactNode }) {
   const { icon, label, shown, onClick, children } = props;
   return (
-    <ButtonBase
-      onClick={() => void onClick()}
-      aria-label={`${label}: ${shown}`}
-      sx={{ display: 'block', textAlign: 'left', borderRadius: 3, width: '100%' }}
-    >
+    <ButtonBase onClick={() => void onClick()} aria-label={`${label}: ${shown}`} sx={{ display: 'block', textAlign: 'left', borderRadius: 3, width: '100%' }}>
       <Section icon={icon}>
         <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       </Section>
@@ -332,4 +329,3 @@ export const CurrencySelect = memo(function CurrencySelect({ code, onChange }: {
 
 // ---------------------------------------------------------------------------------------------
 // Sheets and dialogs
-

@@ -23,7 +23,17 @@ const wallet = (id: string, name: string, currency: string, balance: number, cre
 const WALLETS = [wallet('w_cash', 'Cash', 'MYR', 100, localDate(2026, 2, 1)), wallet('w_usd', 'Savings', 'USD', 50, localDate(2026, 1, 1))];
 
 const record = (fields: Partial<ExpensesFields>) =>
-  new Expenses({ id: 1_772_000_000_000, title: 'Lunch', amount: 100, currency: 'MYR', date: localDate(2026, 3, 4, 14, 30), type: 'expense', category: 'Food & Dining', walletId: 'w_cash', ...fields });
+  new Expenses({
+    id: 1_772_000_000_000,
+    title: 'Lunch',
+    amount: 100,
+    currency: 'MYR',
+    date: localDate(2026, 3, 4, 14, 30),
+    type: 'expense',
+    category: 'Food & Dining',
+    walletId: 'w_cash',
+    ...fields,
+  });
 
 /** Opens the editor over a first page, as the app's openers push it. */
 function Opener({ page }: { page: ReactNode }) {

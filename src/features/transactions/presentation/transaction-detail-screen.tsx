@@ -34,7 +34,20 @@ import {
   type EditorForm,
 } from '../logic/transaction-form';
 
-import { DATE_ICON, DESTINATION_ICON, NOTES_ICON, TITLE_ICON, WALLET_ICON, TypeRow, AmountRow, TextRow, RowButton, WalletRow, CategoryRow, shownCategory } from './transaction-detail-rows';
+import {
+  DATE_ICON,
+  DESTINATION_ICON,
+  NOTES_ICON,
+  TITLE_ICON,
+  WALLET_ICON,
+  TypeRow,
+  AmountRow,
+  TextRow,
+  RowButton,
+  WalletRow,
+  CategoryRow,
+  shownCategory,
+} from './transaction-detail-rows';
 import { WalletSheet } from './transaction-wallet-sheet';
 import { DatePickerDialog } from './transaction-date-picker';
 export interface TransactionDetailScreenProps {
@@ -43,7 +56,6 @@ export interface TransactionDetailScreenProps {
   /** Shown at opening in place of the category derived from the transaction. */
   initialCategory?: TransactionCategory | null;
 }
-
 
 /**
  * The transaction editor: a new expense, income or transfer, or an existing one to change or
@@ -66,16 +78,11 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   const [editing, setEditing] = useState<Expenses | null>(() =>
     expense === null ? null : editableTransaction(container.read(expensesProvider).value ?? [], expense),
   );
-  const [form, setForm] = useState<EditorForm>(() =>
-    initialForm(editing, editing === expense ? initialCategory : null, clock.now(), lists),
-  );
+  const [form, setForm] = useState<EditorForm>(() => initialForm(editing, editing === expense ? initialCategory : null, clock.now(), lists));
   const [touched, setTouched] = useState(false);
   const [isLoading, setLoading] = useState(false);
   const walletState = useHolder(walletProvider);
-  const wallets = useMemo(
-    () => (walletState.status !== 'error' && walletState.hasValue ? (walletState.value ?? []) : null),
-    [walletState],
-  );
+  const wallets = useMemo(() => (walletState.status !== 'error' && walletState.hasValue ? (walletState.value ?? []) : null), [walletState]);
   const isEdit = editing !== null;
   const saveEnabled = canSave(form, wallets, isLoading);
 
@@ -172,10 +179,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     const isSource = which === 'source';
     const title = isSource ? (form.type === 'transfer' ? 'Select Source Wallet' : 'Select Wallet') : 'Select Destination Wallet';
     const offered = isSource ? wallets : wallets.filter((w) => w.id !== form.walletId);
-    const picked = await showDialog<string>(
-      navigator,
-      <WalletSheet title={title} wallets={offered} selectedId={isSource ? form.walletId : form.toWalletId} />,
-    );
+    const picked = await showDialog<string>(navigator, <WalletSheet title={title} wallets={offered} selectedId={isSource ? form.walletId : form.toWalletId} />);
     if (picked === null || !isShown()) return;
     update((f) => (isSource ? chooseSource(f, picked) : { ...f, toWalletId: picked }));
   });
@@ -193,7 +197,14 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
 
   return (
     <EditorPage>
-      <EditorAppBar isEdit={isEdit} isLoading={isLoading} saveEnabled={saveEnabled} onBack={closePage} onSave={saveTransactionPressed} onDelete={deletePressed} />
+      <EditorAppBar
+        isEdit={isEdit}
+        isLoading={isLoading}
+        saveEnabled={saveEnabled}
+        onBack={closePage}
+        onSave={saveTransactionPressed}
+        onDelete={deletePressed}
+      />
 
       <EditorRows>
         <TypeRow type={form.type} onChange={changeTypeTo} />
@@ -295,6 +306,5 @@ function useLatest<T>(value: T): { readonly current: T } {
   });
   return ref;
 }
-
 
 export { pickerTheme } from './transaction-date-picker';

@@ -61,4 +61,3 @@ export function WalletSheet({ title, wallets, selectedId }: { title: string; wal
     </Drawer>
   );
 }
-

@@ -114,7 +114,11 @@ describe('TransactionsList, the currency breakdown', () => {
     expect(heading.textContent).toBe('TodayRM15.00(3)');
     const dialog = await openBreakdown();
     expect(within(dialog).getByText('Wednesday')).toBeTruthy();
-    expect(within(dialog).getAllByText(/^(MYR|USD)$/).map((e) => e.textContent)).toEqual(['MYR', 'USD']);
+    expect(
+      within(dialog)
+        .getAllByText(/^(MYR|USD)$/)
+        .map((e) => e.textContent),
+    ).toEqual(['MYR', 'USD']);
     expect(within(dialog).getByText('RM10.00')).toBeTruthy();
     expect(within(dialog).getByText('$5.00')).toBeTruthy();
     expect(within(dialog).queryByText(/^≈/)).toBeNull();

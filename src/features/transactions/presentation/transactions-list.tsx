@@ -188,7 +188,18 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
         <Box
           role="toolbar"
           aria-label="Selection"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1, px: 2, py: 0.5, borderRadius: 3, bgcolor: 'primaryContainer', color: 'onPrimaryContainer' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mx: 2,
+            mb: 1,
+            px: 2,
+            py: 0.5,
+            borderRadius: 3,
+            bgcolor: 'primaryContainer',
+            color: 'onPrimaryContainer',
+          }}
         >
           <Typography sx={{ flex: 1, fontWeight: 600 }} aria-live="polite">
             {selectedIds.size} selected
@@ -351,7 +362,9 @@ const ListRow = memo(function ListRow({
   const delay = entranceDelayMs(index);
   const content =
     expense === null ? (
-      summary === null ? null : <DateSeparator {...summary} />
+      summary === null ? null : (
+        <DateSeparator {...summary} />
+      )
     ) : (
       <CardRow expense={expense} isSelectionMode={isSelectionMode} isSelected={isSelected} onToggle={onToggle} onOpen={onOpen} onLongPress={onLongPress} />
     );

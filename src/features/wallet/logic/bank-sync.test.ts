@@ -22,7 +22,19 @@ const FETCHED = [
   { title: 'Salary', amount: 900, type: 'income', date: day(2).getTime() },
 ];
 /** The linked wallet of the account, with one row already stored (a repeat of the bank's Lunch). */
-const LINKED = new Wallet({ id: 'w_bank_1', name: 'Savings', currency: 'MYR', initialBalance: 100, balance: 87.5, createdAt: NOW, bankAccountName: 'alice', syncToken: 'tok-1', isBankLinked: true, autoSyncEnabled: true, autoSyncIntervalMinutes: 60 });
+const LINKED = new Wallet({
+  id: 'w_bank_1',
+  name: 'Savings',
+  currency: 'MYR',
+  initialBalance: 100,
+  balance: 87.5,
+  createdAt: NOW,
+  bankAccountName: 'alice',
+  syncToken: 'tok-1',
+  isBankLinked: true,
+  autoSyncEnabled: true,
+  autoSyncIntervalMinutes: 60,
+});
 const STORED_LUNCH = new Expenses({ id: 1, title: 'Lunch', amount: 12.5, type: 'expense', currency: 'MYR', date: day(3), walletId: 'w_bank_1' });
 
 let bank: LoopbackServer;
@@ -66,10 +78,17 @@ const stored = async () => {
 };
 const expectBalancesFollowRows = async () => expect(balancesOffRule(await ledger(), new Map([['MYR', 4]]))).toEqual([]);
 const ofAccount = async (name: string) => (await ledger()).wallets.filter((w) => w.isBankLinked && w.bankAccountName === name);
-const titlesIn = async (walletId: string) => (await ledger()).records.filter((e) => e.walletId === walletId).map((e) => e.title).sort();
+const titlesIn = async (walletId: string) =>
+  (await ledger()).records
+    .filter((e) => e.walletId === walletId)
+    .map((e) => e.title)
+    .sort();
 
 const screenImport = (accountName: string, syncToken: string) => () =>
-  appBankImporter(container)({ accountName, syncToken, balance: 1520.5 }, FETCHED.map((f) => new Expenses({ ...f, date: new Date(f.date), currency: 'MYR' })));
+  appBankImporter(container)(
+    { accountName, syncToken, balance: 1520.5 },
+    FETCHED.map((f) => new Expenses({ ...f, date: new Date(f.date), currency: 'MYR' })),
+  );
 
 describe('a bank sync in one store transaction', () => {
   // entry, the sync, its account, rows stored after it, whether the balances then follow the rows

@@ -28,7 +28,11 @@ export function isBankLinked(wallet: Wallet): boolean {
 }
 
 /** The account's balance and transactions, fetched for a sync; fails with the sync's messages. */
-export async function fetchBankAccount(bank: BankSyncService, accountName: string, token: string): Promise<{ balance: number; transactions: readonly Expenses[] }> {
+export async function fetchBankAccount(
+  bank: BankSyncService,
+  accountName: string,
+  token: string,
+): Promise<{ balance: number; transactions: readonly Expenses[] }> {
   const account = await bank.getAccountInfo(accountName, token);
   if (account === null) throw new AppException(NO_ACCOUNT_INFO);
   const fetched = await bank.syncTransactions(accountName, token);

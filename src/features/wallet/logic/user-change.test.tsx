@@ -38,9 +38,7 @@ async function brokenWalletFile(email: string): Promise<string> {
   const uid = await fx.signIn(email);
   await fx.services.databaseHelper.initializeForUser(uid);
   const file = new Database(join(fx.dir, `coinwren_${uid}.db`));
-  file
-    .prepare("INSERT INTO wallets (id, name, currency, initialBalance, balance, createdAt, userId) VALUES ('w_b', 'Bo', 'MYR', 0, 0, 'soon', ?)")
-    .run(uid);
+  file.prepare("INSERT INTO wallets (id, name, currency, initialBalance, balance, createdAt, userId) VALUES ('w_b', 'Bo', 'MYR', 0, 0, 'soon', ?)").run(uid);
   file.close();
   return uid;
 }
@@ -71,7 +69,13 @@ it("after a sign-in whose wallet build fails, nothing of the former user's walle
   expect(screen.queryByText('Cash')).toBeNull();
 
   // A sync by hand of the former user's wallet is refused with the reason.
-  const byHand = await container.notifier(walletProvider).syncBankWallet(alice.id).then(() => null, (err: unknown) => err);
+  const byHand = await container
+    .notifier(walletProvider)
+    .syncBankWallet(alice.id)
+    .then(
+      () => null,
+      (err: unknown) => err,
+    );
   expect(errorText(byHand)).toBe(`Exception: The wallets could not be loaded: ${errorText(failed.error)}`);
   expect(fx.bank.requests).toEqual([]);
 

@@ -72,7 +72,7 @@ describe('build', () => {
     expect(fx.rows('local_user', 'wallets').map((r) => r.name)).toEqual(['Cash']);
   });
 
-  it('merges with the cloud: cloud wallets first, the device\'s token kept, device-only wallets uploaded', async () => {
+  it("merges with the cloud: cloud wallets first, the device's token kept, device-only wallets uploaded", async () => {
     const uid = await fx.signInCloud();
     const created = localDate(2026, 1, 2, 8, 30);
     await seed(uid, [
@@ -181,8 +181,15 @@ describe('adding and changing wallets', () => {
     await walletsOf();
     const first = await notifier().createOrUpdateBankWallet('alice', 'tok-1', 100);
     expect(first).toMatchObject({
-      name: 'alice', currency: 'MYR', initialBalance: 100, balance: 100, bankAccountName: 'alice', syncToken: 'tok-1',
-      isBankLinked: true, autoSyncEnabled: true, autoSyncIntervalMinutes: 60,
+      name: 'alice',
+      currency: 'MYR',
+      initialBalance: 100,
+      balance: 100,
+      bankAccountName: 'alice',
+      syncToken: 'tok-1',
+      isBankLinked: true,
+      autoSyncEnabled: true,
+      autoSyncIntervalMinutes: 60,
     });
     fx.clock.advance(60_000);
     const again = await notifier().createOrUpdateBankWallet('alice', 'tok-2', 150);
@@ -293,10 +300,15 @@ describe('removing wallets', () => {
     expect(await notifier().reassignAndDeleteWallet(third, cash)).toBe(refusal('Third', 'Cash'));
     expect(fx.rows('local_user', 'expenses')).toEqual(before);
     expect(names(await walletsOf())).toEqual(['Cash', 'Other', 'Third']);
-    expect(fx.rows('local_user', 'wallets').map((r) => r.id).sort()).toEqual([cash, other, third].sort());
+    expect(
+      fx
+        .rows('local_user', 'wallets')
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([cash, other, third].sort());
   });
 
-  it('in cloud mode, reassigning rewrites the moved transactions\' cloud documents', async () => {
+  it("in cloud mode, reassigning rewrites the moved transactions' cloud documents", async () => {
     const uid = await fx.signInCloud();
     await walletsOf();
     await notifier().addWallet('MYR', 'Other', 0);
@@ -342,7 +354,13 @@ describe('bank sync', () => {
   });
   const items = (...list: Record<string, unknown>[]): FakeReply => ({ body: { success: true, data: list } });
   const item = (fields: Record<string, unknown> = {}) => ({
-    title: 'Coffee', amount: 4.5, currency: 'MYR', date: localDate(2026, 3, 3, 8, 0).getTime(), type: 'expense', category: 'Food', ...fields,
+    title: 'Coffee',
+    amount: 4.5,
+    currency: 'MYR',
+    date: localDate(2026, 3, 3, 8, 0).getTime(),
+    type: 'expense',
+    category: 'Food',
+    ...fields,
   });
 
   async function bankWallet(name = 'alice', token = 'tok-1'): Promise<string> {
@@ -361,7 +379,10 @@ describe('bank sync', () => {
     expect(synced).toMatchObject({ balance: 1200, initialBalance: 100 });
     expect(synced?.lastSyncTime?.getTime()).toBe(NOW());
     expect(fx.rows('local_user', 'wallets').find((r) => r.id === id)).toMatchObject({ balance: 1200, lastSyncTime: NOW() });
-    expect(fx.rows('local_user', 'expenses').map((r) => [r.title, r.walletId])).toEqual([['Coffee', id], ['Salary', id]]);
+    expect(fx.rows('local_user', 'expenses').map((r) => [r.title, r.walletId])).toEqual([
+      ['Coffee', id],
+      ['Salary', id],
+    ]);
     const request = fx.bank.requests.find((r) => r.path === '/api/transactions');
     expect(request?.headers).toMatchObject({ 'x-account-name': 'alice', 'x-sync-token': 'tok-1' });
   });
@@ -401,7 +422,12 @@ describe('bank sync', () => {
     fx.bankReplies['/api/account'] = accountReply;
     fx.bankReplies['/api/transactions'] = txReply;
     fx.clock.advance(60_000);
-    const failure = await notifier().syncBankWallet(id).then(() => null, (err: unknown) => err);
+    const failure = await notifier()
+      .syncBankWallet(id)
+      .then(
+        () => null,
+        (err: unknown) => err,
+      );
     expect(errorText(failure)).toMatch(new RegExp(`^Exception: ${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
     const after = (await walletsOf()).find((w) => w.id === id);
     expect([after?.balance, after?.lastSyncTime?.getTime()]).toEqual([before?.balance, before?.lastSyncTime?.getTime()]);
@@ -456,13 +482,18 @@ describe('bank sync', () => {
   it.each([
     ['with the holders discarded', true],
     ['without a discard', false],
-  ])('stops at a user change in the middle of a sync (%s): nothing lands in the new user\'s data', async (_what, discard) => {
+  ])("stops at a user change in the middle of a sync (%s): nothing lands in the new user's data", async (_what, discard) => {
     const uid = await fx.signIn();
     const id = await bankWallet();
     const hold = deferred<FakeReply>();
     fx.bankReplies['/api/account'] = account(999);
     fx.bankReplies['/api/transactions'] = hold.promise;
-    const sync = notifier().syncBankWallet(id).then(() => null, (err: unknown) => err);
+    const sync = notifier()
+      .syncBankWallet(id)
+      .then(
+        () => null,
+        (err: unknown) => err,
+      );
     await waitForRequest('/api/transactions');
 
     await fx.auth.signOut();
@@ -498,7 +529,10 @@ describe('after a failed build', () => {
     const failed = await container.settled(walletProvider);
     expect(failed.status).toBe('error');
 
-    const refusal = await call(id).then(() => null, (err: unknown) => err);
+    const refusal = await call(id).then(
+      () => null,
+      (err: unknown) => err,
+    );
     expect(errorText(refusal)).toBe(`Exception: The wallets could not be loaded: ${errorText(failed.error)}`);
     expect(fx.rows('local_user', 'wallets')).toEqual(before);
     expect(fx.bank.requests).toEqual([]);
@@ -513,4 +547,3 @@ async function waitForRequest(path: string): Promise<void> {
   }
   throw new Error(`No request for ${path}`);
 }
-

@@ -286,12 +286,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * raise its one wallet here. Saves, deletes and imports go through `commitLedger`, which moves
    * the balances by the transfer-aware rule in the same store transaction as the rows.
    */
-  applyTransactionImpact(
-    type: string,
-    walletId: string | null,
-    amount: number,
-    { isRevert = false }: { isRevert?: boolean } = {},
-  ): Promise<void> {
+  applyTransactionImpact(type: string, walletId: string | null, amount: number, { isRevert = false }: { isRevert?: boolean } = {}): Promise<void> {
     if (walletId === null) return Promise.resolve();
     const change = (type.toLowerCase() === 'expense' ? -amount : amount) * (isRevert ? -1 : 1);
     return this._run((op, writable) => this._setBalance(op, writable, walletId, (balance) => balance + change));
@@ -344,12 +339,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     return commit;
   }
 
-  private async _setBalance(
-    op: Operation<WalletList>,
-    writable: () => void,
-    walletId: string,
-    balanceOf: (current: number) => number,
-  ): Promise<void> {
+  private async _setBalance(op: Operation<WalletList>, writable: () => void, walletId: string, balanceOf: (current: number) => number): Promise<void> {
     const wallet = op.value?.find((w) => w.id === walletId);
     if (wallet === undefined) return;
     await this._store(op, writable, wallet.copyWith({ balance: balanceOf(wallet.balance) }));
@@ -532,7 +522,13 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * Stores the bank wallet and the fetched records not stored yet in one ledger change, publishes
    * both, and writes the wallet's cloud document (made for a new wallet).
    */
-  private async _storeBankWrite(op: Operation<WalletList>, writable: () => void, wallet: Wallet, isNew: boolean, fetched: readonly Expenses[]): Promise<Wallet> {
+  private async _storeBankWrite(
+    op: Operation<WalletList>,
+    writable: () => void,
+    wallet: Wallet,
+    isNew: boolean,
+    fetched: readonly Expenses[],
+  ): Promise<Wallet> {
     writable();
     const stored = fetched.length === 0 ? [] : await this._db.getAllExpenses();
     const rates = fetched.some((e) => e.type.toLowerCase() === 'transfer') ? await this.deps.rates() : NO_RATES;
@@ -553,10 +549,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * that began in an earlier operation passes where it began (`since`), and fails when the list
    * has been built again since.
    */
-  private _run<R>(
-    work: (op: Operation<WalletList>, writable: () => void) => Promise<R>,
-    since?: { build: number; owner: string },
-  ): Promise<R> {
+  private _run<R>(work: (op: Operation<WalletList>, writable: () => void) => Promise<R>, since?: { build: number; owner: string }): Promise<R> {
     return this.operation(async (op) => {
       const owner = this._userId;
       if (since !== undefined && since.owner !== owner) throw new UserChangedError();

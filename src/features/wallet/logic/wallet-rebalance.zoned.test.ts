@@ -4,16 +4,9 @@ import { AppException } from '../../../core/errors';
 import { builtInCategoryLists, TransactionCategory } from '../../categories/data/transaction-category';
 import { Expenses } from '../../transactions/data/expenses';
 import { Wallet } from '../data/wallet';
-import {
-  earliestImportDate,
-  otherCategoryNames,
-  planRebalance,
-  rebalanceFailureText,
-  rebalanceTexts,
-} from './wallet-rebalance';
+import { earliestImportDate, otherCategoryNames, planRebalance, rebalanceFailureText, rebalanceTexts } from './wallet-rebalance';
 
-const wallet = (currency = 'MYR') =>
-  new Wallet({ id: 'w_1', name: 'Maybank', currency, initialBalance: 0, balance: 100, createdAt: localDate(2025, 1, 1) });
+const wallet = (currency = 'MYR') => new Wallet({ id: 'w_1', name: 'Maybank', currency, initialBalance: 0, balance: 100, createdAt: localDate(2025, 1, 1) });
 const OTHER = { income: 'Other', expense: 'Other' };
 const EARLIEST = localDate(2025, 1, 5, 9, 30);
 

@@ -59,7 +59,13 @@ export const WalletRebalanceDialog = {
   },
 
   /** Records the adjustment (none when the balances agree to the cent) and says how it went. */
-  async createOpeningBalanceAdjustment(container: StateContainer, earliest: Date, wallet: Wallet, actualBalance: number, calculatedBalance: number): Promise<void> {
+  async createOpeningBalanceAdjustment(
+    container: StateContainer,
+    earliest: Date,
+    wallet: Wallet,
+    actualBalance: number,
+    calculatedBalance: number,
+  ): Promise<void> {
     const lists = container.get(defaultCategoriesProvider);
     const snackBars = container.get(snackBarQueue);
     const plan = planRebalance(wallet, earliest, actualBalance, calculatedBalance, otherCategoryNames(lists.incomeCategories, lists.expenseCategories));
@@ -102,7 +108,11 @@ function RebalanceSheet({ wallet, count, calculatedBalance, earliest }: { wallet
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <LabelValueRow label="Calculated Balance:" value={texts.calculated} valueSx={{ fontWeight: 700, color: texts.calculatedNegative ? tones.down : tones.up }} />
+        <LabelValueRow
+          label="Calculated Balance:"
+          value={texts.calculated}
+          valueSx={{ fontWeight: 700, color: texts.calculatedNegative ? tones.down : tones.up }}
+        />
         <LabelValueRow label="Earliest Transaction:" value={texts.earliest} valueSx={{ fontWeight: 700 }} />
       </Box>
       <Typography sx={{ fontWeight: 600 }}>{texts.question}</Typography>

@@ -33,8 +33,7 @@ import { moneyTones } from './wallet-colors';
 import { IntervalPickerDialog } from './wallet-dialogs';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
-const DISCONNECT_TEXT =
-  'This will disconnect your bank account from this wallet. The wallet and transactions will be kept, but auto-sync will be disabled.';
+const DISCONNECT_TEXT = 'This will disconnect your bank account from this wallet. The wallet and transactions will be kept, but auto-sync will be disabled.';
 
 /**
  * The bank link of one wallet: the account, the last sync, automatic sync on or off and its

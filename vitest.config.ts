@@ -36,7 +36,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
           env: { TZ: 'Asia/Kuala_Lumpur' },
-          setupFiles: ['src/shared/testing/dom-setup.ts'],
+          setupFiles: ['src/testing/screens/dom-setup.ts'],
           testTimeout: 15_000,
           server,
         },

@@ -18,7 +18,9 @@ if (typeof mapWithGroupBy.groupBy !== 'function') {
   };
 }
 
-const objectWithGroupBy = Object as unknown as { groupBy?: <T>(items: Iterable<T>, keyOf: (item: T, index: number) => PropertyKey) => Record<PropertyKey, T[]> };
+const objectWithGroupBy = Object as unknown as {
+  groupBy?: <T>(items: Iterable<T>, keyOf: (item: T, index: number) => PropertyKey) => Record<PropertyKey, T[]>;
+};
 if (typeof objectWithGroupBy.groupBy !== 'function') {
   objectWithGroupBy.groupBy = <T>(items: Iterable<T>, keyOf: (item: T, index: number) => PropertyKey) => {
     const groups: Record<PropertyKey, T[]> = {};

@@ -29,7 +29,11 @@ test('csv import of 10,000 rows in Chromium', async () => {
       if (!result.ok) throw new Error(`${call}: ${result.error}`);
       return result.value;
     };
-    await compare('csv-import-10k', () => timed('timeImport'), () => timed('timeBare'));
+    await compare(
+      'csv-import-10k',
+      () => timed('timeImport'),
+      () => timed('timeBare'),
+    );
   } finally {
     await session.close();
   }

@@ -1,15 +1,13 @@
 import { test } from 'vitest';
-import { DatabaseHelper } from '../src/core/database/database-helper';
 import { fromMillis } from '../src/core/dates';
-import { StateContainer } from '../src/core/state/state-container';
 import { Expenses } from '../src/features/transactions/data/expenses';
 import { currencyNotifierProvider } from '../src/features/currency/logic/currency-notifier';
-import { currentUserProvider } from '../src/features/transactions/logic/current-user-provider';
+import { currentUserProvider } from '../src/core/state/current-user-provider';
 import { expensesProvider } from '../src/features/transactions/logic/expenses-notifier';
 import { filteredExpensesProvider } from '../src/features/transactions/logic/filtered-expenses-provider';
 import { FilterParams, getDateRangeForPeriod } from '../src/features/transactions/logic/period';
 import { timeBasedTotalsProvider } from '../src/features/transactions/logic/time-based-totals-provider';
-import { startTestPlatform } from '../src/platform/testing/node-platform';
+import { startTestPlatform } from '../src/testing/platform/node-platform';
 import { BENCH_START_MS, benchRow } from '../e2e/harness/bench-rows';
 import { compare } from './support/measure';
 
@@ -51,12 +49,12 @@ test('filtered list and period totals, recomputed after one added transaction', 
   for (const [label, count] of SIZES) {
     const platform = startTestPlatform(fromMillis(NOW));
     platform.preferences.values.set('auto_convert_currencies', 'true');
-    const container = new StateContainer();
+    const container = platform.newContainer();
     const log = console.log;
     console.log = () => undefined;
     try {
-      await DatabaseHelper.instance.initializeForUser('local_user');
-      await DatabaseHelper.instance.insertExpenses(Array.from({ length: count }, (_, i) => Expenses.fromMap({ ...benchRow(i) })));
+      await platform.services.databaseHelper.initializeForUser('local_user');
+      await platform.services.databaseHelper.insertExpenses(Array.from({ length: count }, (_, i) => Expenses.fromMap({ ...benchRow(i) })));
       container.read(expensesProvider);
       await container.settled(currentUserProvider);
       await container.settled(expensesProvider);
@@ -67,9 +65,7 @@ test('filtered list and period totals, recomputed after one added transaction', 
       const list = (): Expenses[] => container.read(expensesProvider).value ?? [];
       let added = 0;
       const addOne = () =>
-        notifier.addExpense(
-          new Expenses({ title: `Added ${added++}`, amount: 3, currency: 'MYR', date: fromMillis(NOW), type: 'expense', walletId: 'w_1' }),
-        );
+        notifier.addExpense(new Expenses({ title: `Added ${added++}`, amount: 3, currency: 'MYR', date: fromMillis(NOW), type: 'expense', walletId: 'w_1' }));
 
       /** Times `ours` (the holder's read) and `bare` alternately, each right after one added transaction. */
       const recompute = <T>(name: string, ours: () => T, bare: () => T, same: (a: T, b: T) => boolean) => {

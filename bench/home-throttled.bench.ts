@@ -104,9 +104,12 @@ test('home screen and editor in Chromium, CPU throttled 4x', async () => {
 /** On a page showing the list: one scroll pass from the top, then the period arrows, back and forth twice. */
 async function takeTurn(page: Page, rowSelector: string, previous: string, next: string, into: Samples): Promise<void> {
   into.scroll.push(await slowFramesWhileScrolling(page, rowSelector, 3, 2400));
-  await page.locator(rowSelector).first().evaluate((row) => {
-    for (let el = row.parentElement; el !== null; el = el.parentElement) if (el.scrollTop > 0) el.scrollTop = 0;
-  });
+  await page
+    .locator(rowSelector)
+    .first()
+    .evaluate((row) => {
+      for (let el = row.parentElement; el !== null; el = el.parentElement) if (el.scrollTop > 0) el.scrollTop = 0;
+    });
   await page.waitForTimeout(1000);
   for (let i = 0; i < 2; i += 1) {
     into.period.push(await timedPeriodChange(page, previous, rowSelector));

@@ -27,10 +27,17 @@ test('home screen in Chromium', async () => {
     const base = inject('baseUrl');
     const timed = await paintTimer(context, page, { 'startup-bare.html': BARE_ROWS, '': LIST_ROW });
     await pressTimer(context);
-    for (const [label, count] of [['10k', 10_000], ['50k', 50_000]] as const) {
+    for (const [label, count] of [
+      ['10k', 10_000],
+      ['50k', 50_000],
+    ] as const) {
       await seedThisMonth(page, base, count);
       await openAppLocally(page, base);
-      await compare(`home-open-browser-${label}`, () => timed(base), () => timedBareRead(timed, page, base, count));
+      await compare(
+        `home-open-browser-${label}`,
+        () => timed(base),
+        () => timedBareRead(timed, page, base, count),
+      );
     }
 
     // Still 50,000 rows: scroll the list.
@@ -56,7 +63,12 @@ test('home screen in Chromium', async () => {
     // A second wallet in another currency, then transfers from Cash to it.
     const listed = await addWallet(page, base, 'USD', 'Savings', 50);
     // "Cash MYR -37.50": what the saves above left in Cash.
-    const cash = Number(listed.find((w) => w.startsWith('Cash '))?.split(' ').at(-1));
+    const cash = Number(
+      listed
+        .find((w) => w.startsWith('Cash '))
+        ?.split(' ')
+        .at(-1),
+    );
     await openAppLocally(page, base);
     await page.locator(LIST_ROW).first().waitFor();
     const transfers: number[] = [];

@@ -1,5 +1,5 @@
 import { test } from 'vitest';
-import { checkLedgerProperty } from '../src/features/transactions/logic/testing/ledger-property';
+import { checkLedgerProperty } from '../src/testing/data/ledger-property';
 import { reportFigure } from './support/measure';
 
 // The long run of the money-change property test (`npm test` runs 200 sequences of a fixed

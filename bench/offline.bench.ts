@@ -26,7 +26,12 @@ test('offline start in Chromium with 10,000 stored transactions', async () => {
       return ms;
     };
     // More runs than usual: the two sides differ by little, and a shared machine's noise by more.
-    await compare('offline-start-browser-10k', () => start(true), () => start(false), 11);
+    await compare(
+      'offline-start-browser-10k',
+      () => start(true),
+      () => start(false),
+      11,
+    );
     await context.setOffline(false);
   } finally {
     await session.close();

@@ -1,6 +1,6 @@
 import { inject, test } from 'vitest';
 import { openBrowser } from '../e2e/support/chromium';
-import { longStatementPages, statementPdf } from '../src/features/pdf-import/testing/statement-pdfs';
+import { longStatementPages, statementPdf } from '../src/testing/data/statement-pdfs';
 import { compare } from './support/measure';
 
 // pdf-parse-20p: a 20-page statement (600 transactions) picked, its text extracted with the

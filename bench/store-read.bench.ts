@@ -4,10 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { inject, test } from 'vitest';
 import { DatabaseHelper } from '../src/core/database/database-helper';
-import { resetSingletons } from '../src/core/singletons';
 import { Expenses } from '../src/features/transactions/data/expenses';
 import { BetterSqlite3Driver } from '../src/platform/db/better-sqlite3-driver';
-import { configurePlatform, resetPlatform } from '../src/platform/platform';
 import { openBrowser } from '../e2e/support/chromium';
 import { benchRow } from '../e2e/harness/bench-rows';
 import { compare } from './support/measure';
@@ -24,9 +22,7 @@ const SIZES = [
 test('store read in Node', async () => {
   for (const [label, count] of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), 'coinwren-bench-'));
-    configurePlatform({ sqlite: new BetterSqlite3Driver(dir) });
-    resetSingletons();
-    const helper = DatabaseHelper.instance;
+    const helper = new DatabaseHelper(new BetterSqlite3Driver(dir));
     await helper.initializeForUser('bench');
     const records = Array.from({ length: count }, (_, i) => Expenses.fromMap({ ...benchRow(i) }));
     await helper.insertExpenses(records);
@@ -44,8 +40,7 @@ test('store read in Node', async () => {
       );
     } finally {
       bare.close();
-      resetSingletons();
-      resetPlatform();
+      await helper.close();
       rmSync(dir, { recursive: true, force: true });
     }
   }
@@ -65,7 +60,11 @@ test('store read in Chromium', async () => {
     for (const [label, count] of SIZES) {
       const seeded = await page.evaluate(([n]) => window.sqliteHarness.seedBench('bench', n), [count] as const);
       if (!seeded.ok) throw new Error(`seeding: ${seeded.error}`);
-      await compare(`store-read-browser-${label}`, () => timed('timeStoreRead'), () => timed('timeBareRead'));
+      await compare(
+        `store-read-browser-${label}`,
+        () => timed('timeStoreRead'),
+        () => timed('timeBareRead'),
+      );
     }
   } finally {
     await session.close();

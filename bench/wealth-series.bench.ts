@@ -15,7 +15,8 @@ const NOW = localDate(2026, 6, 15, 14, 30);
 const COUNT = 50_000;
 const WALLETS = Array.from(
   { length: 5 },
-  (_, i) => new Wallet({ id: `w_${i}`, name: `Wallet ${i}`, currency: 'MYR', initialBalance: 0, balance: 10_000 + i * 1_000, createdAt: localDate(2024, 1, 1) }),
+  (_, i) =>
+    new Wallet({ id: `w_${i}`, name: `Wallet ${i}`, currency: 'MYR', initialBalance: 0, balance: 10_000 + i * 1_000, createdAt: localDate(2024, 1, 1) }),
 );
 const SPAN_MS = 2 * 365 * 86_400_000;
 

@@ -34,7 +34,11 @@ test.each(['light', 'dark'] as const)(
       await check('bar chart tooltip');
       await page.mouse.move(1, 1);
 
-      for (const [chip, sheet] of [[/All Type/, 'Transaction Type'], [/By Month/, 'Time Period'], [/All Wallets/, 'Select Wallet']] as const) {
+      for (const [chip, sheet] of [
+        [/All Type/, 'Transaction Type'],
+        [/By Month/, 'Time Period'],
+        [/All Wallets/, 'Select Wallet'],
+      ] as const) {
         await page.getByRole('button', { name: chip }).click();
         await page.getByRole('listbox', { name: sheet }).waitFor();
         await check(`${sheet} sheet`);

@@ -123,7 +123,9 @@ describe('the Android manifest and resources', () => {
     const config = xml(join(RES, 'xml/network_security_config.xml'));
     expect(config.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
     const open = [...config.querySelectorAll('domain-config')].filter((d) => d.getAttribute('cleartextTrafficPermitted') !== 'false');
-    const domains = open.flatMap((d) => [...d.querySelectorAll('domain')].map((domain) => `${domain.textContent?.trim()} ${domain.getAttribute('includeSubdomains')}`));
+    const domains = open.flatMap((d) =>
+      [...d.querySelectorAll('domain')].map((domain) => `${domain.textContent?.trim()} ${domain.getAttribute('includeSubdomains')}`),
+    );
     expect(domains.sort()).toEqual(['127.0.0.1 false', 'localhost false']);
   });
 

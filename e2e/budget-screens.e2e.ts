@@ -28,11 +28,22 @@ test('the budget screens in light and dark: readable, nothing covered, no crash 
       spend(30, 'Shopping', 'Shoes', 1),
     ],
     budgets: [
-      { id: '1', name: 'Essentials', amount: 200, categoryIds: ['groceries', 'food'], categoryNames: ['Groceries', 'Food & Dining'], walletIds: ['w_cash', 'w_bank'] },
+      {
+        id: '1',
+        name: 'Essentials',
+        amount: 200,
+        categoryIds: ['groceries', 'food'],
+        categoryNames: ['Groceries', 'Food & Dining'],
+        walletIds: ['w_cash', 'w_bank'],
+      },
       { id: '2', name: 'Fun', amount: 80, categoryIds: ['entertainment'], categoryNames: ['Entertainment'], period: 'Weekly' },
       {
-        id: '3', name: 'Everything else', amount: 1000, categoryIds: ['transport', 'shopping', 'travel', 'car', 'home'],
-        categoryNames: ['Transport', 'Shopping', 'Travel', 'Car', 'Home'], period: 'yearly',
+        id: '3',
+        name: 'Everything else',
+        amount: 1000,
+        categoryIds: ['transport', 'shopping', 'travel', 'car', 'home'],
+        categoryNames: ['Transport', 'Shopping', 'Travel', 'Car', 'Home'],
+        period: 'yearly',
       },
       // Categories deleted since, none at all, another currency than the main one.
       { id: '4', name: 'Old hobbies', amount: 50, categoryIds: ['gone1', 'gone2'], categoryNames: ['Pottery', 'Chess'] },
@@ -56,18 +67,29 @@ test('the budget screens in light and dark: readable, nothing covered, no crash 
   await checkScreen(page, 'budget-list-end');
 
   // The odd ones open and show their progress.
-  for (const [name, used] of [['Old hobbies', '0.0%'], ['Empty', '0.0%'], ['Trip abroad', '10.0%']] as const) {
-    await budgetCard(page, name).getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  for (const [name, used] of [
+    ['Old hobbies', '0.0%'],
+    ['Empty', '0.0%'],
+    ['Trip abroad', '10.0%'],
+  ] as const) {
+    await budgetCard(page, name)
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click();
     await page.getByRole('heading', { name, level: 1 }).waitFor();
     await page.getByRole('progressbar', { name: `${used} of the budget used` }).waitFor();
-    await page.getByText('No spending yet').or(page.getByRole('figure', { name: 'Spending by category' })).waitFor();
+    await page
+      .getByText('No spending yet')
+      .or(page.getByRole('figure', { name: 'Spending by category' }))
+      .waitFor();
     await page.getByRole('button', { name: 'Edit Budget' }).click();
     await page.getByRole('heading', { name: 'Edit Budget', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
   }
 
-  await budgetCard(page, 'Essentials').getByRole('button', { name: /^Essentials/ }).click();
+  await budgetCard(page, 'Essentials')
+    .getByRole('button', { name: /^Essentials/ })
+    .click();
   await page.getByRole('heading', { name: 'Essentials', level: 1 }).waitFor();
   await page.getByRole('list', { name: 'Category spending' }).getByText('Groceries').waitFor();
   expect(await checkScreen(page, 'budget-detail')).toEqual([]);

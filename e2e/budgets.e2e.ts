@@ -29,9 +29,9 @@ test('a budget over two categories warns at 80 % and alerts at 100 %, and its ca
   await openTab(page, 'Home');
   await addExpense(page, 'Groceries', '120', 'Market');
   await addExpense(page, 'Transport', '40', 'Bus pass');
-  await expect.poll(() => shownNotifications(page)).toEqual([
-    { title: '⚠️ Budget Warning: Essentials', body: "You've spent 80.0% (RM160.00) of your RM200.00 budget. Consider your spending!" },
-  ]);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: '⚠️ Budget Warning: Essentials', body: "You've spent 80.0% (RM160.00) of your RM200.00 budget. Consider your spending!" }]);
   await openTab(page, 'Budget');
   await card.getByText('Approaching limit! Remaining: RM40.00').waitFor();
   await card.getByText('80.0%').waitFor();
@@ -40,10 +40,12 @@ test('a budget over two categories warns at 80 % and alerts at 100 %, and its ca
   await addExpense(page, 'Groceries', '45.50', 'Dinner party');
   await expect
     .poll(() => shownNotifications(page))
-    .toEqual([
-      { title: '⚠️ Budget Warning: Essentials', body: "You've spent 80.0% (RM160.00) of your RM200.00 budget. Consider your spending!" },
-      { title: '🚨 Budget Exceeded: Essentials', body: "You've exceeded your budget by RM5.50! (102.8% of RM200.00 budget)" },
-    ].sort((a, b) => a.title.localeCompare(b.title)));
+    .toEqual(
+      [
+        { title: '⚠️ Budget Warning: Essentials', body: "You've spent 80.0% (RM160.00) of your RM200.00 budget. Consider your spending!" },
+        { title: '🚨 Budget Exceeded: Essentials', body: "You've exceeded your budget by RM5.50! (102.8% of RM200.00 budget)" },
+      ].sort((a, b) => a.title.localeCompare(b.title)),
+    );
   await openTab(page, 'Budget');
   await card.getByText('Over budget by: RM5.50').waitFor();
   expect(await card.getByRole('img', { name: 'Over budget' }).count()).toBe(1);
@@ -60,7 +62,9 @@ test('the card opens the detail screen and the editor; an edit shows in the list
   await openTab(page, 'Budget');
 
   await budgetCard(page, 'Getting around').getByText('40.0%').waitFor();
-  await budgetCard(page, 'Getting around').getByRole('button', { name: /^Getting around/ }).click();
+  await budgetCard(page, 'Getting around')
+    .getByRole('button', { name: /^Getting around/ })
+    .click();
   await page.getByRole('heading', { name: 'Getting around', level: 1 }).waitFor();
   await page.getByText('Weekly', { exact: true }).waitFor();
   const legend = page.getByRole('list', { name: 'Category spending' });

@@ -15,13 +15,15 @@ const session = freshBrowserPerTest();
 
 const base = () => inject('baseUrl');
 
-
 test('add an expense from the home screen, edit it, delete it; the data outlives a reload', async () => {
   const { page } = session;
   await openAppLocally(page, base());
 
   await openNewTransaction(page);
-  await page.getByRole('button', { name: /^Wallet:/ }).filter({ hasText: 'Cash' }).waitFor();
+  await page
+    .getByRole('button', { name: /^Wallet:/ })
+    .filter({ hasText: 'Cash' })
+    .waitFor();
   await fillTransaction(page, { category: 'Groceries', amount: '25', title: 'Weekly shop', wallet: 'Cash' });
   await saveTransaction(page, 'Transaction added successfully!');
   await card(page, 'Weekly shop').filter({ hasText: '-RM25.00' }).waitFor();
@@ -75,7 +77,10 @@ test('a transfer between two wallets moves both balances, and both stay after a 
   await card(page, 'To savings').filter({ hasText: 'Transfer from Cash' }).click();
   await editorHeading(page, 'Edit Transaction').waitFor();
   expect(await amountField(page).inputValue()).toBe('41.5');
-  await page.getByRole('button', { name: /^Destination wallet:/ }).filter({ hasText: 'Savings' }).waitFor();
+  await page
+    .getByRole('button', { name: /^Destination wallet:/ })
+    .filter({ hasText: 'Savings' })
+    .waitFor();
   await deleteOpenTransaction(page);
   expect(await walletBalances(page)).toEqual({ Cash: 'MYR 0.00', Savings: 'USD 50.00' });
   expect(await card(page, 'To savings').count()).toBe(0);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { exportFileName, exportTransactionsToCSV } from '../src/core/services/export-service';
 import { Expenses } from '../src/features/transactions/data/expenses';
-import { maybankPages, statementPdf } from '../src/features/pdf-import/testing/statement-pdfs';
+import { maybankPages, statementPdf } from '../src/testing/data/statement-pdfs';
 import { daysAgo, seedStore, storedData, type SeedExpense } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { freshBrowserPerTest } from './support/chromium';
@@ -29,7 +29,10 @@ async function expectFileReview(page: Page): Promise<void> {
   await page.getByText('3 transactions found').waitFor();
   await page.getByText('1 income • 2 expenses').waitFor();
   for (const title of ['Coffee, large', 'Salary', 'Bus pass']) expect(await reviewCheckbox(page, title).isChecked()).toBe(true);
-  await page.getByRole('combobox', { name: /Select Wallet/ }).filter({ hasText: 'Cash' }).waitFor();
+  await page
+    .getByRole('combobox', { name: /Select Wallet/ })
+    .filter({ hasText: 'Cash' })
+    .waitFor();
   expect(await importButton(page).textContent()).toBe('Import 3 Transactions');
   expect(await page.getByRole('listitem').filter({ hasText: 'Bus pass' }).getByText('-RM25.00').count()).toBe(1);
 }
@@ -95,7 +98,11 @@ describe('importing a file', () => {
   test('an XLSX file with the same rows gives the same review and the same stored rows', async () => {
     const { page } = session;
     await openDataScreen(page, base());
-    await importFile(page, { name: 'January.XLSX', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await xlsxBytes(CSV_ROWS) });
+    await importFile(page, {
+      name: 'January.XLSX',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await xlsxBytes(CSV_ROWS),
+    });
     await expectFileReview(page);
     await importChosen(page, 3, '✅ Successfully imported 3 transactions!');
     expect(await storedData(page, base())).toEqual({ titles: STORED_TITLES, balances: { Cash: CASH_AFTER } });
@@ -117,7 +124,7 @@ describe('exporting', () => {
     { id: 12, title: '=1+1', amount: 3000, dateMs: daysAgo(2), type: 'income', description: 'said "hi"', walletId: 'w_cash_1' },
   ];
 
-  test('the export downloads today\'s file with the expected bytes', async () => {
+  test("the export downloads today's file with the expected bytes", async () => {
     const { page } = session;
     await seedStore(page, base(), {
       wallets: [{ id: 'w_cash_1', name: 'Cash', currency: 'MYR', balance: 0, createdAtMs: daysAgo(30) }],
@@ -149,7 +156,11 @@ describe('exporting', () => {
     await page.getByRole('button', { name: /^Download Import Template/ }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('coinwren_import_template.csv');
-    expect(readFileSync(await file.path()).toString('utf8').split('\r\n')).toHaveLength(3);
+    expect(
+      readFileSync(await file.path())
+        .toString('utf8')
+        .split('\r\n'),
+    ).toHaveLength(3);
     await snackBar(page, '✅ Import template ready to share!').waitFor();
   });
 
@@ -186,7 +197,10 @@ describe('importing a statement', () => {
 
     await page.getByRole('heading', { name: 'Review Transactions', level: 1 }).waitFor();
     expect(await page.getByRole('button', { name: 'Deselect All' }).count()).toBe(1);
-    await page.getByRole('combobox', { name: /Select Wallet/ }).filter({ hasText: 'Cash' }).waitFor();
+    await page
+      .getByRole('combobox', { name: /Select Wallet/ })
+      .filter({ hasText: 'Cash' })
+      .waitFor();
     expect(await importButton(page).textContent()).toBe('Import 5 Transactions');
     expect(await mainNavigation(page).isVisible()).toBe(false);
     await page.getByRole('checkbox', { name: 'CASH WITHDRAWAL' }).click();
@@ -249,7 +263,10 @@ describe('screens on a phone', () => {
     await page.getByRole('button', { name: /^Review \d+ Transactions$/ }).click();
     await page.getByRole('heading', { name: 'Review Transactions', level: 1 }).waitFor();
     await check('pdf-review');
-    await page.getByRole('button', { name: /^Category .*, change$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Category .*, change$/ })
+      .first()
+      .click();
     await page.getByRole('heading', { name: 'Select Category' }).waitFor();
     await check('category-sheet');
     expect(findings).toEqual({});
@@ -292,7 +309,10 @@ describe('an import cut off while it is stored', () => {
     const lines = Array.from({ length: count }, (_, i) => `2024-02-${String((i % 28) + 1).padStart(2, '0')},Row ${i},expense,${(i % 9) + 1},MYR`);
     await importFile(page, csvFile('february.csv', ['Date,Title,Type,Amount,Currency', ...lines].join('\r\n')));
     await page.getByText(`${count} transactions found`).waitFor();
-    await page.getByRole('combobox', { name: /Select Wallet/ }).filter({ hasText: 'Cash' }).waitFor();
+    await page
+      .getByRole('combobox', { name: /Select Wallet/ })
+      .filter({ hasText: 'Cash' })
+      .waitFor();
     const cdp = await context.newCDPSession(page);
     await page.exposeFunction('ledgerSent', () => void cdp.send('Page.crash').catch(() => undefined));
     await page.evaluate((ms) => {

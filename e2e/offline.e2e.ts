@@ -140,8 +140,7 @@ test('persistent storage is asked for once, after the storage choice', async () 
 });
 
 /** The version a worker reports, when it is a test version made by `setWorkerSuffix`. */
-const testVersion = (version: number) =>
-  `self.addEventListener('message', (e) => { if (e.data === 'test:version') e.ports[0].postMessage(${version}); });`;
+const testVersion = (version: number) => `self.addEventListener('message', (e) => { if (e.data === 'test:version') e.ports[0].postMessage(${version}); });`;
 
 async function controllerVersion(page: Page): Promise<unknown> {
   return page.evaluate(
@@ -176,7 +175,10 @@ test('an update waits while a form is open, also when another window starts, and
   // Another window that starts now may not take it: this one has a form open.
   const other = await context.newPage();
   await other.goto(own().url);
-  await other.getByText(/already open in another tab|Home/).first().waitFor();
+  await other
+    .getByText(/already open in another tab|Home/)
+    .first()
+    .waitFor();
   await other.close();
 
   await page.waitForTimeout(500);

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cimbPages, encryptedPdf, maybankPages, scannedPdf, statementPdf } from '../src/features/pdf-import/testing/statement-pdfs';
+import { cimbPages, encryptedPdf, maybankPages, scannedPdf, statementPdf } from '../src/testing/data/statement-pdfs';
 import { freshBrowserPerTest } from './support/chromium';
 
 // The statement extraction as the app runs it in the browser: pdf.js in its module worker,

@@ -102,7 +102,13 @@ describe('account', () => {
     await openSettingsTab(page);
     await tile(page, 'Switch to Local Only').click();
     const ask = dialog(page, 'Switch to Local Mode');
-    const lines = ['This will:', '• Stop syncing to the cloud', '• Sign you out', '• Keep all data on this device only', '⚠️ You may lose access to data on other devices.'];
+    const lines = [
+      'This will:',
+      '• Stop syncing to the cloud',
+      '• Sign you out',
+      '• Keep all data on this device only',
+      '⚠️ You may lose access to data on other devices.',
+    ];
     expect(await ask.locator('.MuiDialogContentText-root p').allTextContents()).toEqual(lines);
     await ask.getByRole('button', { name: 'Switch to Local' }).click();
     await snackBar(page, 'Switched to local-only mode').waitFor();
@@ -142,16 +148,44 @@ describe('bulk deletion', () => {
     await page.getByRole('heading', { name: 'Cloud Sync Settings', level: 1 }).waitFor();
     expect(await syncStatus(page).textContent()).toBe('Your data is automatically backed up to the cloud');
     const cloudIds = (collection: string) =>
-      page.evaluate(async ({ user, name }) => (await globalThis.coinwrenTestCloud!.documents.list(['users', user, name])).map((d) => d.id), { user: uid, name: collection });
+      page.evaluate(async ({ user, name }) => (await globalThis.coinwrenTestCloud!.documents.list(['users', user, name])).map((d) => d.id), {
+        user: uid,
+        name: collection,
+      });
     // Opening the data copied the device's rows to the cloud.
     await expect.poll(() => cloudIds('expenses')).toEqual(['1', '2', '3']);
 
     const dialogs: [string, string, string, string][] = [
-      ['Delete All Transactions', 'Delete All Transactions?', 'This will permanently delete ALL your transactions from Firebase Cloud. This action CANNOT be undone!\n\nAre you sure?', 'Delete Transactions'],
-      ['Delete All Wallets', 'Delete All Wallets?', 'This will permanently delete ALL your wallets from Firebase Cloud. This action CANNOT be undone!\n\nAre you sure?', 'Delete Wallets'],
-      ['Delete All Budgets', 'Delete All Budgets?', 'This will permanently delete ALL your budgets from Firebase Cloud. This action CANNOT be undone!\n\nAre you sure?', 'Delete Budgets'],
-      ['Delete All Categories', 'Delete All Categories?', 'This will permanently delete ALL your custom categories. Default categories cannot be deleted.\n\nThis action CANNOT be undone!\n\nAre you sure?', 'Delete Categories'],
-      ['Delete All Data', 'Delete All Data?', 'This will permanently delete ALL your data:\n• Transactions\n• Wallets\n• Budgets\n• Categories\n\nThis action CANNOT be undone!\n\nAre you absolutely sure?', 'Delete Everything'],
+      [
+        'Delete All Transactions',
+        'Delete All Transactions?',
+        'This will permanently delete ALL your transactions from Firebase Cloud. This action CANNOT be undone!\n\nAre you sure?',
+        'Delete Transactions',
+      ],
+      [
+        'Delete All Wallets',
+        'Delete All Wallets?',
+        'This will permanently delete ALL your wallets from Firebase Cloud. This action CANNOT be undone!\n\nAre you sure?',
+        'Delete Wallets',
+      ],
+      [
+        'Delete All Budgets',
+        'Delete All Budgets?',
+        'This will permanently delete ALL your budgets from Firebase Cloud. This action CANNOT be undone!\n\nAre you sure?',
+        'Delete Budgets',
+      ],
+      [
+        'Delete All Categories',
+        'Delete All Categories?',
+        'This will permanently delete ALL your custom categories. Default categories cannot be deleted.\n\nThis action CANNOT be undone!\n\nAre you sure?',
+        'Delete Categories',
+      ],
+      [
+        'Delete All Data',
+        'Delete All Data?',
+        'This will permanently delete ALL your data:\n• Transactions\n• Wallets\n• Budgets\n• Categories\n\nThis action CANNOT be undone!\n\nAre you absolutely sure?',
+        'Delete Everything',
+      ],
     ];
     // Cancel, and a tap beside the dialog, change nothing.
     for (const [title, heading, body, confirm] of dialogs) {
@@ -187,7 +221,13 @@ describe('bulk deletion', () => {
 
     await tile(page, 'Delete All Data').click();
     await dialog(page, 'Delete All Data?').getByRole('button', { name: 'Delete Everything' }).click();
-    for (const message of ['All transactions deleted successfully!', 'All wallets deleted successfully!', 'All budgets deleted successfully!', '0 custom categories deleted successfully!', 'All data deleted successfully!']) {
+    for (const message of [
+      'All transactions deleted successfully!',
+      'All wallets deleted successfully!',
+      'All budgets deleted successfully!',
+      '0 custom categories deleted successfully!',
+      'All data deleted successfully!',
+    ]) {
       await takeSnackBar(page, message);
     }
     expect(await syncStatus(page).textContent()).toBe('All data deleted.');
@@ -266,6 +306,11 @@ describe('bank sync', () => {
     const stored = await storedRecords(page, base());
     const bankWallets = stored.wallets.filter((w) => w.isBankLinked);
     expect(bankWallets).toEqual([expect.objectContaining({ name: 'Ana Savings', currency: 'MYR', balance: 1520.5 })]);
-    expect(stored.expenses.filter((e) => e.walletId === bankWallets[0]?.id).map((e) => e.title).sort()).toEqual(['Bank Lunch', 'Bank Salary']);
+    expect(
+      stored.expenses
+        .filter((e) => e.walletId === bankWallets[0]?.id)
+        .map((e) => e.title)
+        .sort(),
+    ).toEqual(['Bank Lunch', 'Bank Salary']);
   });
 });

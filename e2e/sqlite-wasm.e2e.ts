@@ -26,11 +26,15 @@ async function value<K extends keyof Harness>(page: Page, name: K, ...args: Para
 }
 
 describe('SQLite in the browser', () => {
-  it('opens, migrates, keeps three users\' files side by side and persists them across a reload', async () => {
+  it("opens, migrates, keeps three users' files side by side and persists them across a reload", async () => {
     const { page } = session;
     await openHarness(page);
     const day = new Date(2026, 2, 5).getTime();
-    for (const [user, title] of [['alice', 'Alice lunch'], ['bob', 'Bob taxi'], ['carol', 'Carol rent']] as const) {
+    for (const [user, title] of [
+      ['alice', 'Alice lunch'],
+      ['bob', 'Bob taxi'],
+      ['carol', 'Carol rent'],
+    ] as const) {
       expect(await value(page, 'openUser', user)).toEqual([]);
       await value(page, 'addExpense', title, day);
     }
@@ -43,7 +47,12 @@ describe('SQLite in the browser', () => {
 
     await page.reload();
     await page.locator('#status', { hasText: 'ready' }).waitFor();
-    for (const [user, titles] of [['alice', ['Alice lunch']], ['bob', ['Bob taxi']], ['carol', ['Carol rent']], ['dave', ['From version 1']]] as const) {
+    for (const [user, titles] of [
+      ['alice', ['Alice lunch']],
+      ['bob', ['Bob taxi']],
+      ['carol', ['Carol rent']],
+      ['dave', ['From version 1']],
+    ] as const) {
       expect(await value(page, 'openUser', user)).toEqual(titles);
     }
   });

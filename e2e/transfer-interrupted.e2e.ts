@@ -84,29 +84,36 @@ test('a transfer whose database worker is terminated during the save is stored w
 test.each([
   { how: 'closed', stops: [0, 0, 0] },
   { how: 'crashed', stops: [0, 0.5, 1, 2, 4, 8] },
-] as const)('a transfer whose page is $how while the save is written is stored whole or not at all', async ({ how, stops }) => {
-  const { context, page } = session;
-  await prepare(context, page);
-  let committed = 0;
-  const stored: string[] = [];
-  let current = page;
-  for (const [i, afterMs] of stops.entries()) {
-    const title = `${how} ${i}`;
-    await transferReady(current, title);
-    const stopping = current;
-    const cdp = how === 'crashed' ? await context.newCDPSession(stopping) : null;
-    await stopping.exposeFunction('ledgerSent', () => void (cdp === null ? stopping.close() : cdp.send('Page.crash').catch(() => undefined)));
-    await stopping.evaluate((ms) => {
-      window.interruptLedger = { kind: 'report', afterMs: ms };
-    }, afterMs);
-    const stopped = how === 'closed' ? stopping.waitForEvent('close') : stopping.waitForEvent('crash');
-    await stopping.getByRole('button', { name: 'Save', exact: true }).click().catch(() => undefined);
-    await stopped;
-    if (how === 'crashed') await stopping.close();
-    current = await context.newPage();
-    const before = committed;
-    committed = await afterReload(current, title, committed, `after the page was ${how}`);
-    if (committed > before) stored.push(title);
-  }
-  await expectShown(current, committed, stored);
-}, 180_000);
+] as const)(
+  'a transfer whose page is $how while the save is written is stored whole or not at all',
+  async ({ how, stops }) => {
+    const { context, page } = session;
+    await prepare(context, page);
+    let committed = 0;
+    const stored: string[] = [];
+    let current = page;
+    for (const [i, afterMs] of stops.entries()) {
+      const title = `${how} ${i}`;
+      await transferReady(current, title);
+      const stopping = current;
+      const cdp = how === 'crashed' ? await context.newCDPSession(stopping) : null;
+      await stopping.exposeFunction('ledgerSent', () => void (cdp === null ? stopping.close() : cdp.send('Page.crash').catch(() => undefined)));
+      await stopping.evaluate((ms) => {
+        window.interruptLedger = { kind: 'report', afterMs: ms };
+      }, afterMs);
+      const stopped = how === 'closed' ? stopping.waitForEvent('close') : stopping.waitForEvent('crash');
+      await stopping
+        .getByRole('button', { name: 'Save', exact: true })
+        .click()
+        .catch(() => undefined);
+      await stopped;
+      if (how === 'crashed') await stopping.close();
+      current = await context.newPage();
+      const before = committed;
+      committed = await afterReload(current, title, committed, `after the page was ${how}`);
+      if (committed > before) stored.push(title);
+    }
+    await expectShown(current, committed, stored);
+  },
+  180_000,
+);

@@ -52,7 +52,11 @@ describe('wallets', () => {
   test('are added, edited and deleted; a wallet with transactions gives them to another wallet or takes them with it', async () => {
     const { page } = session;
     await openWith(
-      [wallet('w_cash_1', 'Cash', 100, { createdAtMs: daysAgo(500) }), wallet('w_9_1', 'Old Card', 50), wallet('w_8_2', 'Trip', 10, { createdAtMs: daysAgo(300) })],
+      [
+        wallet('w_cash_1', 'Cash', 100, { createdAtMs: daysAgo(500) }),
+        wallet('w_9_1', 'Old Card', 50),
+        wallet('w_8_2', 'Trip', 10, { createdAtMs: daysAgo(300) }),
+      ],
       [
         { id: 1, title: 'Groceries', amount: 20, dateMs: daysAgo(1), walletId: 'w_9_1' },
         { id: 2, title: 'Refund', amount: 5, dateMs: daysAgo(2), type: 'income', walletId: 'w_9_1' },
@@ -198,7 +202,16 @@ describe('bank-linked wallets', () => {
     await page.getByRole('switch', { name: 'Auto-Sync' }).click();
     await page.getByRole('button', { name: /Sync Interval/ }).click();
     const picker = dialog(page, 'Select Sync Interval');
-    expect(await picker.getByRole('radio').evaluateAll((r) => r.map((e) => (e as HTMLInputElement).checked))).toEqual([false, false, true, false, false, false, false, false]);
+    expect(await picker.getByRole('radio').evaluateAll((r) => r.map((e) => (e as HTMLInputElement).checked))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     await picker.getByRole('radio', { name: '6 hours' }).click();
     await page.getByRole('button', { name: /Sync Interval\s*6 hours/ }).waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
@@ -211,12 +224,18 @@ describe('bank-linked wallets', () => {
 
     await page.getByRole('button', { name: 'Disconnect Bank Account' }).click();
     const ask = dialog(page, 'Disconnect Bank Account');
-    await ask.getByText('This will disconnect your bank account from this wallet. The wallet and transactions will be kept, but auto-sync will be disabled.').waitFor();
+    await ask
+      .getByText('This will disconnect your bank account from this wallet. The wallet and transactions will be kept, but auto-sync will be disabled.')
+      .waitFor();
     await ask.getByRole('button', { name: 'Disconnect' }).click();
     await snackBar(page, 'Bank account disconnected').waitFor();
     await page.getByRole('heading', { name: 'Wallets', level: 1 }).waitFor();
     expect(await cardButtons(walletCard(page, 'Tellerbox Current'))).toEqual(['Edit', 'Delete']);
-    expect(await walletCard(page, 'Tellerbox Current').getByText(/Last sync/).count()).toBe(0);
+    expect(
+      await walletCard(page, 'Tellerbox Current')
+        .getByText(/Last sync/)
+        .count(),
+    ).toBe(0);
   });
 });
 
@@ -365,7 +384,9 @@ describe('screens on a phone', () => {
       const wallets = [
         wallet('w_cash_1', 'Cash', 1250),
         wallet('w_bank_1', 'Tellerbox Current', 900, { bank: { accountName: 'ACC-1', syncToken: 'tok-1', lastSyncMs: Date.now() - 2 * 86_400_000 } }),
-        ...Array.from({ length: 6 }, (_, i) => wallet(`w_${i + 2}_1`, `Wallet ${i + 1}`, i * 10 - 20, { currency: i % 2 ? 'USD' : 'EUR', createdAtMs: daysAgo(300 - i) })),
+        ...Array.from({ length: 6 }, (_, i) =>
+          wallet(`w_${i + 2}_1`, `Wallet ${i + 1}`, i * 10 - 20, { currency: i % 2 ? 'USD' : 'EUR', createdAtMs: daysAgo(300 - i) }),
+        ),
       ];
       const expenses = Array.from({ length: 30 }, (_, i): SeedExpense => ({
         id: i + 1,

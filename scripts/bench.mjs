@@ -3,11 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const result = spawnSync(
-  join('node_modules', '.bin', 'vitest'),
-  ['run', '--config', 'vitest.bench.config.ts', '--reporter=dot', ...process.argv.slice(2)],
-  { encoding: 'utf8', env: process.env, stdio: ['inherit', 'pipe', 'inherit'] },
-);
+const result = spawnSync(join('node_modules', '.bin', 'vitest'), ['run', '--config', 'vitest.bench.config.ts', '--reporter=dot', ...process.argv.slice(2)], {
+  encoding: 'utf8',
+  env: process.env,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
 process.stdout.write(result.stdout ?? '');
 // A reporter may print its progress marks on the same line just before a figure.
 const lines = (result.stdout ?? '')

@@ -30,22 +30,14 @@ function check(label, command, args) {
 
 function vitest(label, configArgs, reportName) {
   const report = join(outDir, `${reportName}.json`);
-  const ok = run(label, bin('vitest'), [
-    'run',
-    ...configArgs,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  const ok = run(label, bin('vitest'), ['run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
   let counted = false;
   try {
     const data = JSON.parse(readFileSync(report, 'utf8'));
     passed += data.numPassedTests ?? 0;
     failed += data.numFailedTests ?? 0;
     // A file that fails to load counts as a failure even though it ran no test.
-    const brokenSuites = (data.testResults ?? []).filter(
-      (r) => r.status === 'failed' && (r.assertionResults ?? []).every((a) => a.status !== 'failed'),
-    ).length;
+    const brokenSuites = (data.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).every((a) => a.status !== 'failed')).length;
     failed += brokenSuites;
     counted = true;
   } catch {

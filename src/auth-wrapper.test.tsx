@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppPreferences, type AppMode } from './core/services/app-preferences';
-import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from './shared/testing/app-harness';
+import { type AppMode } from './core/services/app-preferences';
+import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from './testing/screens/app-harness';
 
 let app: AppHarness;
 beforeEach(() => {
@@ -16,7 +16,7 @@ const WELCOME = 'Choose how you want to use Coinwren';
 const LOGIN = 'More than a tracker';
 
 async function store(state: { firstLaunchDone: boolean; mode: AppMode | null; skipped: boolean | null }): Promise<void> {
-  const preferences = AppPreferences.instance;
+  const preferences = app.services.appPreferences;
   if (state.firstLaunchDone) await preferences.setFirstLaunch();
   if (state.mode !== null) await preferences.setAppMode(state.mode);
   if (state.skipped !== null) await preferences.setHasSkippedLogin(state.skipped);
@@ -68,7 +68,11 @@ describe('start-up routing', () => {
   });
 
   it.each([
-    ['a stored value it cannot read', (a: AppHarness) => a.preferences.values.set('app_mode', 'not json'), 'Error initializing app: Exception: Preference "app_mode" holds a value that cannot be read'],
+    [
+      'a stored value it cannot read',
+      (a: AppHarness) => a.preferences.values.set('app_mode', 'not json'),
+      'Error initializing app: Exception: Preference "app_mode" holds a value that cannot be read',
+    ],
     ['a store that fails', (a: AppHarness) => (a.preferences.fail = new Error('storage unavailable')), 'Error initializing app: storage unavailable'],
   ])('shows the error text when the preferences cannot be read (%s)', async (_, breakIt, text) => {
     breakIt(app);

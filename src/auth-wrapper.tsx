@@ -4,17 +4,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
 import { errorText } from './core/errors';
-import { AppPreferences, type AppMode } from './core/services/app-preferences';
-import { SignedInUser, subscribeToUser } from './core/services/signed-in-user';
+import { appPreferencesProvider, signedInUserProvider } from './core/services/app-services';
+import type { AppMode, AppPreferences } from './core/services/app-preferences';
+import { LOCAL_USER_ID } from './core/services/owner-guard';
+import type { SignedInUser } from './core/services/signed-in-user';
 import type { StateContainer } from './core/state/state-container';
 import { discardUserState } from './core/state/user-state';
 import { LoginScreen } from './features/auth/presentation/login-screen';
 import { WelcomeScreen } from './features/onboarding/presentation/welcome-screen';
-import { useContainer } from './shared/state/use-holder';
+import { useContainer, usePlain } from './shared/state/use-holder';
 import { MainNavigationScreen } from './shared/widgets/main-navigation-screen';
-
-/** The owner of the data when nobody is signed in. */
-const LOCAL_USER_ID = 'local_user';
 
 interface AppState {
   isFirstLaunch: boolean;
@@ -23,7 +22,7 @@ interface AppState {
 }
 
 /** The three preferences that decide the first screen, read in this order. */
-async function getAppState(preferences: AppPreferences = AppPreferences.instance): Promise<AppState> {
+async function getAppState(preferences: AppPreferences): Promise<AppState> {
   const isFirstLaunch = await preferences.isFirstLaunch();
   const appMode = await preferences.getAppMode();
   const hasSkippedLogin = await preferences.getHasSkippedLogin();
@@ -44,11 +43,12 @@ type Read<T> = { status: 'loading' } | { status: 'data'; value: T } | { status: 
  */
 export function AuthWrapper() {
   const container = useContainer();
+  const preferences = usePlain(appPreferencesProvider);
   const [appState, setAppState] = useState<Read<AppState>>({ status: 'loading' });
 
   useEffect(() => {
     let active = true;
-    getAppState().then(
+    getAppState(preferences).then(
       (value) => {
         if (active) setAppState({ status: 'data', value });
       },
@@ -59,9 +59,9 @@ export function AuthWrapper() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [preferences]);
 
-  useUserChangeWatch(container);
+  useUserChangeWatch(container, usePlain(signedInUserProvider));
 
   if (appState.status === 'loading') return <LoadingScreen />;
   if (appState.status === 'error') return <StartErrorScreen error={appState.error} />;
@@ -73,25 +73,24 @@ export function AuthWrapper() {
 
 /** Cloud mode: the login screen while nobody is signed in, the main navigation once someone is. */
 function SignInRoute() {
+  const user = usePlain(signedInUserProvider);
   // undefined: the restore of a persisted session is not done yet.
-  const [uid, setUid] = useState<string | null | undefined>(() =>
-    SignedInUser.instance.isKnown() ? SignedInUser.instance.currentUserId() : undefined,
-  );
-  useEffect(() => subscribeToUser(setUid), []);
+  const [uid, setUid] = useState<string | null | undefined>(() => (user.isKnown() ? user.currentUserId() : undefined));
+  useEffect(() => user.subscribe(setUid), [user]);
   if (uid === undefined) return <LoadingScreen />;
   return uid === null ? <LoginScreen /> : <MainNavigationScreen />;
 }
 
-function useUserChangeWatch(container: StateContainer): void {
+function useUserChangeWatch(container: StateContainer, user: SignedInUser): void {
   const lastId = useRef<string | null>(null);
   useEffect(
     () =>
-      subscribeToUser((uid) => {
+      user.subscribe((uid) => {
         const id = uid ?? LOCAL_USER_ID;
         if (lastId.current !== null && lastId.current !== id) discardUserState(container);
         lastId.current = id;
       }),
-    [container],
+    [container, user],
   );
 }
 

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import { AuthWrapper } from './auth-wrapper';
-import { StateContainer } from './core/state/state-container';
+import { appContainer, createAppServices } from './core/services/app-services';
 import { LoginScreen } from './features/auth/presentation/login-screen';
 import { RegisterScreen } from './features/auth/presentation/register-screen';
 import { WelcomeScreen } from './features/onboarding/presentation/welcome-screen';
@@ -12,11 +12,9 @@ import { MyApp } from './my-app';
 import { capacitorBackAction } from './platform/back-action/capacitor-back-action';
 import { registerServiceWorker, takeWaitingUpdate } from './platform/pwa/service-worker-client';
 import { StateContainerProvider } from './shared/state/use-holder';
-import { configureAccountRoutes } from './shared/widgets/account-routes';
-import { configureMainNavigation, type MainNavigationConfig } from './shared/widgets/main-navigation-screen';
-import { configureCategorySelection } from './features/categories/presentation/category-settings-route';
+import type { AppPages, MainNavigationConfig } from './shared/widgets/app-pages';
 import {
-  configureBrowserPlatform,
+  browserPlatform,
   loadEnvironment,
   makeBudgetServices,
   provideDataExchange,
@@ -63,26 +61,28 @@ function categorySettings(budgets: BudgetServices) {
 
 /**
  * Start-up: an app update waiting since an earlier session is taken first (the page reloads
- * onto it before anything shows); then the platform adapters, the statement import's services,
- * the screens the shell opens by name, the category seeding and sync (not waited for), the root
- * component inside the app's one state container, and the service worker that keeps the app
- * working offline.
+ * onto it before anything shows); then the platform adapters and the app's services, made once
+ * and handed to the app's one state container, the statement import's services, the pages the
+ * shell opens by name, the category seeding and sync (not waited for), the root component, and
+ * the service worker that keeps the app working offline.
  */
 async function main(): Promise<void> {
   if (await takeWaitingUpdate()) return;
   const env = loadEnvironment();
-  configureBrowserPlatform(env);
-  const container = new StateContainer();
+  const platform = browserPlatform(env);
+  const container = appContainer(createAppServices(platform));
   provideStatementImport(container, env);
   provideDataExchange(container);
-  const budgets = makeBudgetServices();
-  configureAccountRoutes({ root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen });
+  const budgets = makeBudgetServices(platform);
   const CategorySettingsPage = categorySettings(budgets);
-  configureMainNavigation({
-    screens: tabScreens(budgets, CategorySettingsPage),
-    onFirstFrame: [() => startBudgetAlerts(container, budgets), () => startBankAutoSync(container)],
-  });
-  configureCategorySelection({ settingsScreen: CategorySettingsPage });
+  const pages: AppPages = {
+    accountRoutes: { root: AuthWrapper, welcome: WelcomeScreen, login: LoginScreen, register: RegisterScreen },
+    mainNavigation: {
+      screens: tabScreens(budgets, CategorySettingsPage),
+      onFirstFrame: [() => startBudgetAlerts(container, budgets), () => startBankAutoSync(container)],
+    },
+    categorySettings: CategorySettingsPage,
+  };
   startCategoryWork(container);
 
   const root = document.getElementById('root');
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <StateContainerProvider container={container}>
-        <MyApp backAction={capacitorBackAction()} />
+        <MyApp backAction={capacitorBackAction()} pages={pages} />
       </StateContainerProvider>
     </StrictMode>,
   );

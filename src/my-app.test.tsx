@@ -1,13 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { showSnackBar } from './core/snack-bars';
-import { resetSingletons } from './core/singletons';
+import { StateContainer } from './core/state/state-container';
 import { themeNotifier } from './core/state/theme-notifier';
 import { MyApp } from './my-app';
+import { StateContainerProvider } from './shared/state/use-holder';
+import { useSnackBars } from './shared/widgets/snack-bar-host';
 import { usePageNavigator } from './shared/widgets/page-navigator';
-import { AppTheme } from './theme';
+import { AppTheme } from './shared/theme';
 
-beforeEach(resetSingletons);
+let container: StateContainer;
+beforeEach(() => {
+  container = new StateContainer();
+});
 afterEach(cleanup);
 
 function Home() {
@@ -22,11 +26,12 @@ function Home() {
 
 function Editor() {
   const nav = usePageNavigator();
+  const snackBars = useSnackBars();
   return (
     <button
       onClick={() => {
         nav.pop();
-        showSnackBar({ message: 'Transaction added successfully!', kind: 'primary' });
+        snackBars.show({ message: 'Transaction added successfully!', kind: 'primary' });
       }}
     >
       Save
@@ -36,17 +41,25 @@ function Editor() {
 
 describe('MyApp', () => {
   it('follows the theme notifier, also after the first frame', () => {
-    render(<MyApp home={<Home />} />);
+    render(
+      <StateContainerProvider container={container}>
+        <MyApp home={<Home />} />
+      </StateContainerProvider>,
+    );
     const background = () => getComputedStyle(document.body).backgroundColor.toLowerCase();
-    act(() => themeNotifier().setThemeMode('dark'));
+    act(() => container.get(themeNotifier).setThemeMode('dark'));
     expect(background()).toBe(AppTheme.dark.palette.surface);
-    act(() => themeNotifier().setThemeMode('light'));
+    act(() => container.get(themeNotifier).setThemeMode('light'));
     expect(background()).toBe(AppTheme.light.palette.surface);
     expect(screen.getByRole('heading', { name: 'Start' })).toBeTruthy();
   });
 
   it('a message queued by a page that closes still shows on the page below', () => {
-    render(<MyApp themeMode="light" home={<Home />} />);
+    render(
+      <StateContainerProvider container={container}>
+        <MyApp themeMode="light" home={<Home />} />
+      </StateContainerProvider>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Add transaction' }));
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));

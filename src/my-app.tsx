@@ -1,13 +1,15 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AuthWrapper } from './auth-wrapper';
 import { themeNotifier, type ThemeMode } from './core/state/theme-notifier';
 import type { BackAction } from './platform/back-action/port';
+import { usePlain } from './shared/state/use-holder';
+import { AppPagesProvider, NO_APP_PAGES, type AppPages } from './shared/widgets/app-pages';
 import { PageNavigator } from './shared/widgets/page-navigator';
 import { SnackBarHost } from './shared/widgets/snack-bar-host';
-import { themeFor, type AppThemeMode } from './theme';
+import { themeFor, type AppThemeMode } from './shared/theme';
 
 export interface MyAppProps {
   /** A fixed theme mode (tests); without one the app follows the theme notifier. */
@@ -15,23 +17,27 @@ export interface MyAppProps {
   /** The first page; the start-up routing (`AuthWrapper`) unless a test gives another. */
   home?: ReactNode;
   backAction?: BackAction | null;
+  /** The pages screens open by name (none in tests that need none). */
+  pages?: AppPages;
 }
-
-const subscribeToTheme = (onChange: () => void) => themeNotifier().addListener(onChange);
-const currentThemeMode = (): ThemeMode => themeNotifier().themeMode;
 
 /**
  * The root component: the light or dark theme for the theme notifier's mode (colours change over
  * 200 ms), the snack-bar host, and the page navigator whose first page is `home`. The app's
  * title ("Coinwren") and its one locale (en-US) are fixed in index.html.
  */
-export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null }: MyAppProps) {
-  const followed = useSyncExternalStore(subscribeToTheme, currentThemeMode, currentThemeMode);
+export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null, pages = NO_APP_PAGES }: MyAppProps) {
+  const theme = usePlain(themeNotifier);
+  const subscribe = useCallback((onChange: () => void) => theme.addListener(onChange), [theme]);
+  const current = useCallback((): ThemeMode => theme.themeMode, [theme]);
+  const followed = useSyncExternalStore(subscribe, current, current);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <ThemeProvider theme={themeFor(themeMode ?? followed, systemPrefersDark)}>
       <CssBaseline />
-      <PageNavigator firstPage={home} backAction={backAction} />
+      <AppPagesProvider pages={pages}>
+        <PageNavigator firstPage={home} backAction={backAction} />
+      </AppPagesProvider>
       <SnackBarHost />
     </ThemeProvider>
   );

@@ -1,14 +1,12 @@
 import { useMemo, type ComponentType } from 'react';
-import { AppPreferences } from './core/services/app-preferences';
+import { appServicesProvider } from './core/services/app-services';
 import { BankSyncService } from './core/services/bank-sync-service';
-import { SignedInUser } from './core/services/signed-in-user';
 import type { StateContainer } from './core/state/state-container';
 import { themeNotifier } from './core/state/theme-notifier';
 import { discardUserState } from './core/state/user-state';
 import { categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { AuthService } from './features/auth/data/auth-service';
 import { AccountActions, appBankImporter, appBulkDeletion, BankSyncScreen, SettingsScreen, SyncSettingsScreen, type SettingsPages } from './features/settings';
-import { platform } from './platform/platform';
 import { useContainer } from './shared/state/use-holder';
 
 /**
@@ -18,15 +16,16 @@ import { useContainer } from './shared/state/use-holder';
  * made for it (the same one the category picker opens).
  */
 function settingsPages(container: StateContainer, CategorySettingsPage: ComponentType): SettingsPages {
+  const services = container.get(appServicesProvider);
   return {
     categorySettings: () => <CategorySettingsPage />,
-    bankSync: () => <BankSyncScreen bank={new BankSyncService()} importer={appBankImporter(container)} />,
+    bankSync: () => <BankSyncScreen bank={new BankSyncService(services.platform)} importer={appBankImporter(container)} />,
     syncSettings: () => (
       <SyncSettingsScreen
         deletions={appBulkDeletion(container, {
-          documents: platform('documents'),
-          user: SignedInUser.instance,
-          preferences: AppPreferences.instance,
+          documents: services.platform.documents,
+          user: services.signedInUser,
+          preferences: services.appPreferences,
           categories: container.get(categoryRepositoryProvider),
         })}
       />
@@ -38,17 +37,20 @@ function settingsPages(container: StateContainer, CategorySettingsPage: Componen
 export function SettingsTab({ categorySettings }: { categorySettings: ComponentType }) {
   const container = useContainer();
   const wiring = useMemo(() => {
-    const auth = platform('auth');
+    const services = container.get(appServicesProvider);
+    const auth = services.platform.auth;
     const authService = new AuthService(auth);
     return {
       pages: settingsPages(container, categorySettings),
       auth,
+      preferences: services.appPreferences,
+      theme: container.get(themeNotifier),
       account: new AccountActions({
         signOut: () => authService.signOut(),
-        preferences: AppPreferences.instance,
+        preferences: services.appPreferences,
         discardUserState: () => discardUserState(container),
       }),
     };
   }, [container, categorySettings]);
-  return <SettingsScreen pages={wiring.pages} theme={themeNotifier()} preferences={AppPreferences.instance} auth={wiring.auth} account={wiring.account} />;
+  return <SettingsScreen pages={wiring.pages} theme={wiring.theme} preferences={wiring.preferences} auth={wiring.auth} account={wiring.account} />;
 }

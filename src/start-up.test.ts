@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AutoSyncService } from './core/services/auto-sync-service';
-import { resetSingletons } from './core/singletons';
-import { StateContainer } from './core/state/state-container';
-import { DefaultCategories } from './features/categories/data/transaction-category';
+import { autoSyncServiceProvider } from './features/wallet/logic/auto-sync-service';
 import { MemoryDocumentStore } from './platform/cloud/memory-documents';
 import { MemorySignIn } from './platform/cloud/memory-sign-in';
 import { MapEnv } from './platform/env/port';
-import { configurePlatform, resetPlatform } from './platform/platform';
 import { MemoryKeyValueStore } from './platform/preferences/memory-preferences';
 import { geminiApiKeyConfiguredProvider } from './features/pdf-import';
 import { loadEnvironment, provideStatementImport, startBankAutoSync, startCategoryWork } from './start-up';
+import { startTestPlatform, type TestPlatform } from './testing/platform/node-platform';
 
-afterEach(() => {
+let device: TestPlatform | null = null;
+const startDevice = (options: Parameters<typeof startTestPlatform>[1] = {}): TestPlatform => (device = startTestPlatform(new Date(), options));
+
+afterEach(async () => {
   vi.restoreAllMocks();
-  resetSingletons();
-  resetPlatform();
+  await device?.end();
+  device = null;
 });
 
 describe('start-up', () => {
@@ -34,14 +34,14 @@ describe('start-up', () => {
     const documents = new MemoryDocumentStore();
     documents.failOn('list', new Error('offline'));
     await auth.createUserWithEmailAndPassword('ana@example.com', 'secret1');
-    configurePlatform({ preferences, auth, documents });
-    const before = DefaultCategories.expenseCategories.map((c) => c.name);
-    const container = new StateContainer();
+    const { services, newContainer } = startDevice({ preferences, auth, documents });
+    const before = services.defaultCategories.expenseCategories.map((c) => c.name);
+    const container = newContainer();
 
     expect(startCategoryWork(container)).toBeUndefined();
     // A rejection left unhandled would fail this test run.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(DefaultCategories.expenseCategories.map((c) => c.name)).toEqual(before);
+    expect(services.defaultCategories.expenseCategories.map((c) => c.name)).toEqual(before);
     container.dispose();
   });
 
@@ -50,19 +50,20 @@ describe('start-up', () => {
     [{ GEMINI_API_KEY: 'YOUR_GEMINI_API_KEY_HERE' }, false],
     [{}, false],
   ])('gives the statement import its services, with the key of %j configured: %s', (values, configured) => {
-    const container = new StateContainer();
+    const container = startDevice().newContainer();
     provideStatementImport(container, new MapEnv(values));
     expect(container.read(geminiApiKeyConfiguredProvider).value).toBe(configured);
     container.dispose();
   });
 
   it('each new main navigation (re)starts the bank auto-sync on the app container', () => {
-    const container = new StateContainer();
+    const container = startDevice().newContainer();
+    const autoSync = container.get(autoSyncServiceProvider);
     startBankAutoSync(container);
     startBankAutoSync(container);
-    expect(AutoSyncService.instance.isActive).toBe(true);
+    expect(autoSync.isActive).toBe(true);
     container.dispose();
     // Disposing the app's container stops the service with it.
-    expect(AutoSyncService.instance.isActive).toBe(false);
+    expect(autoSync.isActive).toBe(false);
   });
 });

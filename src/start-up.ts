@@ -1,13 +1,13 @@
-import { systemClock, type Clock } from './core/clock';
+import type { Clock } from './core/clock';
 import { errorText } from './core/errors';
-import { autoSyncServiceProvider } from './core/services/auto-sync-service';
+import { appServicesProvider } from './core/services/app-services';
 import { exportServiceDepsProvider } from './core/services/export-service-deps';
 import type { StateContainer } from './core/state/state-container';
 import { pageSlices } from './core/work-slices';
 import type { BudgetNotificationHandle } from './features/budget/logic/budget-notification-notifier';
-import { DefaultCategories } from './features/categories/data/transaction-category';
-import { CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
+import { appCategoryStores, CategorySeeder, categoryRepositoryProvider } from './features/categories/logic/category-repository';
 import { createPdfImportServices, pdfImportServicesProvider } from './features/pdf-import/wiring';
+import { autoSyncServiceProvider } from './features/wallet/logic/auto-sync-service';
 import { createCloudServices } from './platform/cloud/cloud-services';
 import { deferredCloud } from './platform/cloud/deferred-cloud';
 import { createBrowserSqliteDriver } from './platform/db/sqlite-wasm-driver';
@@ -16,7 +16,7 @@ import { createViteEnv } from './platform/env/vite-env';
 import { CapacitorFilePicker } from './platform/files/capacitor-file-picker';
 import { FetchHttpClient } from './platform/http/fetch-http';
 import { createBrowserPdfReader } from './platform/pdf/browser-pdf-reader';
-import { configurePlatform, platform } from './platform/platform';
+import { makePlatform, type PlatformServices } from './platform/platform';
 import { CapacitorKeyValueStore } from './platform/preferences/capacitor-preferences';
 import { CapacitorFileShare } from './platform/share/capacitor-share';
 import { BrowserPersistentStorage } from './platform/storage/persistent-storage';
@@ -24,7 +24,8 @@ import { createBrowserXlsxReader } from './platform/xlsx/worker-xlsx-reader';
 
 /**
  * The parts of the browser start-up that do not render (main.tsx runs them in order and then
- * renders the root component inside the app's one state container).
+ * renders the root component inside the app's one state container). The platform's adapters
+ * are made here once and handed on; nothing reads them from anywhere else.
  */
 
 /** The environment of ".env"; a missing file, or any failure to read it, is an empty one. */
@@ -44,8 +45,8 @@ export function loadEnvironment(read: () => Env = createViteEnv): Env {
  * cloud is loaded or waited for before the first screen; routing in cloud mode waits for the
  * sign-in restore through the signed-in user source.
  */
-export function configureBrowserPlatform(env: Env): void {
-  configurePlatform({
+export function browserPlatform(env: Env): PlatformServices {
+  return makePlatform({
     env,
     preferences: new CapacitorKeyValueStore(),
     sqlite: createBrowserSqliteDriver(),
@@ -61,15 +62,16 @@ export function configureBrowserPlatform(env: Env): void {
  * the key "GEMINI_API_KEY" of the environment.
  */
 export function provideStatementImport(container: StateContainer, env: Env): void {
+  const services = container.get(appServicesProvider);
   container.provide(
     pdfImportServicesProvider,
     createPdfImportServices({
       picker: new CapacitorFilePicker(),
       pdfReader: createBrowserPdfReader(),
       env,
-      http: new FetchHttpClient(),
-      categories: DefaultCategories,
-      clock: systemClock,
+      http: services.platform.http,
+      categories: services.defaultCategories,
+      clock: services.platform.clock,
     }),
   );
 }
@@ -84,7 +86,7 @@ export function provideDataExchange(container: StateContainer): void {
     picker: new CapacitorFilePicker(),
     share: new CapacitorFileShare(),
     xlsx: createBrowserXlsxReader(),
-    clock: systemClock,
+    clock: container.get(appServicesProvider).platform.clock,
     slices: () => pageSlices(),
   });
 }
@@ -96,7 +98,7 @@ export function provideDataExchange(container: StateContainer): void {
  */
 export function startCategoryWork(container: StateContainer): void {
   const drop = (): void => undefined;
-  CategorySeeder.seedAllDefaultCategories().catch(drop);
+  CategorySeeder.seedAllDefaultCategories(appCategoryStores(container.get(appServicesProvider))).catch(drop);
   container.get(categoryRepositoryProvider).syncCategories().catch(drop);
 }
 
@@ -120,12 +122,11 @@ export interface BudgetServices {
   clock: Clock;
 }
 
-export function makeBudgetServices(): BudgetServices {
-  const preferences = platform('preferences');
+export function makeBudgetServices(platform: PlatformServices): BudgetServices {
   let alerts: Promise<BudgetNotificationHandle> | null = null;
   return {
-    alerts: () => (alerts ??= import('./budget-alerts').then((m) => m.createBudgetAlerts(preferences))),
-    clock: platform('clock'),
+    alerts: () => (alerts ??= import('./budget-alerts').then((m) => m.createBudgetAlerts(platform.preferences))),
+    clock: platform.clock,
   };
 }
 

@@ -1,7 +1,7 @@
 import { WalletScreen } from './features/wallet';
-import { platform } from './platform/platform';
+import { useClock } from './shared/state/use-holder';
 
 /** The Wallets tab's screen (loaded lazily by the main navigation), given the platform's clock. */
 export function WalletsTab() {
-  return <WalletScreen clock={platform('clock')} />;
+  return <WalletScreen clock={useClock()} />;
 }

@@ -4,10 +4,11 @@ declare global {
   interface Window {
     benchPaintedMs?: number;
     /**
-     * Waits for the next click in the page, then runs `step` in every animation frame until it
-     * answers true, and gives the milliseconds from the click to just after that frame's paint.
+     * Waits for the next press in the page (a click, or the pointer going down), then runs
+     * `step` in every animation frame until it answers true, and gives the milliseconds from the
+     * press to just after that frame's paint.
      */
-    benchPressToFrame?: (step: () => boolean) => Promise<number>;
+    benchPressToFrame?: (step: () => boolean, press?: 'click' | 'pointerdown') => Promise<number>;
   }
 }
 
@@ -63,10 +64,10 @@ export async function timedBareRead(timed: (url: string) => Promise<number>, pag
 
 /** Runs in each page before its own scripts: `window.benchPressToFrame`. */
 function notePressToFrame(): void {
-  window.benchPressToFrame = (step) =>
+  window.benchPressToFrame = (step, press = 'click') =>
     new Promise<number>((resolve) => {
       let pressed: number | null = null;
-      document.addEventListener('click', () => (pressed ??= performance.now()), { capture: true, once: true });
+      document.addEventListener(press, (e) => (pressed ??= e.timeStamp), { capture: true, once: true });
       const frame = () => {
         if (pressed === null || !step()) {
           requestAnimationFrame(frame);
@@ -84,4 +85,9 @@ function notePressToFrame(): void {
 /** Gives every page of the context `window.benchPressToFrame`. */
 export async function pressTimer(context: BrowserContext): Promise<void> {
   await context.addInitScript(notePressToFrame);
+}
+
+/** Gives the page `window.benchPressToFrame`, when it lacks it. */
+export async function installPressTimer(page: Page): Promise<void> {
+  if (await page.evaluate(() => window.benchPressToFrame === undefined)) await page.evaluate(notePressToFrame);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { snackBar } from '../../e2e/support/app-pages';
 import { fillTransaction, openNewTransaction } from '../../e2e/support/editor-pages';
-import { LIST_ROW } from './first-paint';
+import { installPressTimer, LIST_ROW } from './first-paint';
 
 /**
  * What the home benchmarks do in a page and how they time it, inside the page: each figure is
@@ -53,33 +53,19 @@ type Shown =
 
 /** Presses `button` and times, in the page, from the press (pointer down) to the frame after which `shown` holds. */
 async function pressToFrame(page: Page, button: string, shown: Shown): Promise<number> {
-  const measured = page.evaluate(
-    (shown) =>
-      new Promise<number>((resolve) => {
-        const holds = () => {
-          if (shown.kind === 'new-first-row') {
-            const row = document.querySelector(shown.rowSelector);
-            return row !== null && row.textContent !== shown.before;
-          }
-          return [...document.querySelectorAll(shown.rowSelector)].some(
-            (row) => row.textContent?.includes(shown.title) === true && row.checkVisibility({ visibilityProperty: true }),
-          );
-        };
-        let pressed: number | null = null;
-        document.addEventListener('pointerdown', (e) => (pressed ??= e.timeStamp), { capture: true, once: true });
-        const frame = () => {
-          if (pressed === null || !holds()) {
-            requestAnimationFrame(frame);
-            return;
-          }
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - (pressed as number));
-          channel.port2.postMessage(null);
-        };
-        requestAnimationFrame(frame);
-      }),
-    shown,
-  );
+  await installPressTimer(page);
+  const measured = page.evaluate((shown) => {
+    const holds = () => {
+      if (shown.kind === 'new-first-row') {
+        const row = document.querySelector(shown.rowSelector);
+        return row !== null && row.textContent !== shown.before;
+      }
+      return [...document.querySelectorAll(shown.rowSelector)].some(
+        (row) => row.textContent?.includes(shown.title) === true && row.checkVisibility({ visibilityProperty: true }),
+      );
+    };
+    return window.benchPressToFrame!(holds, 'pointerdown');
+  }, shown);
   await page.locator(button).first().click();
   return measured;
 }

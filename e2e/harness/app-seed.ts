@@ -3,7 +3,6 @@ import { Budget } from '../../src/features/budget/data/budget';
 import { Expenses } from '../../src/features/transactions/data/expenses';
 import { Wallet } from '../../src/features/wallet/data/wallet';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
-import { configurePlatform } from '../../src/platform/platform';
 import { answer } from './answer';
 import { benchRow } from './bench-rows';
 import type { SeedBudget, SeedExpense, SeedWallet } from './app-seed-types';
@@ -13,13 +12,13 @@ import type { SeedBudget, SeedExpense, SeedWallet } from './app-seed-types';
  * before the app is opened on the same profile (only one page may hold the database). Reached
  * through `window.appSeed`; each call answers `{ ok, value }` or `{ ok: false, error }`.
  */
-configurePlatform({ sqlite: createBrowserSqliteDriver() });
+const helper = new DatabaseHelper(createBrowserSqliteDriver());
 
 const USER = 'local_user';
 
 async function store(user: string = USER): Promise<DatabaseHelper> {
-  await DatabaseHelper.instance.initializeForUser(user);
-  return DatabaseHelper.instance;
+  await helper.initializeForUser(user);
+  return helper;
 }
 
 const appSeed = {
@@ -60,8 +59,18 @@ const appSeed = {
         const now = new Date();
         await db.insertBudget(
           new Budget({
-            id: b.id, userId: user, walletIds: b.walletIds ?? [], name: b.name, categoryIds: b.categoryIds, categoryNames: b.categoryNames,
-            amount: b.amount, currency: b.currency ?? 'MYR', period: b.period ?? 'monthly', createdAt: now, updatedAt: now, isActive: true,
+            id: b.id,
+            userId: user,
+            walletIds: b.walletIds ?? [],
+            name: b.name,
+            categoryIds: b.categoryIds,
+            categoryNames: b.categoryNames,
+            amount: b.amount,
+            currency: b.currency ?? 'MYR',
+            period: b.period ?? 'monthly',
+            createdAt: now,
+            updatedAt: now,
+            isActive: true,
           }),
         );
       }

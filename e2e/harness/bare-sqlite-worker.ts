@@ -14,12 +14,7 @@ const ready = (async () => {
   return { db: new pool.OpfsSAHPoolDb('/bare.db'), capi: sqlite3.capi };
 })();
 
-type Request =
-  | { kind: 'seed'; count: number }
-  | { kind: 'read' }
-  | { kind: 'clear' }
-  | { kind: 'insert'; rows: SqlValue[][] }
-  | { kind: 'appIndexes' };
+type Request = { kind: 'seed'; count: number } | { kind: 'read' } | { kind: 'clear' } | { kind: 'insert'; rows: SqlValue[][] } | { kind: 'appIndexes' };
 
 function createTable(db: Database): void {
   db.exec(

@@ -3,7 +3,6 @@
 import { MapEnv } from '../../src/platform/env/port';
 import { createCloudServices } from '../../src/platform/cloud/cloud-services';
 import { isCloudConfigured } from '../../src/platform/cloud/firebase-options';
-import { configurePlatform } from '../../src/platform/platform';
 import { SignedInUser } from '../../src/core/services/signed-in-user';
 import { AuthService } from '../../src/features/auth/data/auth-service';
 import { errorText } from '../../src/core/errors';
@@ -19,7 +18,7 @@ declare global {
 
 const env = new MapEnv();
 const services = await createCloudServices(env);
-configurePlatform({ env, ...services });
-await SignedInUser.instance.ready();
-globalThis.cloudHarness = { auth: new AuthService(), user: SignedInUser.instance, configured: isCloudConfigured(env), errorText };
+const user = new SignedInUser(services.auth);
+await user.ready();
+globalThis.cloudHarness = { auth: new AuthService(services.auth), user, configured: isCloudConfigured(env), errorText };
 document.getElementById('status')!.textContent = 'ready';

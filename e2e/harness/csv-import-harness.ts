@@ -1,8 +1,7 @@
 import { parse } from 'csv-parse/browser/esm/sync';
 import { systemClock } from '../../src/core/clock';
-import { DatabaseHelper } from '../../src/core/database/database-helper';
 import { readCsvTransactions } from '../../src/core/services/export-service';
-import { StateContainer } from '../../src/core/state/state-container';
+import { appContainer, createAppServices } from '../../src/core/services/app-services';
 import { pageSlices } from '../../src/core/work-slices';
 import { expensesProvider } from '../../src/features/transactions/logic/expenses-notifier';
 import { importTransactions } from '../../src/features/transactions/logic/transaction-flows';
@@ -10,7 +9,7 @@ import { walletProvider } from '../../src/features/wallet/logic/wallet-notifier'
 import { MemoryDocumentStore } from '../../src/platform/cloud/memory-documents';
 import { MemorySignIn } from '../../src/platform/cloud/memory-sign-in';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
-import { configurePlatform } from '../../src/platform/platform';
+import { makePlatform } from '../../src/platform/platform';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
 import { answer } from './answer';
 import { bareCall } from './bare-worker-client';
@@ -22,23 +21,25 @@ import { BENCH_COLUMNS } from './bench-rows';
  * worker), and its floor (csv-parse's plain parse, then the SQLite WASM API in a bare worker
  * inserting the rows in one transaction into a table with the app's indexes). Reached through `window.csvImportHarness`.
  */
-configurePlatform({
-  sqlite: createBrowserSqliteDriver(),
-  preferences: new MemoryKeyValueStore(),
-  auth: new MemorySignIn(),
-  documents: new MemoryDocumentStore(),
-});
+const services = createAppServices(
+  makePlatform({
+    sqlite: createBrowserSqliteDriver(),
+    preferences: new MemoryKeyValueStore(),
+    auth: new MemorySignIn(),
+    documents: new MemoryDocumentStore(),
+  }),
+);
 
 const harness = {
   /** Milliseconds to read, review and store the file, on an empty store with its Cash wallet at 0. */
   timeImport: (text: string) =>
     answer(async () => {
-      const store = DatabaseHelper.instance;
+      const store = services.databaseHelper;
       await store.initializeForUser('local_user');
       const db = await store.database;
       await db.delete('expenses');
       await db.execute('UPDATE wallets SET balance = initialBalance');
-      const container = new StateContainer();
+      const container = appContainer(services);
       try {
         const wallets = await container.settled(walletProvider);
         container.read(expensesProvider);
@@ -64,7 +65,16 @@ const harness = {
       const rows = parse(text, { record_delimiter: '\r\n', relax_column_count: true }) as string[][];
       const values = rows.slice(1).map(([date, title, description, type, category, amount, currency, wallet]) => {
         const [y, m, d] = date!.split('-').map(Number) as [number, number, number];
-        const row: Record<string, unknown> = { title, amount: Number(amount), currency, date: new Date(y, m - 1, d).getTime(), type, category, description, walletId: wallet };
+        const row: Record<string, unknown> = {
+          title,
+          amount: Number(amount),
+          currency,
+          date: new Date(y, m - 1, d).getTime(),
+          type,
+          category,
+          description,
+          walletId: wallet,
+        };
         return BENCH_COLUMNS.map((column) => row[column] ?? null);
       });
       await bareCall({ kind: 'insert', rows: values });

@@ -2,7 +2,9 @@
 // can drive the page stack through the browser's own back button.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { StateContainer } from '../../src/core/state/state-container';
 import { MyApp } from '../../src/my-app';
+import { StateContainerProvider } from '../../src/shared/state/use-holder';
 import { usePageNavigator } from '../../src/shared/widgets/page-navigator';
 
 function ChoicePage() {
@@ -31,4 +33,8 @@ function FirstPage() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<MyApp themeMode="light" home={<FirstPage />} />);
+createRoot(document.getElementById('root')!).render(
+  <StateContainerProvider container={new StateContainer()}>
+    <MyApp themeMode="light" home={<FirstPage />} />
+  </StateContainerProvider>,
+);

@@ -65,7 +65,7 @@ const harness = {
   /** The offline parse of the picked file: its items' dates, amounts, types and descriptions. */
   parseOffline: () =>
     answer(async () => {
-      const result = await new LocalPdfParser(DefaultCategories).parse(await pickText());
+      const result = await new LocalPdfParser(new DefaultCategories()).parse(await pickText());
       return result.transactions.map((t) => [t.date?.getTime() ?? null, t.amount, t.type, t.description]);
     }),
   pdfWorkers: () => answer(async () => pdfWorkers),
@@ -73,7 +73,7 @@ const harness = {
   timeOurs: (expected: number) =>
     answer(async () => {
       const start = performance.now();
-      const result = await new LocalPdfParser(DefaultCategories).parse(await pickText());
+      const result = await new LocalPdfParser(new DefaultCategories()).parse(await pickText());
       const elapsed = performance.now() - start;
       if (result.transactions.length !== expected) throw new Error(`${result.transactions.length} items, not ${expected}`);
       return elapsed;

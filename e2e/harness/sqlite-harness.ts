@@ -1,11 +1,10 @@
-import { DatabaseHelper } from '../../src/core/database/database-helper';
-import { HybridDataService } from '../../src/core/services/hybrid-data-service';
-import { resetSingletons } from '../../src/core/singletons';
+import type { DatabaseHelper } from '../../src/core/database/database-helper';
+import { createAppServices, disposeAppServices } from '../../src/core/services/app-services';
 import { Expenses } from '../../src/features/transactions/data/expenses';
 import { MemoryDocumentStore } from '../../src/platform/cloud/memory-documents';
 import { MemorySignIn } from '../../src/platform/cloud/memory-sign-in';
 import { createBrowserSqliteDriver } from '../../src/platform/db/sqlite-wasm-driver';
-import { configurePlatform, platform } from '../../src/platform/platform';
+import { makePlatform } from '../../src/platform/platform';
 import { MemoryKeyValueStore } from '../../src/platform/preferences/memory-preferences';
 import { answer } from './answer';
 import { bareCall } from './bare-worker-client';
@@ -18,15 +17,15 @@ import { BENCH_COLUMNS, benchRow } from './bench-rows';
  */
 const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWait') ?? '3000');
 // The data service also asks the preferences and the cloud (local-only mode, nobody signed in).
-configurePlatform({
+const adapters = makePlatform({
   sqlite: createBrowserSqliteDriver({ lockWaitMs }),
   preferences: new MemoryKeyValueStore(),
   auth: new MemorySignIn(),
   documents: new MemoryDocumentStore(),
 });
 
-
-const store = (): DatabaseHelper => DatabaseHelper.instance;
+let services = createAppServices(adapters);
+const store = (): DatabaseHelper => services.databaseHelper;
 
 const harness = {
   /** Makes the user current and returns their stored transactions' titles, newest first. */
@@ -42,7 +41,7 @@ const harness = {
   /** Writes a version 1 file (the expenses table only) holding one transaction. */
   makeVersion1File: (userId: string) =>
     answer(async () => {
-      const db = await platform('sqlite').open(`coinwren_${userId}.db`, {
+      const db = await adapters.sqlite.open(`coinwren_${userId}.db`, {
         version: 1,
         onCreate: async (tx) => {
           await tx.execute(
@@ -83,7 +82,8 @@ const harness = {
   /** Stores `count` benchmark transactions for the user, and the same rows for the bare worker. */
   seedBench: (userId: string, count: number) =>
     answer(async () => {
-      resetSingletons();
+      await disposeAppServices(services);
+      services = createAppServices(adapters);
       await store().initializeForUser(userId);
       const db = await store().database;
       await db.delete('expenses');
@@ -125,7 +125,7 @@ const harness = {
       const records: Expenses[] = [];
       for (let i = 0; i < count; i += 1) records.push(Expenses.fromMap({ ...benchRow(i), id: null }));
       const start = performance.now();
-      const saved = await HybridDataService.instance.saveExpensesBatch(records);
+      const saved = await services.hybridDataService.saveExpensesBatch(records);
       const ms = performance.now() - start;
       if (saved.length !== count) throw new Error('not every record was stored');
       return ms;

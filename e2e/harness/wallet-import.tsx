@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../../src/core/clock';
 import { errorText } from '../../src/core/errors';
-import { StateContainer } from '../../src/core/state/state-container';
+import { appContainer, createAppServices } from '../../src/core/services/app-services';
 import { WalletRebalanceDialog } from '../../src/features/wallet';
 import { Expenses } from '../../src/features/transactions/data/expenses';
 import { addRecords } from '../../src/features/transactions/logic/transaction-flows';
@@ -14,10 +14,9 @@ import { walletProvider } from '../../src/features/wallet/logic/wallet-notifier'
 import { MyApp } from '../../src/my-app';
 import { StateContainerProvider } from '../../src/shared/state/use-holder';
 import { usePageNavigator } from '../../src/shared/widgets/page-navigator';
-import { configureBrowserPlatform, loadEnvironment } from '../../src/start-up';
+import { browserPlatform, loadEnvironment } from '../../src/start-up';
 
-configureBrowserPlatform(loadEnvironment());
-const container = new StateContainer();
+const container = appContainer(createAppServices(browserPlatform(loadEnvironment())));
 
 interface ImportItem {
   title: string;
@@ -35,7 +34,9 @@ function ImportPage() {
     const items = JSON.parse(params.get('items') ?? '[]') as ImportItem[];
     try {
       await container.settled(walletProvider);
-      const records = items.map((i) => new Expenses({ title: i.title, amount: i.amount, type: i.type, date: new Date(i.dateMs), currency: 'MYR', category: 'Other', walletId }));
+      const records = items.map(
+        (i) => new Expenses({ title: i.title, amount: i.amount, type: i.type, date: new Date(i.dateMs), currency: 'MYR', category: 'Other', walletId }),
+      );
       const stored = await addRecords(container, records, 'Failed to import: ');
       const balance = ((await container.settled(walletProvider)).value ?? []).find((w) => w.id === walletId)?.balance ?? Number.NaN;
       setStatus(`imported ${stored.length}, balance ${balance.toFixed(2)}`);

@@ -1,6 +1,6 @@
-import { StateContainer } from '../../src/core/state/state-container';
+import { appContainer, createAppServices } from '../../src/core/services/app-services';
 import { walletProvider } from '../../src/features/wallet/logic/wallet-notifier';
-import { configureBrowserPlatform, loadEnvironment } from '../../src/start-up';
+import { browserPlatform, loadEnvironment } from '../../src/start-up';
 import { answer, type Answer } from './answer';
 
 /**
@@ -9,8 +9,7 @@ import { answer, type Answer } from './answer';
  * a time). Reached through `window.walletHarness`; each call answers `{ ok, value }` or
  * `{ ok: false, error }`.
  */
-configureBrowserPlatform(loadEnvironment());
-const container = new StateContainer();
+const container = appContainer(createAppServices(browserPlatform(loadEnvironment())));
 
 const walletHarness = {
   /** Adds a wallet (after the holder's first build, which makes the Cash wallet on a new profile). */

@@ -81,7 +81,10 @@ export function periodLabel(page: Page): Locator {
 
 /** Expects the period label to read `text`. */
 export async function expectPeriod(page: Page, text: string): Promise<void> {
-  await page.getByTestId('period-label').filter({ hasText: new RegExp(`^${escape(text)}$`) }).waitFor();
+  await page
+    .getByTestId('period-label')
+    .filter({ hasText: new RegExp(`^${escape(text)}$`) })
+    .waitFor();
   expect(await periodLabel(page).textContent()).toBe(text);
 }
 

@@ -21,14 +21,7 @@ export function findChromium(): string {
 }
 
 // Without these, Chromium keeps trying to reach Google's hosts, which this sandbox refuses.
-const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const QUIET_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export interface BrowserSession {
   context: BrowserContext;

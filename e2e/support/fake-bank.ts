@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { startLoopbackServer } from '../../src/platform/http/testing/loopback-server';
+import { startLoopbackServer } from '../../src/testing/platform/loopback-server';
 
 /** One account of the fake Tellerbox server and the transactions it hands out. */
 export interface FakeBankAccount {

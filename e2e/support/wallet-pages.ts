@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../src/platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../src/testing/platform/loopback-server';
 import { mainNavigation } from './app-pages';
 
 /** Page helpers for the Wallets tab, its sheets and dialogs, and the bank sync settings. */
@@ -8,6 +8,8 @@ import { mainNavigation } from './app-pages';
 export async function openWalletsTab(page: Page): Promise<void> {
   await mainNavigation(page).getByRole('button', { name: 'Wallets' }).click();
   await page.getByRole('heading', { name: 'Wallets', level: 1 }).waitFor();
+  // The list is read once it has loaded (a busy machine may take a while over it).
+  await page.getByRole('progressbar', { name: 'Loading wallets' }).waitFor({ state: 'detached' });
 }
 
 /** The list of wallet cards. */

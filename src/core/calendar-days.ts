@@ -25,6 +25,4 @@ export function addCalendarDays(date: Date, days: number): Date {
 }
 
 /** "Jan" … "Dec", by month index 0 to 11. */
-export const MONTH_ABBREVIATIONS: readonly string[] = Object.freeze([
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
-]);
+export const MONTH_ABBREVIATIONS: readonly string[] = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);

@@ -7,15 +7,7 @@
  */
 
 /** A local date-time from its parts; years below 100 are taken as written, not as 19xx. */
-export function localDate(
-  year: number,
-  month: number,
-  day = 1,
-  hour = 0,
-  minute = 0,
-  second = 0,
-  ms = 0,
-): Date {
+export function localDate(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
   const d = new Date(2000, 0, 1, hour, minute, second, ms);
   d.setFullYear(year, month - 1, day);
   // setFullYear keeps the time of day from the 2000 date; re-apply it for days where the
@@ -52,8 +44,7 @@ export function formatLocalIso(date: Date): string {
   );
 }
 
-const ISO_PATTERN =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_PATTERN = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 function daysInMonth(year: number, month: number): number {
   return localDate(year, month + 1, 0).getDate();

@@ -29,10 +29,7 @@ describe('local ISO-8601 text', () => {
     expect(parseLocalIso(text)?.getTime()).toBe(ms);
   });
 
-  it.each(['', 'yesterday', '2026-13-01', '2026-02-30', '2025-02-29', '2026-01-01T24:00', '2026-1-1', '2026-01-01T10:61'])(
-    'refuses %j',
-    (text) => {
-      expect(parseLocalIso(text)).toBeNull();
-    },
-  );
+  it.each(['', 'yesterday', '2026-13-01', '2026-02-30', '2025-02-29', '2026-01-01T24:00', '2026-1-1', '2026-01-01T10:61'])('refuses %j', (text) => {
+    expect(parseLocalIso(text)).toBeNull();
+  });
 });

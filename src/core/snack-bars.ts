@@ -1,4 +1,4 @@
-import { onResetSingletons } from './singletons';
+import { plainHolder } from './state/state-container';
 
 /**
  * The app's one queue of snack bars. Screens, and flows that run without a screen, put messages
@@ -96,23 +96,5 @@ export class SnackBarQueue {
   }
 }
 
-let shared: SnackBarQueue | null = null;
-onResetSingletons(() => {
-  shared = null;
-});
-
-/** The app-wide queue, the one the snack-bar host shows. */
-export function snackBarQueue(): SnackBarQueue {
-  shared ??= new SnackBarQueue();
-  return shared;
-}
-
-/** Queues a message on the app-wide queue (usable from any code, with or without React). */
-export function showSnackBar(request: SnackBarRequest): () => void {
-  return snackBarQueue().show(request);
-}
-
-/** Removes every message of the app-wide queue, the one on screen included. */
-export function clearSnackBars(): void {
-  snackBarQueue().clear();
-}
+/** The app's queue (one per state container), the one the snack-bar host shows. */
+export const snackBarQueue = plainHolder('snackBarQueue', () => new SnackBarQueue());

@@ -9,47 +9,38 @@ import type { KeyValueStore } from './preferences/port';
 import { noPersistentStorage, type PersistentStorage } from './storage/persistent-storage';
 
 /**
- * The outside facilities the app runs on, one adapter each. The browser start-up configures the
- * real adapters; Node tests configure doubles. Services reach a facility only through here.
+ * The outside facilities the app runs on, one adapter each. The browser start-up makes the real
+ * adapters once and hands them to the services it creates; Node tests make doubles. Nothing
+ * reaches a facility but through the adapter it was given.
  */
 export interface PlatformServices {
-  clock: Clock;
-  preferences: KeyValueStore;
-  sqlite: SqlDriver;
-  env: Env;
-  http: HttpClient;
+  readonly clock: Clock;
+  readonly preferences: KeyValueStore;
+  readonly sqlite: SqlDriver;
+  readonly env: Env;
+  readonly http: HttpClient;
   /** Cloud sign-in (Firebase Authentication, or its double). */
-  auth: SignInPort;
+  readonly auth: SignInPort;
   /** The cloud document store (Cloud Firestore, or its double). */
-  documents: DocumentStore;
+  readonly documents: DocumentStore;
   /** The request that the browser keep the stored data under storage pressure. */
-  persistentStorage: PersistentStorage;
+  readonly persistentStorage: PersistentStorage;
 }
 
-const defaults = (): Partial<PlatformServices> => ({
-  clock: systemClock,
-  env: new MapEnv(),
-  http: new FetchHttpClient(),
-  persistentStorage: noPersistentStorage,
-});
-
-let services: Partial<PlatformServices> = defaults();
-
-export function platform<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
-  const service = services[key];
-  if (service === undefined) throw new Error(`Platform service "${key}" is not configured`);
-  return service as PlatformServices[K];
-}
-
-export function configurePlatform(partial: Partial<PlatformServices>): void {
-  services = { ...services, ...partial };
-}
+/** The adapters every platform has unless it brings its own. */
+export type PlatformDefaults = 'clock' | 'env' | 'http' | 'persistentStorage';
 
 /**
- * Back to the system clock, an empty environment, the fetch-based HTTP client (which works in
- * Node too, for tests against servers on 127.0.0.1) and no storage request, nothing else (tests
- * start from here).
+ * A platform from its adapters: the system clock, an empty environment, the fetch-based HTTP
+ * client (which works in Node too, for tests against servers on 127.0.0.1) and no storage
+ * request, unless given.
  */
-export function resetPlatform(): void {
-  services = defaults();
+export function makePlatform(adapters: Omit<PlatformServices, PlatformDefaults> & Partial<Pick<PlatformServices, PlatformDefaults>>): PlatformServices {
+  return {
+    clock: systemClock,
+    env: new MapEnv(),
+    http: new FetchHttpClient(),
+    persistentStorage: noPersistentStorage,
+    ...adapters,
+  };
 }

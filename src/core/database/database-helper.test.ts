@@ -8,11 +8,9 @@ import { Expenses, type ExpensesFields } from '../../features/transactions/data/
 import { Wallet } from '../../features/wallet/data/wallet';
 import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
 import type { OpenOptions, SqlDatabase, SqlDriver } from '../../platform/db/port';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
 import { FixedClock } from '../clock';
 import { localDate } from '../dates';
 import { IdSource } from '../ids';
-import { resetSingletons } from '../singletons';
 import { DatabaseHelper } from './database-helper';
 
 let dir: string;
@@ -51,21 +49,28 @@ let driver: WatchedDriver;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'coinwren-store-'));
   driver = new WatchedDriver(new BetterSqlite3Driver(dir));
-  configurePlatform({ sqlite: driver });
-  helper = DatabaseHelper.instance;
+  helper = new DatabaseHelper(driver);
 });
 
 afterEach(async () => {
-  resetSingletons();
+  await helper.close();
   for (const { db } of driver.opened) await db.close();
-  resetPlatform();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const file = (userId: string): string => join(dir, `coinwren_${userId}.db`);
 
 function expense(fields: Partial<ExpensesFields> = {}): Expenses {
-  return new Expenses({ title: 'Lunch', amount: 12.5, currency: 'MYR', date: localDate(2026, 3, 5, 12, 30), type: 'expense', category: 'Food', walletId: 'w_1', ...fields });
+  return new Expenses({
+    title: 'Lunch',
+    amount: 12.5,
+    currency: 'MYR',
+    date: localDate(2026, 3, 5, 12, 30),
+    type: 'expense',
+    category: 'Food',
+    walletId: 'w_1',
+    ...fields,
+  });
 }
 
 function wallet(id: string, createdAt: Date, fields: Partial<ConstructorParameters<typeof Wallet>[0]> = {}): Wallet {
@@ -75,8 +80,19 @@ function wallet(id: string, createdAt: Date, fields: Partial<ConstructorParamete
 function budget(id: string, fields: Partial<ConstructorParameters<typeof Budget>[0]> = {}): Budget {
   const at = localDate(2026, 1, 1);
   return new Budget({
-    id, userId: 'local_user', walletIds: ['w_1', 'w_2'], name: `Budget ${id}`, categoryIds: ['1', '2'], categoryNames: ['Food', 'Bills'],
-    amount: 500, currency: 'MYR', period: 'monthly', createdAt: at, updatedAt: at, isActive: true, ...fields,
+    id,
+    userId: 'local_user',
+    walletIds: ['w_1', 'w_2'],
+    name: `Budget ${id}`,
+    categoryIds: ['1', '2'],
+    categoryNames: ['Food', 'Bills'],
+    amount: 500,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: at,
+    updatedAt: at,
+    isActive: true,
+    ...fields,
   });
 }
 
@@ -146,9 +162,14 @@ function schemaOf(path: string): Schema {
     const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
     for (const name of names) {
       const columns = db.prepare(`PRAGMA table_info(${name})`).all() as Schema['tables'][string];
-      tables[name] = columns.map(({ name: n, type, notnull, dflt_value, pk }) => ({ name: n, type, notnull, dflt_value, pk })).sort((a, b) => a.name.localeCompare(b.name));
+      tables[name] = columns
+        .map(({ name: n, type, notnull, dflt_value, pk }) => ({ name: n, type, notnull, dflt_value, pk }))
+        .sort((a, b) => a.name.localeCompare(b.name));
     }
-    const indexRows = db.prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%' ORDER BY name").all() as { name: string; tbl_name: string }[];
+    const indexRows = db.prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%' ORDER BY name").all() as {
+      name: string;
+      tbl_name: string;
+    }[];
     const indexes = indexRows.map(({ name, tbl_name }) => ({
       name,
       table: tbl_name,
@@ -161,9 +182,9 @@ function schemaOf(path: string): Schema {
 }
 
 async function closeStore(): Promise<void> {
-  resetSingletons();
+  await helper.close();
   for (const { db } of driver.opened) await db.close();
-  helper = DatabaseHelper.instance;
+  helper = new DatabaseHelper(driver);
 }
 
 async function freshSchema(): Promise<Schema> {
@@ -187,9 +208,52 @@ describe('schema', () => {
     ]);
     const db = new Database(file('fresh'), { readonly: true });
     const order = (table: string): string[] => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-    expect(order('expenses')).toEqual(['id', 'title', 'amount', 'currency', 'convertedAmount', 'convertedCurrency', 'exchangeRate', 'date', 'type', 'category', 'description', 'walletId', 'toWalletId', 'linkedTransactionId']);
-    expect(order('budgets')).toEqual(['id', 'userId', 'walletIds', 'name', 'categoryIds', 'categoryNames', 'amount', 'currency', 'period', 'createdAt', 'updatedAt', 'isActive', 'notes']);
-    expect(order('wallets')).toEqual(['id', 'userId', 'name', 'currency', 'initialBalance', 'balance', 'createdAt', 'bankAccountName', 'syncToken', 'isBankLinked', 'lastSyncTime', 'autoSyncEnabled', 'autoSyncIntervalMinutes']);
+    expect(order('expenses')).toEqual([
+      'id',
+      'title',
+      'amount',
+      'currency',
+      'convertedAmount',
+      'convertedCurrency',
+      'exchangeRate',
+      'date',
+      'type',
+      'category',
+      'description',
+      'walletId',
+      'toWalletId',
+      'linkedTransactionId',
+    ]);
+    expect(order('budgets')).toEqual([
+      'id',
+      'userId',
+      'walletIds',
+      'name',
+      'categoryIds',
+      'categoryNames',
+      'amount',
+      'currency',
+      'period',
+      'createdAt',
+      'updatedAt',
+      'isActive',
+      'notes',
+    ]);
+    expect(order('wallets')).toEqual([
+      'id',
+      'userId',
+      'name',
+      'currency',
+      'initialBalance',
+      'balance',
+      'createdAt',
+      'bankAccountName',
+      'syncToken',
+      'isBankLinked',
+      'lastSyncTime',
+      'autoSyncEnabled',
+      'autoSyncIntervalMinutes',
+    ]);
     db.close();
   });
 
@@ -227,14 +291,26 @@ describe('schema', () => {
 
   it('carries the bank columns a version 5 wallets table already has through its rebuild', async () => {
     buildFile('bank', 5, [...V5, 'ALTER TABLE wallets ADD COLUMN bankAccountName TEXT', 'ALTER TABLE wallets ADD COLUMN syncToken TEXT'], (db) => {
-      db.prepare('INSERT INTO wallets (id, userId, name, type, currency, initialBalance, balance, createdAt, bankAccountName, syncToken) VALUES (?,?,?,?,?,?,?,?,?,?)')
-        .run('w_bank_1', 'u1', 'Bank', 'bank', 'MYR', 0, 99.5, T0, 'alice-savings', 'secret-token');
+      db.prepare(
+        'INSERT INTO wallets (id, userId, name, type, currency, initialBalance, balance, createdAt, bankAccountName, syncToken) VALUES (?,?,?,?,?,?,?,?,?,?)',
+      ).run('w_bank_1', 'u1', 'Bank', 'bank', 'MYR', 0, 99.5, T0, 'alice-savings', 'secret-token');
     });
     await helper.initializeForUser('bank');
     const [stored] = await helper.getWallets('u1');
     expect(stored?.toMap('u1')).toEqual({
-      id: 'w_bank_1', userId: 'u1', name: 'Bank', currency: 'MYR', initialBalance: 0, balance: 99.5, createdAt: T0,
-      bankAccountName: 'alice-savings', syncToken: 'secret-token', isBankLinked: 0, lastSyncTime: null, autoSyncEnabled: 0, autoSyncIntervalMinutes: 60,
+      id: 'w_bank_1',
+      userId: 'u1',
+      name: 'Bank',
+      currency: 'MYR',
+      initialBalance: 0,
+      balance: 99.5,
+      createdAt: T0,
+      bankAccountName: 'alice-savings',
+      syncToken: 'secret-token',
+      isBankLinked: 0,
+      lastSyncTime: null,
+      autoSyncEnabled: 0,
+      autoSyncIntervalMinutes: 60,
     });
   });
 
@@ -262,9 +338,17 @@ describe('schema', () => {
 
   it('leaves a file whose upgrade fails as it was, and the initialisation fails', async () => {
     // A version 4 file whose wallets rows break the rebuild (a NULL where version 6 wants a value).
-    buildFile('stuck', 4, [...V4.slice(0, -3), 'CREATE TABLE wallets (id TEXT PRIMARY KEY, userId TEXT, name TEXT, type TEXT, currency TEXT, initialBalance REAL, balance REAL, createdAt INTEGER)'], (db) => {
-      db.prepare('INSERT INTO wallets (id, userId, name) VALUES (?, ?, ?)').run('w_bad', 'u1', 'No currency');
-    });
+    buildFile(
+      'stuck',
+      4,
+      [
+        ...V4.slice(0, -3),
+        'CREATE TABLE wallets (id TEXT PRIMARY KEY, userId TEXT, name TEXT, type TEXT, currency TEXT, initialBalance REAL, balance REAL, createdAt INTEGER)',
+      ],
+      (db) => {
+        db.prepare('INSERT INTO wallets (id, userId, name) VALUES (?, ?, ?)').run('w_bad', 'u1', 'No currency');
+      },
+    );
     const before = schemaOf(file('stuck'));
     await expect(helper.initializeForUser('stuck')).rejects.toThrow(/NOT NULL/);
     expect(schemaOf(file('stuck'))).toEqual(before);
@@ -289,7 +373,12 @@ describe('schema', () => {
 
 describe('initialisation', () => {
   it('fails every operation before any user is set', async () => {
-    const calls = [() => helper.getAllExpenses(), () => helper.getWallets('u'), () => helper.insertBudget(budget('b')), () => helper.countWalletTransactions('w')];
+    const calls = [
+      () => helper.getAllExpenses(),
+      () => helper.getWallets('u'),
+      () => helper.insertBudget(budget('b')),
+      () => helper.countWalletTransactions('w'),
+    ];
     for (const call of calls) await expect(call()).rejects.toThrow('Database not initialized. Call initializeForUser() first.');
     await expect(helper.database).rejects.toMatchObject({ message: 'Database not initialized. Call initializeForUser() first.' });
   });
@@ -303,7 +392,7 @@ describe('initialisation', () => {
     expect(existsSync(file('local_user'))).toBe(true);
   });
 
-  it('closes the previous user\'s file on a change of user and leaves it untouched', async () => {
+  it("closes the previous user's file on a change of user and leaves it untouched", async () => {
     await helper.initializeForUser('alice');
     await helper.insertExpense(expense({ id: 1, title: 'Alice' }));
     const alice = await helper.database;
@@ -340,12 +429,15 @@ describe('initialisation', () => {
     expect((await helper.database).name).toBe('coinwren_bob.db');
   });
 
-  test.each(['', 'a b', '../etc', 'a/b', 'a\\b', 'x.db', 'é', 'x'.repeat(129), 'null\u0000'])('refuses the user id %j before it becomes a file name', async (userId) => {
-    await helper.initializeForUser('kept');
-    await expect(helper.initializeForUser(userId)).rejects.toThrow(/Invalid user id .*letters, digits, "_" and "-" \(1 to 128 characters\)/);
-    expect((await helper.database).name).toBe('coinwren_kept.db');
-    expect(driver.opened).toHaveLength(1);
-  });
+  test.each(['', 'a b', '../etc', 'a/b', 'a\\b', 'x.db', 'é', 'x'.repeat(129), 'null\u0000'])(
+    'refuses the user id %j before it becomes a file name',
+    async (userId) => {
+      await helper.initializeForUser('kept');
+      await expect(helper.initializeForUser(userId)).rejects.toThrow(/Invalid user id .*letters, digits, "_" and "-" \(1 to 128 characters\)/);
+      expect((await helper.database).name).toBe('coinwren_kept.db');
+      expect(driver.opened).toHaveLength(1);
+    },
+  );
 
   test.each(['local_user', 'Xk9-_', 'x'.repeat(128), 'aBcDeFgHiJkLmNoPqRsTuVwXyZ12'])('accepts the user id %j', async (userId) => {
     await helper.initializeForUser(userId);
@@ -437,7 +529,7 @@ describe('operations', () => {
     await expect(helper.maxExpenseId()).rejects.toThrow(/beyond 2\^53/);
   });
 
-  it('counts a wallet\'s transactions, a transfer\'s outgoing leg for both of its wallets', async () => {
+  it("counts a wallet's transactions, a transfer's outgoing leg for both of its wallets", async () => {
     await helper.insertExpenses([
       expense({ id: 1, walletId: 'w_a' }),
       expense({ id: 2, walletId: 'w_a', toWalletId: 'w_b', type: 'transfer', category: 'Transfer', linkedTransactionId: 3 }),
@@ -457,18 +549,28 @@ describe('operations', () => {
     ]);
     await helper.reassignWalletTransactions('w_old', 'w_new');
     const refs = (await helper.getAllExpenses()).map((e) => [e.id, e.walletId, e.toWalletId]).sort((a, b) => (a[0] as number) - (b[0] as number));
-    expect(refs).toEqual([[1, 'w_new', null], [2, 'w_x', 'w_new'], [3, 'w_new', 'w_x'], [4, 'w_x', null]]);
+    expect(refs).toEqual([
+      [1, 'w_new', null],
+      [2, 'w_x', 'w_new'],
+      [3, 'w_new', 'w_x'],
+      [4, 'w_x', null],
+    ]);
     expect(await helper.countWalletTransactions('w_old')).toBe(0);
   });
 
   it('reads wallets of one owner only, newest first, and updates and deletes them', async () => {
     await helper.insertWallet(wallet('w_1', localDate(2026, 1, 1)), 'alice');
-    await helper.insertWallet(wallet('w_2', localDate(2026, 2, 1), { isBankLinked: true, lastSyncTime: localDate(2026, 2, 2), bankAccountName: 'acc' }), 'alice');
+    await helper.insertWallet(
+      wallet('w_2', localDate(2026, 2, 1), { isBankLinked: true, lastSyncTime: localDate(2026, 2, 2), bankAccountName: 'acc' }),
+      'alice',
+    );
     await helper.insertWallet(wallet('w_3', localDate(2026, 3, 1)), 'bob');
     expect((await helper.getWallets('alice')).map((w) => w.id)).toEqual(['w_2', 'w_1']);
     expect((await helper.getWallets('bob')).map((w) => w.id)).toEqual(['w_3']);
     const [linked] = await helper.getWallets('alice');
-    expect(linked?.toJson()).toEqual(wallet('w_2', localDate(2026, 2, 1), { isBankLinked: true, lastSyncTime: localDate(2026, 2, 2), bankAccountName: 'acc' }).toJson());
+    expect(linked?.toJson()).toEqual(
+      wallet('w_2', localDate(2026, 2, 1), { isBankLinked: true, lastSyncTime: localDate(2026, 2, 2), bankAccountName: 'acc' }).toJson(),
+    );
     await helper.insertWallet(wallet('w_1', localDate(2026, 1, 1), { name: 'Replaced' }), 'alice');
     await helper.updateWallet(wallet('w_3', localDate(2026, 3, 1), { balance: 77 }));
     expect((await helper.getWallets('bob')).map((w) => [w.id, w.balance])).toEqual([['w_3', 77]]);

@@ -1,11 +1,9 @@
 import { Budget } from '../../features/budget/data/budget';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import type { ConflictPolicy, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/db/port';
-import { platform } from '../../platform/platform';
+import type { ConflictPolicy, SqlDatabase, SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../../platform/db/port';
 import { AppException } from '../errors';
 import type { IdSource } from '../ids';
-import { onResetSingletons } from '../singletons';
 import { CREATE_STEPS, DATABASE_VERSION, ENSURE_STEPS, UPGRADE_STEPS } from './schema';
 
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -22,9 +20,7 @@ export const LARGEST_EXPENSE_ID_EVER =
 /** The file of one user: "coinwren_" + id + ".db". Ids are checked first: they become a file name. */
 export function databaseFileName(userId: string): string {
   if (typeof userId !== 'string' || !USER_ID.test(userId)) {
-    throw new AppException(
-      `Invalid user id ${JSON.stringify(userId)}: only letters, digits, "_" and "-" (1 to 128 characters) are allowed`,
-    );
+    throw new AppException(`Invalid user id ${JSON.stringify(userId)}: only letters, digits, "_" and "-" (1 to 128 characters) are allowed`);
   }
   return `coinwren_${userId}.db`;
 }
@@ -36,26 +32,15 @@ export function databaseFileName(userId: string): string {
  * Opening is shared: callers that need the database while it opens all get the same one. When
  * the user changes while an open is still pending, that open's handle is closed as soon as it
  * arrives and its callers fail, so work begun for one user never writes into another's file.
+ *
+ * The app makes one at start-up over the platform's SQLite driver (`databaseHelperProvider`).
  */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | null = null;
-
-  static {
-    onResetSingletons(() => {
-      const helper = DatabaseHelper._instance;
-      DatabaseHelper._instance = null;
-      void helper?.forget();
-    });
-  }
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper();
-    return DatabaseHelper._instance;
-  }
-
   private currentUserId: string | null = null;
   private db: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
+
+  constructor(private readonly sqlite: SqlDriver) {}
 
   /** The user whose file is (or is being) opened; null before the first `initializeForUser`. */
   get userId(): string | null {
@@ -109,7 +94,7 @@ export class DatabaseHelper {
 
   private async _initDatabase(): Promise<SqlDatabase> {
     if (this.currentUserId === null) throw new AppException('User ID not set. Call initializeForUser() first.');
-    return platform('sqlite').open(databaseFileName(this.currentUserId), {
+    return this.sqlite.open(databaseFileName(this.currentUserId), {
       version: DATABASE_VERSION,
       onCreate: (db) => this._createDatabase(db),
       onUpgrade: (db, oldVersion) => this._upgradeDatabase(db, oldVersion),
@@ -126,8 +111,8 @@ export class DatabaseHelper {
     }
   }
 
-  /** Closes the open file (if any) and forgets the user; used when the instance is reset. */
-  private async forget(): Promise<void> {
+  /** Closes the open file (if any) and forgets the user (when the app's services are disposed). */
+  async close(): Promise<void> {
     const db = this.db;
     this.db = null;
     this.opening = null;
@@ -237,17 +222,8 @@ export class DatabaseHelper {
    * Writes only the three conversion columns of one transaction, so that a conversion never
    * puts back fields that another change wrote since the row was read. Returns the rows changed.
    */
-  async updateExpenseConversion(
-    id: number,
-    convertedAmount: number,
-    convertedCurrency: string,
-    exchangeRate: number | null,
-  ): Promise<number> {
-    return (await this.database).update(
-      'expenses',
-      { convertedAmount, convertedCurrency, exchangeRate },
-      { where: 'id = ?', whereArgs: [id] },
-    );
+  async updateExpenseConversion(id: number, convertedAmount: number, convertedCurrency: string, exchangeRate: number | null): Promise<number> {
+    return (await this.database).update('expenses', { convertedAmount, convertedCurrency, exchangeRate }, { where: 'id = ?', whereArgs: [id] });
   }
 
   async deleteExpense(id: number): Promise<number> {
@@ -263,7 +239,7 @@ export class DatabaseHelper {
     const width = columns.length;
     const records: Expenses[] = [];
     const row: SqlRow = {};
-    for (let at = 0; width > 0 && at < values.length; ) {
+    for (let at = 0; width > 0 && at < values.length;) {
       for (let c = 0; c < width; c += 1) row[columns[c] as string] = values[at++] as SqlValue;
       records.push(Expenses.fromMap(row));
     }
@@ -325,17 +301,16 @@ export class DatabaseHelper {
 
   /** Transactions that name the wallet as theirs or as a transfer's destination. */
   async countWalletTransactions(walletId: string): Promise<number> {
-    const rows = await (await this.database).rawQuery(
-      'SELECT COUNT(*) as count FROM expenses WHERE walletId = ? OR toWalletId = ?',
-      [walletId, walletId],
-    );
+    const rows = await (await this.database).rawQuery('SELECT COUNT(*) as count FROM expenses WHERE walletId = ? OR toWalletId = ?', [walletId, walletId]);
     const count = rows[0]?.['count'];
     return typeof count === 'number' ? count : 0;
   }
 
   /** Moves every reference to the old wallet (walletId, then toWalletId) to the new one, together. */
   async reassignWalletTransactions(oldWalletId: string, newWalletId: string): Promise<void> {
-    await (await this.database).transaction(async (tx) => {
+    await (
+      await this.database
+    ).transaction(async (tx) => {
       await tx.update('expenses', { walletId: newWalletId }, { where: 'walletId = ?', whereArgs: [oldWalletId] });
       await tx.update('expenses', { toWalletId: newWalletId }, { where: 'toWalletId = ?', whereArgs: [oldWalletId] });
     });

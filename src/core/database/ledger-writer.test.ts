@@ -1,42 +1,56 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { Expenses, type ExpensesFields } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../platform/db/testing/faulty-sqlite-driver';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../testing/platform/faulty-sqlite-driver';
+import { startTestPlatform, type TestPlatform } from '../../testing/platform/node-platform';
 import { localDate } from '../dates';
 import { errorText } from '../errors';
 import { IdSource } from '../ids';
-import { resetSingletons } from '../singletons';
-import { balancesOffRule, oneWayLegs, readLedger } from '../testing/balance-check';
+import { balancesOffRule, oneWayLegs, readLedger } from '../../testing/data/balance-check';
 import { DatabaseHelper } from './database-helper';
 import { LedgerWriter, type LedgerChange } from './ledger-writer';
 
 // The ledger write over real SQLite files. Rates are units per US dollar.
-const AT_4 = new Map([['USD', 1], ['MYR', 4], ['EUR', 0.8]]);
-const AT_5 = new Map([['USD', 1], ['MYR', 5], ['EUR', 0.8]]);
+const AT_4 = new Map([
+  ['USD', 1],
+  ['MYR', 4],
+  ['EUR', 0.8],
+]);
+const AT_5 = new Map([
+  ['USD', 1],
+  ['MYR', 5],
+  ['EUR', 0.8],
+]);
 const NOW = localDate(2026, 3, 5, 14, 30);
 
 let device: TestPlatform;
 let driver: FaultySqliteDriver;
 let ledger: LedgerWriter;
+let store: DatabaseHelper;
 
 async function openStore(): Promise<void> {
-  await DatabaseHelper.instance.initializeForUser('local_user');
-  ledger = new LedgerWriter(DatabaseHelper.instance, new IdSource(device.clock));
+  await store.initializeForUser('local_user');
+  ledger = new LedgerWriter(store, new IdSource(device.clock));
 }
 
-/** A restart: every shared instance made anew over the same files, with a new id source. */
+/** A restart: the store made anew over the same files, with a new id source. */
 async function restart(): Promise<void> {
-  resetSingletons();
+  await store.close();
+  store = new DatabaseHelper(device.adapters.sqlite);
   await new Promise((resolve) => setTimeout(resolve, 0));
   await openStore();
 }
 
 beforeEach(async () => {
   device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
+  store = device.services.databaseHelper;
   await openStore();
-  for (const [id, currency, balance] of [['w_myr', 'MYR', 100], ['w_usd', 'USD', 50], ['w_eur', 'EUR', 0]] as const) {
-    await DatabaseHelper.instance.insertWallet(new Wallet({ id, name: id, currency, initialBalance: balance, balance, createdAt: NOW }), 'local_user');
+  for (const [id, currency, balance] of [
+    ['w_myr', 'MYR', 100],
+    ['w_usd', 'USD', 50],
+    ['w_eur', 'EUR', 0],
+  ] as const) {
+    await store.insertWallet(new Wallet({ id, name: id, currency, initialBalance: balance, balance, createdAt: NOW }), 'local_user');
   }
 });
 
@@ -49,7 +63,14 @@ const record = (fields: Partial<ExpensesFields>) =>
   new Expenses({ title: 'Lunch', amount: 10, currency: 'MYR', date: NOW, type: 'expense', walletId: 'w_myr', ...fields });
 
 /** A new transfer as the editor saves it: the outgoing leg with what it moves, the incoming leg in the destination's currency. */
-function newTransfer(amount: number, currency: string, from: string, to: string, moves: { source: number; destination: number }, toCurrency: string): LedgerChange {
+function newTransfer(
+  amount: number,
+  currency: string,
+  from: string,
+  to: string,
+  moves: { source: number; destination: number },
+  toCurrency: string,
+): LedgerChange {
   return {
     insert: [
       { record: record({ type: 'transfer', category: 'Transfer', amount, currency, walletId: from, toWalletId: to }), linkToNew: 1, transferAmounts: moves },
@@ -60,38 +81,46 @@ function newTransfer(amount: number, currency: string, from: string, to: string,
 }
 
 async function balances(): Promise<Record<string, number>> {
-  return Object.fromEntries((await DatabaseHelper.instance.getWallets('local_user')).map((w) => [w.id, w.balance]));
+  return Object.fromEntries((await store.getWallets('local_user')).map((w) => [w.id, w.balance]));
 }
 
 async function expectRuleHolds(rates = AT_4): Promise<void> {
-  const stored = await readLedger(await DatabaseHelper.instance.database);
+  const stored = await readLedger(await store.database);
   expect(balancesOffRule(stored, rates)).toEqual([]);
 }
 
 describe('adding records and moving the wallets by their signed sum', () => {
   it('stores them with new consecutive ids and moves each wallet once', async () => {
     const commit = await ledger.addRecords(
-      [record({ amount: 20 }), record({ amount: 50, type: 'income' }), record({ amount: 5.5, walletId: 'w_usd', currency: 'USD' }), record({ amount: 1, walletId: 'w_gone' })],
+      [
+        record({ amount: 20 }),
+        record({ amount: 50, type: 'income' }),
+        record({ amount: 5.5, walletId: 'w_usd', currency: 'USD' }),
+        record({ amount: 1, walletId: 'w_gone' }),
+      ],
       AT_4,
     );
     const ids = commit.inserted.map((e) => e.id);
     expect(ids).toEqual([0, 1, 2, 3].map((i) => NOW.getTime() + i));
     expect(commit.inserted.map((e) => e.title)).toEqual(['Lunch', 'Lunch', 'Lunch', 'Lunch']);
-    expect(commit.wallets.map((w) => [w.id, w.balance]).sort()).toEqual([['w_myr', 130], ['w_usd', 44.5]]);
+    expect(commit.wallets.map((w) => [w.id, w.balance]).sort()).toEqual([
+      ['w_myr', 130],
+      ['w_usd', 44.5],
+    ]);
     expect(await balances()).toEqual({ w_myr: 130, w_usd: 44.5, w_eur: 0 });
-    expect((await DatabaseHelper.instance.getAllExpenses()).map((e) => e.id).sort()).toEqual(ids);
+    expect((await store.getAllExpenses()).map((e) => e.id).sort()).toEqual(ids);
     await expectRuleHolds();
   });
 
-  it('links a new transfer\'s legs to each other and keeps what it moved', async () => {
+  it("links a new transfer's legs to each other and keeps what it moved", async () => {
     const commit = await ledger.write(newTransfer(10, 'USD', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD'));
     const [out, incoming] = commit.inserted;
     expect(out).toMatchObject({ linkedTransactionId: incoming!.id, toWalletId: 'w_usd' });
     expect(incoming).toMatchObject({ linkedTransactionId: out!.id, toWalletId: null, currency: 'USD' });
     expect(await balances()).toEqual({ w_myr: 60, w_usd: 60, w_eur: 0 });
-    expect(oneWayLegs(await readLedger(await DatabaseHelper.instance.database))).toEqual([]);
+    expect(oneWayLegs(await readLedger(await store.database))).toEqual([]);
   });
-  it('keeps the order, ids and links of a batch of hundreds, a transfer\'s legs split across its inserts', async () => {
+  it("keeps the order, ids and links of a batch of hundreds, a transfer's legs split across its inserts", async () => {
     const plain = Array.from({ length: 250 }, (_, i) => ({ record: record({ title: `Row ${i}`, amount: i + 1, type: i % 3 === 0 ? 'income' : 'expense' }) }));
     const [out, incoming] = newTransfer(10, 'USD', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD').insert!;
     // The legs at 99 and 100, either side of a hundred.
@@ -101,10 +130,10 @@ describe('adding records and moving the wallets by their signed sum', () => {
     expect(commit.inserted.map((e) => e.title)).toEqual(insert.map((w) => w.record.title));
     expect(commit.inserted[99]).toMatchObject({ linkedTransactionId: NOW.getTime() + 100, toWalletId: 'w_usd' });
     expect(commit.inserted[100]).toMatchObject({ linkedTransactionId: NOW.getTime() + 99, toWalletId: null });
-    const stored = new Map((await DatabaseHelper.instance.getAllExpenses()).map((e) => [e.id, e]));
+    const stored = new Map((await store.getAllExpenses()).map((e) => [e.id, e]));
     for (const e of commit.inserted) expect(stored.get(e.id)?.toMap()).toEqual(e.toMap());
     await expectRuleHolds();
-    expect(oneWayLegs(await readLedger(await DatabaseHelper.instance.database))).toEqual([]);
+    expect(oneWayLegs(await readLedger(await store.database))).toEqual([]);
   });
 });
 
@@ -117,14 +146,18 @@ describe('deleting records and giving the wallets back their effect', () => {
     const commit = await ledger.deleteRecords([...ids, 12345], AT_5);
     expect([...commit.deleted].sort()).toEqual([...ids].sort());
     expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
-    expect(await DatabaseHelper.instance.getAllExpenses()).toEqual([]);
-    expect((await (await DatabaseHelper.instance.database).rawQuery('SELECT COUNT(*) AS n FROM transfer_amounts'))[0]).toEqual({ n: 0 });
+    expect(await store.getAllExpenses()).toEqual([]);
+    expect((await (await store.database).rawQuery('SELECT COUNT(*) AS n FROM transfer_amounts'))[0]).toEqual({ n: 0 });
   });
 
   // MYR 100 and USD 50 at 4 MYR to the dollar; the rate becomes 5 before the deletes.
   test.each([
     { name: '10 USD from the MYR wallet, deleted whole', entered: [10, 'USD', { source: 40, destination: 10 }] as const, deletes: ['both'] },
-    { name: '40 MYR to the USD wallet: incoming leg, then outgoing leg', entered: [40, 'MYR', { source: 40, destination: 10 }] as const, deletes: ['in', 'out'] },
+    {
+      name: '40 MYR to the USD wallet: incoming leg, then outgoing leg',
+      entered: [40, 'MYR', { source: 40, destination: 10 }] as const,
+      deletes: ['in', 'out'],
+    },
     { name: '10 USD: incoming leg, then outgoing leg', entered: [10, 'USD', { source: 40, destination: 10 }] as const, deletes: ['in', 'out'] },
   ])('a transfer of $name gives back what it moved whatever the rate does', async ({ entered, deletes }) => {
     const [amount, currency, moves] = entered;
@@ -139,9 +172,9 @@ describe('deleting records and giving the wallets back their effect', () => {
   });
 
   it('a transfer stored without kept figures keeps what its incoming leg says when that leg goes first', async () => {
-    const db = await DatabaseHelper.instance.database;
+    const db = await store.database;
     // Stored before figures were kept: MYR 40 out, USD 10 in, balances moved by hand.
-    await DatabaseHelper.instance.insertExpenses([
+    await store.insertExpenses([
       record({ id: 1, type: 'transfer', amount: 40, walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 2 }),
       record({ id: 2, type: 'transfer', amount: 10, currency: 'USD', walletId: 'w_usd', linkedTransactionId: 1 }),
     ]);
@@ -157,9 +190,9 @@ describe('deleting records and giving the wallets back their effect', () => {
 
 describe('an older outgoing leg beside a record that changes', () => {
   it('keeps what it moved when a record it names becomes its incoming leg', async () => {
-    const db = await DatabaseHelper.instance.database;
+    const db = await store.database;
     // An outgoing leg stored without figures whose link names an expense that does not name it back.
-    await DatabaseHelper.instance.insertExpenses([
+    await store.insertExpenses([
       record({ id: 1, type: 'transfer', amount: 40, walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 2 }),
       record({ id: 2, amount: 3, currency: 'USD', walletId: 'w_usd' }),
     ]);
@@ -196,7 +229,7 @@ describe('rewriting stored records', () => {
     };
     await expect(ledger.write({ ...change, delete: [] })).rejects.toThrow('Transaction not found');
     expect(await balances()).toEqual({ w_myr: 75, w_usd: 50, w_eur: 0 });
-    expect((await DatabaseHelper.instance.getAllExpenses()).map((e) => [e.id, e.amount])).toEqual([[lunch!.id, 25]]);
+    expect((await store.getAllExpenses()).map((e) => [e.id, e.amount])).toEqual([[lunch!.id, 25]]);
     await expect(ledger.write(change)).rejects.toThrow(/only once/);
   });
 });
@@ -204,19 +237,22 @@ describe('rewriting stored records', () => {
 describe('a store that fails', () => {
   it('keeps nothing of a change whichever of its statements fails', async () => {
     await ledger.addRecords([record({ amount: 25 })], AT_4);
-    const before = { rows: await DatabaseHelper.instance.getAllExpenses(), balances: await balances() };
+    const before = { rows: await store.getAllExpenses(), balances: await balances() };
     const change = (): LedgerChange => newTransfer(10, 'USD', 'w_myr', 'w_usd', { source: 40, destination: 10 }, 'USD');
     // Counted on one run of the change, taken back at once.
     const count = await driver.statementsOf(() => ledger.write(change()));
-    const transferIds = (await DatabaseHelper.instance.getAllExpenses()).filter((e) => e.type === 'transfer').map((e) => e.id as number);
+    const transferIds = (await store.getAllExpenses()).filter((e) => e.type === 'transfer').map((e) => e.id as number);
     await ledger.deleteRecords(transferIds, AT_4);
     expect(count).toBeGreaterThan(10);
     for (let n = 1; n <= count; n += 1) {
       for (const when of ['before', 'after'] as const) {
         driver.failStatement(n, when);
-        const error = await ledger.write(change()).then(() => null, (err: unknown) => err);
+        const error = await ledger.write(change()).then(
+          () => null,
+          (err: unknown) => err,
+        );
         expect(errorText(error), `statement ${n} failing ${when} it ran`).toContain(INJECTED_FAULT);
-        expect(await DatabaseHelper.instance.getAllExpenses(), `rows after statement ${n} (${when})`).toEqual(before.rows);
+        expect(await store.getAllExpenses(), `rows after statement ${n} (${when})`).toEqual(before.rows);
         expect(await balances(), `balances after statement ${n} (${when})`).toEqual(before.balances);
       }
     }
@@ -237,12 +273,12 @@ describe('ids', () => {
     await ledger.deleteRecords(again, AT_4);
     await restart();
     const ids = new IdSource(device.clock);
-    expect(await DatabaseHelper.instance.insertNewExpense(record({}), ids)).toBe(again[0]! + 1);
-    expect((await DatabaseHelper.instance.insertExpensesInOrder([record({})], ids)).stored.map((e) => e.id)).toEqual([again[0]! + 2]);
+    expect(await store.insertNewExpense(record({}), ids)).toBe(again[0]! + 1);
+    expect((await store.insertExpensesInOrder([record({})], ids)).stored.map((e) => e.id)).toEqual([again[0]! + 2]);
   });
 
   it('fails and stores nothing when the new ids would pass 2^53', async () => {
-    await DatabaseHelper.instance.insertExpense(record({ id: Number.MAX_SAFE_INTEGER - 1 }));
+    await store.insertExpense(record({ id: Number.MAX_SAFE_INTEGER - 1 }));
     await expect(ledger.addRecords([record({}), record({})], AT_4)).rejects.toThrow('Id out of range');
     expect(await balances()).toEqual({ w_myr: 100, w_usd: 50, w_eur: 0 });
   });
@@ -262,7 +298,7 @@ describe('a wallet deleted in the same transaction', () => {
       (err: unknown) => err,
     );
     expect(errorText(failed)).toBe('Exception: Wallet not found');
-    expect((await DatabaseHelper.instance.getAllExpenses()).map((e) => e.id)).toEqual([lunch!.id]);
+    expect((await store.getAllExpenses()).map((e) => e.id)).toEqual([lunch!.id]);
     expect(await balances()).toEqual({ w_myr: 90, w_usd: 50 });
   });
 
@@ -276,6 +312,8 @@ describe('a wallet deleted in the same transaction', () => {
     // The outgoing leg left in place keeps what it took, whatever the rates do since.
     await ledger.deleteRecords([inserted[0]!.id!], AT_5);
     expect(await balances()).toEqual({ w_myr: 100, w_eur: 0 });
-    await expect(ledger.write({ insert: [{ record: record({}) }], keepBalances: true, rates: AT_4 })).rejects.toThrow('A change that keeps the balances only deletes');
+    await expect(ledger.write({ insert: [{ record: record({}) }], keepBalances: true, rates: AT_4 })).rejects.toThrow(
+      'A change that keeps the balances only deletes',
+    );
   });
 });

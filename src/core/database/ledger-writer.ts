@@ -109,6 +109,12 @@ export interface LedgerChange {
    * are; a change with it adds and rewrites nothing.
    */
   readonly keepBalances?: boolean;
+  /**
+   * A wallet written whole (made, or over the stored one with its id) after the balances moved,
+   * so its balance is the one given whatever the change's records moved: a bank sync stores the
+   * balance the bank reports together with the rows it fetched.
+   */
+  readonly upsertWallet?: { readonly wallet: Wallet; readonly userId: string };
 }
 
 export interface LedgerCommit {
@@ -122,6 +128,8 @@ export interface LedgerCommit {
   readonly wallets: readonly Wallet[];
   /** The id of the wallet deleted, or null. */
   readonly deletedWallet: string | null;
+  /** The wallet written whole, as stored (it is not among `wallets`), or null. */
+  readonly upsertedWallet: Wallet | null;
 }
 
 /** The failure of an update whose record is not stored. */
@@ -135,7 +143,20 @@ const ID_OUT_OF_RANGE = 'id_out_of_range';
 // The SQL of one change
 
 /** The record columns written, in this order; the id is set apart. */
-const COLUMNS = ['title', 'amount', 'currency', 'convertedAmount', 'convertedCurrency', 'exchangeRate', 'date', 'type', 'category', 'description', 'walletId', 'toWalletId'] as const;
+const COLUMNS = [
+  'title',
+  'amount',
+  'currency',
+  'convertedAmount',
+  'convertedCurrency',
+  'exchangeRate',
+  'date',
+  'type',
+  'category',
+  'description',
+  'walletId',
+  'toWalletId',
+] as const;
 
 /** The first new id of this change (NULL when it adds none), from the temporary table. */
 const BASE = '(SELECT base FROM temp.ledger_ids)';
@@ -175,6 +196,9 @@ const EFFECTS =
   `JOIN wallets w ON w.id = e.walletId LEFT JOIN ${KEPT_FIGURES('e')} WHERE ${OUTGOING('e')} ` +
   `UNION ALL SELECT e.toWalletId, ${given('e', 'w')} FROM subject JOIN expenses e ON e.id = subject.id ` +
   `JOIN wallets w ON w.id = e.toWalletId LEFT JOIN ${KEPT_FIGURES('e')} WHERE ${OUTGOING('e')}`;
+
+/** The wallet columns written by a whole-wallet write, in this order. */
+const WALLET_COLUMNS = Object.keys(new Wallet({ id: '', name: '', currency: '', initialBalance: 0, balance: 0, createdAt: new Date(0) }).toMap(''));
 
 const WITH_RATES = 'rates(code, rate) AS (SELECT key, value FROM json_each(?))';
 const IDS_OF = 'SELECT value FROM json_each(?)';
@@ -217,6 +241,11 @@ const SQL = {
     'INSERT OR REPLACE INTO transfer_amounts (expenseId, walletId, toWalletId, amount, currency, sourceAmount, destinationAmount) ' +
     `SELECT id, walletId, toWalletId, amount, currency, ?, ? FROM expenses WHERE id = ${LINK} AND ${OUTGOING('expenses')}`,
   deleteWallet: 'DELETE FROM wallets WHERE id = ? RETURNING id',
+  upsertWallet: `INSERT INTO wallets (${WALLET_COLUMNS.join(', ')}) VALUES (${WALLET_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${WALLET_COLUMNS.filter(
+    (c) => c !== 'id',
+  )
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')} RETURNING *`,
   /** Each wallet once, by its net move, from the balance stored now. */
   moveWallets:
     'UPDATE wallets SET balance = balance + m.delta FROM (SELECT walletId, SUM(delta) AS delta FROM temp.ledger_moves GROUP BY walletId) AS m ' +
@@ -257,6 +286,7 @@ class LedgerPlan {
   private readonly deleted: number[] = [];
   private readonly wallets: Wallet[] = [];
   private deletedWallet: string | null = null;
+  private upsertedWallet: Wallet | null = null;
 
   constructor(change: LedgerChange, candidateId: number) {
     const inserts = change.insert ?? [];
@@ -279,7 +309,9 @@ class LedgerPlan {
     this.add(SQL.clearMoves);
     if (inserts.length > 0) this.add(SQL.reserveIds, [inserts.length - 1, candidateId]);
     if (hasStored) {
-      const linksWritten = JSON.stringify(updates.flatMap((u) => (u.linkToNew === undefined && u.record.linkedTransactionId !== null ? [u.record.linkedTransactionId] : [])));
+      const linksWritten = JSON.stringify(
+        updates.flatMap((u) => (u.linkToNew === undefined && u.record.linkedTransactionId !== null ? [u.record.linkedTransactionId] : [])),
+      );
       this.add(SQL.keepPartnerFigures, [touched, linksWritten, rates]);
       if (!keepBalances) this.add(SQL.takeBack, [touched, rates]);
       this.add(SQL.forgetFigures, [forgotten]);
@@ -291,17 +323,27 @@ class LedgerPlan {
     }
     for (const u of updates) {
       const { id } = u.record;
-      this.add(SQL.update, [...columnValues(u.record), ...linkArgs(u), id], (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)), TRANSACTION_NOT_FOUND);
+      this.add(
+        SQL.update,
+        [...columnValues(u.record), ...linkArgs(u), id],
+        (rows) => this.updated.push(Expenses.fromMap(rows[0] as SqlRow)),
+        TRANSACTION_NOT_FOUND,
+      );
     }
     for (let start = 0; start < inserts.length; start += INSERT_CHUNK) {
       const chunk = inserts.slice(start, start + INSERT_CHUNK);
       const values = chunk.map((n) => columnValues(n.record));
       const args = chunk.flatMap((n, j) => [start + j, ...(values[j] as SqlValue[]), ...linkArgs(n)]);
-      this.add(insertSql(chunk.length), args, (rows) => {
-        // RETURNING gives the rows in no set order; their ids follow the order given.
-        const returned = [...rows].sort((a, b) => (a['id'] as number) - (b['id'] as number));
-        returned.forEach((row, j) => this.inserted.push(storedRecord(values[j] as SqlValue[], row)));
-      }, INSERT_FAILED);
+      this.add(
+        insertSql(chunk.length),
+        args,
+        (rows) => {
+          // RETURNING gives the rows in no set order; their ids follow the order given.
+          const returned = [...rows].sort((a, b) => (a['id'] as number) - (b['id'] as number));
+          returned.forEach((row, j) => this.inserted.push(storedRecord(values[j] as SqlValue[], row)));
+        },
+        INSERT_FAILED,
+      );
     }
     const keep = (w: RecordWrite, leg: [number | null, number | null]) => {
       if (w.transferAmounts !== undefined) this.add(SQL.keepFigures, [w.transferAmounts.source, w.transferAmounts.destination, ...leg]);
@@ -312,9 +354,18 @@ class LedgerPlan {
     if (change.deleteWallet !== undefined) {
       this.add(SQL.deleteWallet, [change.deleteWallet], (rows) => (this.deletedWallet = rows[0]?.['id'] as string), WALLET_NOT_FOUND);
     }
+    const upsert = change.upsertWallet;
     this.add(SQL.moveWallets, [], (rows) => {
-      for (const row of rows) this.wallets.push(Wallet.fromMap(row));
+      for (const row of rows) if (row['id'] !== upsert?.wallet.id) this.wallets.push(Wallet.fromMap(row));
     });
+    if (upsert !== undefined) {
+      const row = upsert.wallet.toMap(upsert.userId);
+      this.add(
+        SQL.upsertWallet,
+        WALLET_COLUMNS.map((c) => row[c] as SqlValue),
+        (rows) => (this.upsertedWallet = Wallet.fromMap(rows[0] as SqlRow)),
+      );
+    }
     this.add(SQL.clearIds);
     this.add(SQL.clearMoves);
   }
@@ -327,7 +378,14 @@ class LedgerPlan {
   /** The commit from the rows each statement yielded. */
   read(results: readonly SqlRow[][]): LedgerCommit {
     results.forEach((rows, i) => this.readers[i]?.(rows));
-    return { inserted: this.inserted, updated: this.updated, deleted: this.deleted, wallets: this.wallets, deletedWallet: this.deletedWallet };
+    return {
+      inserted: this.inserted,
+      updated: this.updated,
+      deleted: this.deleted,
+      wallets: this.wallets,
+      deletedWallet: this.deletedWallet,
+      upsertedWallet: this.upsertedWallet,
+    };
   }
 
   /** What the caller learns of a failed batch: nothing of it was stored. */

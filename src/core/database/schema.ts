@@ -205,7 +205,13 @@ export const ENSURE_STEPS: readonly SchemaStep[] = [
   { name: 'ensureLinkedTransactionIdColumn', run: (db) => addMissingColumns(db, 'expenses', EXPENSES_COLUMNS, ['linkedTransactionId']) },
   {
     name: 'ensureWalletBankSyncColumns',
-    run: (db) => addMissingColumns(db, 'wallets', WALLETS_COLUMNS, WALLET_BANK_COLUMNS.map(([name]) => name)),
+    run: (db) =>
+      addMissingColumns(
+        db,
+        'wallets',
+        WALLETS_COLUMNS,
+        WALLET_BANK_COLUMNS.map(([name]) => name),
+      ),
   },
   step('ensureTransferAmountsTableExists', createTable('transfer_amounts', TRANSFER_AMOUNTS_COLUMNS, true)),
 ];

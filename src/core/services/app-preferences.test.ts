@@ -1,25 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-preferences';
-import { resetSingletons } from '../singletons';
 import { AppPreferences } from './app-preferences';
 
 let store: MemoryKeyValueStore;
+let appPreferences: AppPreferences;
 beforeEach(() => {
-  resetPlatform();
-  resetSingletons();
   store = new MemoryKeyValueStore();
-  configurePlatform({ preferences: store });
+  appPreferences = new AppPreferences(store);
 });
 
 describe('AppPreferences', () => {
   it('reads a fresh installation as first launch, local-only, login not skipped', async () => {
-    const prefs = AppPreferences.instance;
-    expect([await prefs.isFirstLaunch(), await prefs.getAppMode(), await prefs.getHasSkippedLogin()]).toEqual([
-      true,
-      'localOnly',
-      false,
-    ]);
+    const prefs = appPreferences;
+    expect([await prefs.isFirstLaunch(), await prefs.getAppMode(), await prefs.getHasSkippedLogin()]).toEqual([true, 'localOnly', false]);
   });
 
   it.each([
@@ -29,11 +22,11 @@ describe('AppPreferences', () => {
     ['"cloudBackup"', 'localOnly'],
   ])('reads app_mode %s as %s', async (stored, mode) => {
     store.values.set('app_mode', stored);
-    expect(await AppPreferences.instance.getAppMode()).toBe(mode);
+    expect(await appPreferences.getAppMode()).toBe(mode);
   });
 
   it('stores the mode as its text form and the flags as booleans', async () => {
-    const prefs = AppPreferences.instance;
+    const prefs = appPreferences;
     await prefs.setAppMode('cloudBackup');
     await prefs.setFirstLaunch();
     await prefs.setHasSkippedLogin(false);
@@ -45,19 +38,19 @@ describe('AppPreferences', () => {
   });
 
   it('switches to local-only with the login skipped and leaves first launch alone', async () => {
-    await AppPreferences.instance.enableLocalOnlyMode();
+    await appPreferences.enableLocalOnlyMode();
     expect(Object.fromEntries(store.values)).toEqual({ app_mode: '"AppMode.localOnly"', has_skipped_login: 'true' });
   });
 
   it('fails a read of a value of the wrong kind', async () => {
     store.values.set('first_launch', '"yes"');
-    await expect(AppPreferences.instance.isFirstLaunch()).rejects.toThrow('does not hold a boolean');
+    await expect(appPreferences.isFirstLaunch()).rejects.toThrow('does not hold a boolean');
     store.values.set('app_mode', 'true');
-    await expect(AppPreferences.instance.getAppMode()).rejects.toThrow('does not hold a text');
+    await expect(appPreferences.getAppMode()).rejects.toThrow('does not hold a text');
   });
 
   it('lets store failures reach the caller', async () => {
     store.fail = new Error('storage unavailable');
-    await expect(AppPreferences.instance.setFirstLaunch()).rejects.toThrow('storage unavailable');
+    await expect(appPreferences.setFirstLaunch()).rejects.toThrow('storage unavailable');
   });
 });

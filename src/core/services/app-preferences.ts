@@ -1,5 +1,4 @@
-import { onResetSingletons } from '../singletons';
-import { platform } from '../../platform/platform';
+import type { KeyValueStore } from '../../platform/preferences/port';
 import { TypedPreferences } from '../../platform/preferences/typed-preferences';
 
 /** Where data lives: on the device only, or also backed up to the cloud for the signed-in user. */
@@ -16,26 +15,17 @@ const HAS_SKIPPED_LOGIN = 'has_skipped_login';
 
 /**
  * The three preferences that decide how the app starts and where data lives. Failures of the
- * store reach the caller unchanged; a stored value of the wrong kind fails the read.
+ * store reach the caller unchanged; a stored value of the wrong kind fails the read. The app
+ * makes one at start-up (`appPreferencesProvider`), over the device's preferences store.
  */
 export class AppPreferences {
-  private static _instance: AppPreferences | null = null;
   private prefs: TypedPreferences | null = null;
 
-  static {
-    onResetSingletons(() => {
-      AppPreferences._instance = null;
-    });
-  }
-
-  static get instance(): AppPreferences {
-    AppPreferences._instance ??= new AppPreferences();
-    return AppPreferences._instance;
-  }
+  constructor(private readonly keyValues: KeyValueStore) {}
 
   /** Obtains the preferences store once; later calls do nothing. */
   async initialize(): Promise<void> {
-    this.prefs ??= new TypedPreferences(platform('preferences'));
+    this.prefs ??= new TypedPreferences(this.keyValues);
   }
 
   private async store(): Promise<TypedPreferences> {

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../dates';
-import { MapEnv } from '../../platform/env/port';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../platform/http/testing/loopback-server';
-import { deferred } from '../testing/user-data-fixture';
+import { MapEnv, type Env } from '../../platform/env/port';
+import { FetchHttpClient } from '../../platform/http/fetch-http';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../testing/platform/loopback-server';
+import { deferred } from '../../testing/data/user-data-fixture';
 import { BankSyncService, DEFAULT_TELLERBOX_BASE_URL } from './bank-sync-service';
 
 const TOKEN = 'tok-7781';
@@ -12,6 +12,8 @@ const lunchDate = localDate(2026, 3, 29, 12, 30);
 let server: LoopbackServer;
 let replies: Record<string, FakeReply | Promise<FakeReply>>;
 let bank: BankSyncService;
+/** The settings the services read, replaced by a test that needs others. */
+const ports: { env: Env; http: FetchHttpClient } = { env: new MapEnv(), http: new FetchHttpClient() };
 
 beforeAll(async () => {
   server = await startLoopbackServer((req) => replies[req.path] ?? { status: 404, body: {} });
@@ -19,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl }) });
-  bank = new BankSyncService({ healthTimeoutMs: 1_000, requestTimeoutMs: 1_500 });
+  ports.env = new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl });
+  bank = new BankSyncService(ports, { healthTimeoutMs: 1_000, requestTimeoutMs: 1_500 });
   server.requests.length = 0;
   replies = {
     '/api/health': { body: { status: 'ok' } },
@@ -31,14 +33,18 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  resetPlatform();
   vi.restoreAllMocks();
 });
 
 const account = (data: Record<string, unknown>) => ({ body: { success: true, data } });
 const transactions = (data: unknown[]) => ({ body: { success: true, data } });
 const item = (fields: Record<string, unknown> = {}) => ({
-  title: 'Lunch', amount: 12.5, currency: 'EUR', date: lunchDate.getTime(), type: 'expense', ...fields,
+  title: 'Lunch',
+  amount: 12.5,
+  currency: 'EUR',
+  date: lunchDate.getTime(),
+  type: 'expense',
+  ...fields,
 });
 
 describe('checkConnection', () => {
@@ -56,7 +62,7 @@ describe('checkConnection', () => {
   it('answers false when nothing listens, and reads the address from the setting', async () => {
     const gone = await startLoopbackServer(() => ({}));
     await gone.close();
-    configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: `${gone.baseUrl}/` }) });
+    ports.env = new MapEnv({ TELLERBOX_BASE_URL: `${gone.baseUrl}/` });
     expect(await bank.checkConnection()).toBe(false);
     expect(DEFAULT_TELLERBOX_BASE_URL).toBe('http://127.0.0.1:8080');
   });
@@ -96,9 +102,20 @@ describe('syncTransactions', () => {
     expect(result).toMatchObject({ success: true, message: 'Successfully synced 3 transactions' });
     const [lunch, pay, tea] = result.transactions;
     expect(lunch?.toMap()).toEqual({
-      id: null, title: 'Lunch', amount: 12.5, currency: 'EUR', convertedAmount: null, convertedCurrency: null,
-      exchangeRate: null, date: lunchDate.getTime(), type: 'expense', category: 'Food & Dining',
-      description: 'with Bob', walletId: null, toWalletId: null, linkedTransactionId: null,
+      id: null,
+      title: 'Lunch',
+      amount: 12.5,
+      currency: 'EUR',
+      convertedAmount: null,
+      convertedCurrency: null,
+      exchangeRate: null,
+      date: lunchDate.getTime(),
+      type: 'expense',
+      category: 'Food & Dining',
+      description: 'with Bob',
+      walletId: null,
+      toWalletId: null,
+      linkedTransactionId: null,
     });
     expect(lunch?.date.getHours()).toBe(12);
     expect(pay).toMatchObject({ title: 'Pay', currency: 'MYR', type: 'income', category: null });
@@ -112,7 +129,9 @@ describe('syncTransactions', () => {
   ])('succeeds with no transactions for %s', async (_label, body) => {
     replies['/api/transactions'] = { body };
     expect(await bank.syncTransactions('alice', TOKEN)).toMatchObject({
-      success: true, transactions: [], message: 'Successfully synced 0 transactions',
+      success: true,
+      transactions: [],
+      message: 'Successfully synced 0 transactions',
     });
   });
 
@@ -126,7 +145,11 @@ describe('syncTransactions', () => {
     ['an item of type transfer', transactions([item({ type: 'transfer' })]), /^Sync failed: Field "type" should be "expense" or "income"/],
     ['a negative amount', transactions([item({ amount: -5 })]), /^Sync failed: Field "amount" should be a finite number of at least 0/],
     ['an amount as text', transactions([item({ amount: '12' })]), /^Sync failed: Field "amount"/],
-    ['an amount beyond the range of doubles', { body: `{"success":true,"data":[{"title":"x","amount":1e400,"date":0,"type":"income"}]}` }, /^Sync failed: Field "amount"/],
+    [
+      'an amount beyond the range of doubles',
+      { body: `{"success":true,"data":[{"title":"x","amount":1e400,"date":0,"type":"income"}]}` },
+      /^Sync failed: Field "amount"/,
+    ],
     ['a "data" that is no list', { body: { success: true, data: { title: 'x' } } }, 'Sync failed: Exception: The transactions are not a list'],
     ['a body that is no JSON object', { body: '[1]' }, 'Sync failed: Exception: The server answer is not a JSON object'],
     ['an answer after the time-out', { delayMs: 4_000, body: { success: true, data: [] } }, 'Sync failed: Exception: Connection timeout'],
@@ -159,7 +182,7 @@ describe('default time-outs', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let settled = false;
-      const answer = call(new BankSyncService()).finally(() => {
+      const answer = call(new BankSyncService(ports)).finally(() => {
         settled = true;
       });
       await vi.advanceTimersByTimeAsync(ms - 1);
@@ -175,12 +198,10 @@ describe('default time-outs', () => {
 
 describe('address rule', () => {
   it('refuses plain HTTP to an address off the device, with a clear message, sending nothing', async () => {
-    const remote = new BankSyncService({ baseUrl: 'http://tellerbox.invalid:8080' });
+    const remote = new BankSyncService(ports, { baseUrl: 'http://tellerbox.invalid:8080' });
     expect(await remote.checkConnection()).toBe(false);
     expect(await remote.getAccountInfo('alice', TOKEN)).toBeNull();
     const result = await remote.syncTransactions('alice', TOKEN);
-    expect(result.message).toBe(
-      'Sync failed: Plain HTTP is allowed only to this device (localhost, 127.x.x.x, [::1]); use https for tellerbox.invalid:8080',
-    );
+    expect(result.message).toBe('Sync failed: Plain HTTP is allowed only to this device (localhost, 127.x.x.x, [::1]); use https for tellerbox.invalid:8080');
   });
 });

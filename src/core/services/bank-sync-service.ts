@@ -1,15 +1,10 @@
 import { AppException, errorText } from '../errors';
 import { fromMillis } from '../dates';
-import {
-  readInteger,
-  readNumber,
-  readOptionalText,
-  readText,
-  RecordReadError,
-} from '../record-reading';
+import { readInteger, readNumber, readOptionalText, readText, RecordReadError } from '../record-reading';
 import { Expenses } from '../../features/transactions/data/expenses';
-import { platform } from '../../platform/platform';
-import { HttpTimeoutError, type HttpResponse } from '../../platform/http/port';
+import type { Env } from '../../platform/env/port';
+import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../platform/http/port';
+import { DEFAULT_CURRENCY_CODE } from '../../features/currency/data/currency';
 
 /** The Tellerbox server's base address, a setting; the server runs on the device itself. */
 export const TELLERBOX_BASE_URL = 'TELLERBOX_BASE_URL';
@@ -39,6 +34,12 @@ export class BankSyncResult {
     this.transactions = Object.freeze([...transactions]);
     Object.freeze(this);
   }
+}
+
+/** What the client reads: the setting of the server's address, and the HTTP client. */
+export interface BankSyncPorts {
+  readonly env: Env;
+  readonly http: HttpClient;
 }
 
 export interface BankSyncOptions {
@@ -81,7 +82,7 @@ function readTransaction(item: unknown): Expenses {
   return new Expenses({
     title: readText(item, 'title'),
     amount,
-    currency: readOptionalText(item, 'currency') ?? 'MYR',
+    currency: readOptionalText(item, 'currency') ?? DEFAULT_CURRENCY_CODE,
     date: fromMillis(readInteger(item, 'date')),
     type,
     category: readOptionalText(item, 'category'),
@@ -98,19 +99,22 @@ export class BankSyncService {
   private readonly healthTimeoutMs: number;
   private readonly requestTimeoutMs: number;
 
-  constructor(private readonly options: BankSyncOptions = {}) {
+  constructor(
+    private readonly ports: BankSyncPorts,
+    private readonly options: BankSyncOptions = {},
+  ) {
     this.healthTimeoutMs = options.healthTimeoutMs ?? 5_000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
   }
 
   private get baseUrl(): string {
-    const base = this.options.baseUrl ?? platform('env').get(TELLERBOX_BASE_URL) ?? DEFAULT_TELLERBOX_BASE_URL;
+    const base = this.options.baseUrl ?? this.ports.env.get(TELLERBOX_BASE_URL) ?? DEFAULT_TELLERBOX_BASE_URL;
     return base.replace(/\/+$/, '');
   }
 
   /** Plain HTTP is refused off the device by the HTTP port, before anything is sent. */
   private get(path: string, timeoutMs: number, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    return platform('http').get(`${this.baseUrl}${path}`, { headers, timeoutMs });
+    return this.ports.http.get(`${this.baseUrl}${path}`, { headers, timeoutMs });
   }
 
   private accountHeaders(accountName: string, syncToken: string): Record<string, string> {
@@ -134,12 +138,7 @@ export class BankSyncService {
       const reply = parseObject(response.body);
       if (reply.success !== true || !isObject(reply.data)) return null;
       const data = reply.data;
-      return new BankAccountInfo(
-        readText(data, 'accountNumber'),
-        readText(data, 'accountName'),
-        readNumber(data, 'balance'),
-        readText(data, 'accountType'),
-      );
+      return new BankAccountInfo(readText(data, 'accountNumber'), readText(data, 'accountName'), readNumber(data, 'balance'), readText(data, 'accountType'));
     } catch {
       return null;
     }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetSingletons } from '../singletons';
-import { boundedCloudCall, cloudCallBound, CloudTimeoutError, DEFAULT_CLOUD_CALL_BOUND_MS, setCloudCallBound } from './bounded-cloud-call';
+import { boundedCloudCall, CloudCallBound, CloudTimeoutError, DEFAULT_CLOUD_CALL_BOUND_MS } from './bounded-cloud-call';
 
 afterEach(() => {
   vi.useRealTimers();
-  resetSingletons();
 });
 
 describe('boundedCloudCall', () => {
@@ -32,17 +30,17 @@ describe('boundedCloudCall', () => {
   });
 
   it('swallows a late failure of abandoned work and takes a shorter bound for tests', async () => {
-    setCloudCallBound(5);
+    const bound = new CloudCallBound();
+    bound.set(5);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     let fail: (err: Error) => void = () => {};
-    const outcome = boundedCloudCall(() => new Promise<never>((_resolve, reject) => (fail = reject)));
+    const outcome = bound.call(() => new Promise<never>((_resolve, reject) => (fail = reject)));
     await expect(outcome).rejects.toBeInstanceOf(CloudTimeoutError);
     fail(new Error('late'));
     await new Promise((r) => setTimeout(r, 5));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
-    resetSingletons();
-    expect(cloudCallBound()).toBe(DEFAULT_CLOUD_CALL_BOUND_MS);
+    expect(new CloudCallBound().ms).toBe(DEFAULT_CLOUD_CALL_BOUND_MS);
   });
 });

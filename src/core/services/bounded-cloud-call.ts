@@ -1,5 +1,4 @@
 import { AppException } from '../errors';
-import { onResetSingletons } from '../singletons';
 
 /**
  * Every cloud call is bounded in time. Firestore's writes settle only once the server has them,
@@ -9,21 +8,28 @@ import { onResetSingletons } from '../singletons';
  */
 export const DEFAULT_CLOUD_CALL_BOUND_MS = 10_000;
 
-let boundMs = DEFAULT_CLOUD_CALL_BOUND_MS;
+/**
+ * The bound of the cloud calls of one app: 10 s unless changed (tests use a short one). The app
+ * makes one at start-up and gives it to every service that calls the cloud.
+ */
+export class CloudCallBound {
+  private boundMs = DEFAULT_CLOUD_CALL_BOUND_MS;
 
-/** Changes the bound of later calls (tests use a short one); `resetSingletons` restores it. */
-export function setCloudCallBound(ms: number): void {
-  if (!(ms > 0)) throw new RangeError(`Not a positive bound: ${ms}`);
-  boundMs = ms;
+  get ms(): number {
+    return this.boundMs;
+  }
+
+  /** Changes the bound of later calls. */
+  set(ms: number): void {
+    if (!(ms > 0)) throw new RangeError(`Not a positive bound: ${ms}`);
+    this.boundMs = ms;
+  }
+
+  /** `boundedCloudCall` with this bound. */
+  call<T>(work: () => Promise<T>): Promise<T> {
+    return boundedCloudCall(work, this.boundMs);
+  }
 }
-
-export function cloudCallBound(): number {
-  return boundMs;
-}
-
-onResetSingletons(() => {
-  boundMs = DEFAULT_CLOUD_CALL_BOUND_MS;
-});
 
 export class CloudTimeoutError extends AppException {
   constructor(ms: number) {
@@ -35,7 +41,7 @@ export class CloudTimeoutError extends AppException {
  * Runs `work` and settles as it does, or rejects with `CloudTimeoutError` after `ms`. A late
  * failure of the abandoned work is swallowed, so it never surfaces as an unhandled rejection.
  */
-export function boundedCloudCall<T>(work: () => Promise<T>, ms: number = boundMs): Promise<T> {
+export function boundedCloudCall<T>(work: () => Promise<T>, ms: number = DEFAULT_CLOUD_CALL_BOUND_MS): Promise<T> {
   let running: Promise<T>;
   try {
     running = work();

@@ -95,7 +95,12 @@ describe('the CSV writer', () => {
   });
 
   it('joins rows with CR LF and no line end after the last', () => {
-    expect(csvText([['a', 'b'], ['c,d', '']])).toBe('a,b\r\n"c,d",');
+    expect(
+      csvText([
+        ['a', 'b'],
+        ['c,d', ''],
+      ]),
+    ).toBe('a,b\r\n"c,d",');
   });
 
   it.each<[string, string]>([

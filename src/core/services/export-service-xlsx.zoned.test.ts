@@ -4,7 +4,7 @@ import { FixedClock } from '../clock';
 import { formatLocalIso, localDate } from '../dates';
 import { errorText } from '../errors';
 import { DirectXlsxReader } from '../../platform/xlsx/direct-xlsx-reader';
-import { workbook, type CellSpec } from '../../platform/xlsx/testing/workbooks';
+import { workbook, type CellSpec } from '../../testing/data/workbooks';
 import { readXlsxTransactions } from './export-service';
 
 const xlsx = new DirectXlsxReader();
@@ -37,16 +37,22 @@ describe('reading transactions from a workbook', () => {
 
   it.each<[string, CellSpec[][], string]>([
     ['a missing column', [['Date', 'Title', 'Type', 'Currency']], 'Exception: Failed to parse Excel: Exception: Missing required column: amount'],
-    ['no row accepted', [['Date', 'Title', 'Type', 'Amount', 'Currency'], ['2024-01-15', 'A', 'expense', 0, 'MYR']], 'Exception: Failed to parse Excel: Exception: No valid transactions found in Excel file'],
+    [
+      'no row accepted',
+      [
+        ['Date', 'Title', 'Type', 'Amount', 'Currency'],
+        ['2024-01-15', 'A', 'expense', 0, 'MYR'],
+      ],
+      'Exception: Failed to parse Excel: Exception: No valid transactions found in Excel file',
+    ],
     ['an empty sheet', [], 'Exception: Failed to parse Excel: Exception: Excel sheet is empty'],
   ])('nests the error of %s', async (_name, rows, text) => {
     const bytes = await workbook({ Sheet1: rows });
     await expect(readXlsxTransactions(bytes, xlsx, clock).catch(errorText)).resolves.toBe(text);
   });
 
-  it('nests the reader\'s own decoding error', async () => {
+  it("nests the reader's own decoding error", async () => {
     const text = await readXlsxTransactions(zipSync({ 'hello.txt': strToU8('hi') }), xlsx, clock).catch(errorText);
     expect(text).toMatch(/^Exception: Failed to parse Excel: ./);
   });
 });
-

@@ -134,11 +134,7 @@ function dateColumn(date: Date): string {
  * The export's CSV text. Text cells that a spreadsheet would run as a formula are written with
  * a leading "'" (`guardFormula`), which the importer removes again.
  */
-export function exportTransactionsToCSV(
-  transactions: readonly Expenses[],
-  currencyState: CurrencyState | null,
-  includeConversion: boolean,
-): string {
+export function exportTransactionsToCSV(transactions: readonly Expenses[], currencyState: CurrencyState | null, includeConversion: boolean): string {
   const conversion = includeConversion && currencyState !== null && currencyState.autoConvert;
   const rows: string[][] = [conversion ? [...EXPORT_HEADER, ...CONVERSION_HEADER] : [...EXPORT_HEADER]];
   for (const t of transactions) {
@@ -213,7 +209,7 @@ export async function readCsvTransactions(
 ): Promise<Expenses[]> {
   try {
     // A byte-order mark before a quoted first header would otherwise open an unquoted cell.
-    const reader = new CsvReader(text.startsWith("\uFEFF") ? text.slice(1) : text);
+    const reader = new CsvReader(text.startsWith('\uFEFF') ? text.slice(1) : text);
     const header = reader.read(1)[0] ?? [];
     const columns = columnsOf(header);
     const records: Expenses[] = [];
@@ -332,8 +328,7 @@ function typeOf(typeText: string, negative: boolean): string {
   return negative ? 'expense' : 'income';
 }
 
-const ISO_FORM =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+const ISO_FORM = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 const WHOLE_PART = /^\s*[+-]?\d+\s*$/;
 
 /**

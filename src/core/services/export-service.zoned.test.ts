@@ -5,8 +5,8 @@ import { errorText } from '../errors';
 import { currencyByCode } from '../../features/currency/data/currency';
 import { CurrencyState } from '../../features/currency/data/currency-state';
 import { Expenses } from '../../features/transactions/data/expenses';
-import { MemoryFilePicker, pickedFile } from '../../platform/files/testing/memory-file-picker';
-import { MemoryFileShare } from '../../platform/share/testing/memory-share';
+import { MemoryFilePicker, pickedFile } from '../../testing/platform/memory-file-picker';
+import { MemoryFileShare } from '../../testing/platform/memory-share';
 import { DirectXlsxReader } from '../../platform/xlsx/direct-xlsx-reader';
 import { unslicedWork } from '../work-slices';
 import { ExportService, exportTransactionsToCSV, readCsvTransactions, validateTransactionsForExport } from './export-service';
@@ -66,57 +66,113 @@ describe('reading a CSV transaction file', () => {
     ['no type and no amount column (the first named)', 'Date,Title,Currency\r\n2024-01-15,Lunch,MYR', missing('type')],
     ['no rows at all', HEADER, NO_ROWS],
     // Row rejections
-    ['a short row and rows without title, type, amount or currency', row(['2024-01-15,Lunch', '2024-01-15,,expense,1,MYR', '2024-01-15,A,,1,MYR', '2024-01-15,A,expense,,MYR', '2024-01-15,A,expense,1,'].join('\r\n')), NO_ROWS],
+    [
+      'a short row and rows without title, type, amount or currency',
+      row(['2024-01-15,Lunch', '2024-01-15,,expense,1,MYR', '2024-01-15,A,,1,MYR', '2024-01-15,A,expense,,MYR', '2024-01-15,A,expense,1,'].join('\r\n')),
+      NO_ROWS,
+    ],
     // Type rule
-    ['types', row(['2024-01-15,A,DEBIT,-45.00,MYR', '2024-01-15,B,Incoming  transfer,-10,MYR', '2024-01-15,C,Outgoing,5,MYR', '2024-01-15,D,INCOME,-1,MYR', '2024-01-15,E,transfer,-3,MYR', '2024-01-15,F,Refund,7,MYR'].join('\r\n')), [
-      { title: 'A', type: 'expense', amount: 45, category: null },
-      { title: 'B', type: 'income', amount: 10, category: 'Transfer' },
-      { title: 'C', type: 'expense', amount: 5 },
-      { title: 'D', type: 'income', amount: 1 },
-      { title: 'E', type: 'expense', amount: 3, category: 'Transfer' },
-      { title: 'F', type: 'income', amount: 7, category: null },
-    ]],
-    ['"transfer" in the title or description, unless a category is given', 'Date,Title,Type,Amount,Currency,Description,Category\r\n2024-01-15,Bank Transfer,expense,1,MYR,,\r\n2024-01-15,A,expense,1,MYR,transfer to Bob,\r\n2024-01-15,Transfer,expense,1,MYR,,Rent', [
-      { title: 'Bank Transfer', category: 'Transfer' },
-      { title: 'A', category: 'Transfer', description: 'transfer to Bob' },
-      { title: 'Transfer', category: 'Rent' },
-    ]],
+    [
+      'types',
+      row(
+        [
+          '2024-01-15,A,DEBIT,-45.00,MYR',
+          '2024-01-15,B,Incoming  transfer,-10,MYR',
+          '2024-01-15,C,Outgoing,5,MYR',
+          '2024-01-15,D,INCOME,-1,MYR',
+          '2024-01-15,E,transfer,-3,MYR',
+          '2024-01-15,F,Refund,7,MYR',
+        ].join('\r\n'),
+      ),
+      [
+        { title: 'A', type: 'expense', amount: 45, category: null },
+        { title: 'B', type: 'income', amount: 10, category: 'Transfer' },
+        { title: 'C', type: 'expense', amount: 5 },
+        { title: 'D', type: 'income', amount: 1 },
+        { title: 'E', type: 'expense', amount: 3, category: 'Transfer' },
+        { title: 'F', type: 'income', amount: 7, category: null },
+      ],
+    ],
+    [
+      '"transfer" in the title or description, unless a category is given',
+      'Date,Title,Type,Amount,Currency,Description,Category\r\n2024-01-15,Bank Transfer,expense,1,MYR,,\r\n2024-01-15,A,expense,1,MYR,transfer to Bob,\r\n2024-01-15,Transfer,expense,1,MYR,,Rent',
+      [
+        { title: 'Bank Transfer', category: 'Transfer' },
+        { title: 'A', category: 'Transfer', description: 'transfer to Bob' },
+        { title: 'Transfer', category: 'Rent' },
+      ],
+    ],
     // Amounts
-    ['amounts with symbols and separators', row(['2024-01-15,A,expense,"RM 1,234.50",MYR', '2024-01-15,B,expense,(12.00),MYR', '2024-01-15,C,expense,12.00-,MYR', '2024-01-15,D,expense,0.00,MYR', '2024-01-15,E,expense,$.5,USD', '2024-01-15,F,expense,1.2.3,MYR'].join('\r\n')), [
-      { title: 'A', amount: 1234.5 },
-      { title: 'B', amount: 12 },
-      { title: 'E', amount: 0.5, currency: 'USD' },
-    ]],
+    [
+      'amounts with symbols and separators',
+      row(
+        [
+          '2024-01-15,A,expense,"RM 1,234.50",MYR',
+          '2024-01-15,B,expense,(12.00),MYR',
+          '2024-01-15,C,expense,12.00-,MYR',
+          '2024-01-15,D,expense,0.00,MYR',
+          '2024-01-15,E,expense,$.5,USD',
+          '2024-01-15,F,expense,1.2.3,MYR',
+        ].join('\r\n'),
+      ),
+      [
+        { title: 'A', amount: 1234.5 },
+        { title: 'B', amount: 12 },
+        { title: 'E', amount: 0.5, currency: 'USD' },
+      ],
+    ],
     ['an amount that reads as infinite', row(`2024-01-15,A,expense,${'9'.repeat(400)},MYR\r\n2024-01-15,B,expense,1,MYR`), [{ title: 'B' }]],
     // Dates
-    ['dates', row(['2024-01-15,A,expense,1,MYR', '1/15/2024,B,expense,1,MYR', '15/1/2024,C,expense,1,MYR', '1/15/24,D,expense,1,MYR', '1/15/75,E,expense,1,MYR', '15-01-2024,F,expense,1,MYR', '2024-1-15,G,expense,1,MYR', '2024-01-32,H,expense,1,MYR', '2024-01-15 10:30,I,expense,1,MYR', 'Jan 15 2024,J,expense,1,MYR', '1/15,K,expense,1,MYR', '1/x/2024,L,expense,1,MYR'].join('\r\n')), [
-      { title: 'A', date: jan15 },
-      { title: 'B', date: jan15 },
-      { title: 'C', date: '2025-03-01T00:00:00.000' },
-      { title: 'D', date: jan15 },
-      { title: 'E', date: '1975-01-15T00:00:00.000' },
-      { title: 'H', date: '2024-02-01T00:00:00.000' },
-      { title: 'I', date: '2024-01-15T10:30:00.000' },
-    ]],
+    [
+      'dates',
+      row(
+        [
+          '2024-01-15,A,expense,1,MYR',
+          '1/15/2024,B,expense,1,MYR',
+          '15/1/2024,C,expense,1,MYR',
+          '1/15/24,D,expense,1,MYR',
+          '1/15/75,E,expense,1,MYR',
+          '15-01-2024,F,expense,1,MYR',
+          '2024-1-15,G,expense,1,MYR',
+          '2024-01-32,H,expense,1,MYR',
+          '2024-01-15 10:30,I,expense,1,MYR',
+          'Jan 15 2024,J,expense,1,MYR',
+          '1/15,K,expense,1,MYR',
+          '1/x/2024,L,expense,1,MYR',
+        ].join('\r\n'),
+      ),
+      [
+        { title: 'A', date: jan15 },
+        { title: 'B', date: jan15 },
+        { title: 'C', date: '2025-03-01T00:00:00.000' },
+        { title: 'D', date: jan15 },
+        { title: 'E', date: '1975-01-15T00:00:00.000' },
+        { title: 'H', date: '2024-02-01T00:00:00.000' },
+        { title: 'I', date: '2024-01-15T10:30:00.000' },
+      ],
+    ],
     // Cells read as numbers
-    ['unquoted numbers in their shortest form, quoted ones as written', row('2024-01-15,007,expense,1,MYR\r\n2024-01-15,"007",expense,1,MYR\r\n2024-01-15,4.50,expense,1,MYR\r\n2024-01-15,3000.00,expense,1,MYR'), [
-      { title: '7' },
-      { title: '007' },
-      { title: '4.5' },
-      { title: '3000.0' },
-    ]],
+    [
+      'unquoted numbers in their shortest form, quoted ones as written',
+      row('2024-01-15,007,expense,1,MYR\r\n2024-01-15,"007",expense,1,MYR\r\n2024-01-15,4.50,expense,1,MYR\r\n2024-01-15,3000.00,expense,1,MYR'),
+      [{ title: '7' }, { title: '007' }, { title: '4.5' }, { title: '3000.0' }],
+    ],
     // Optional columns
-    ['optional columns', 'Date,Title,Type,Amount,Currency,Description,Category,Wallet,Converted Amount,Converted Currency,Exchange Rate\r\n2024-01-15,A,expense,1,usd,,,,,,\r\n2024-01-15,B,expense,1,usd,Note,Food,Cash,RM 4.20,myr,4.2\r\n2024-01-15,C,expense,1,usd,,,,n/a,,x', [
-      { title: 'A', currency: 'USD', description: null, category: null, walletId: null, convertedAmount: null, convertedCurrency: null, exchangeRate: null },
-      { title: 'B', description: 'Note', category: 'Food', walletId: 'Cash', convertedAmount: 4.2, convertedCurrency: 'MYR', exchangeRate: 4.2 },
-      { title: 'C', convertedAmount: null, exchangeRate: null },
-    ]],
+    [
+      'optional columns',
+      'Date,Title,Type,Amount,Currency,Description,Category,Wallet,Converted Amount,Converted Currency,Exchange Rate\r\n2024-01-15,A,expense,1,usd,,,,,,\r\n2024-01-15,B,expense,1,usd,Note,Food,Cash,RM 4.20,myr,4.2\r\n2024-01-15,C,expense,1,usd,,,,n/a,,x',
+      [
+        { title: 'A', currency: 'USD', description: null, category: null, walletId: null, convertedAmount: null, convertedCurrency: null, exchangeRate: null },
+        { title: 'B', description: 'Note', category: 'Food', walletId: 'Cash', convertedAmount: 4.2, convertedCurrency: 'MYR', exchangeRate: 4.2 },
+        { title: 'C', convertedAmount: null, exchangeRate: null },
+      ],
+    ],
     // Our export's formula guard
-    ['a guarded formula start, and other apostrophes kept', row("2024-01-15,'=SUM(A1),expense,1,MYR\r\n2024-01-15,'-5 off,expense,1,MYR\r\n2024-01-15,'tis,expense,1,MYR"), [
-      { title: '=SUM(A1)' },
-      { title: '-5 off' },
-      { title: "'tis" },
-    ]],
+    [
+      'a guarded formula start, and other apostrophes kept',
+      row("2024-01-15,'=SUM(A1),expense,1,MYR\r\n2024-01-15,'-5 off,expense,1,MYR\r\n2024-01-15,'tis,expense,1,MYR"),
+      [{ title: '=SUM(A1)' }, { title: '-5 off' }, { title: "'tis" }],
+    ],
   ])('%s', async (_name, text, expected) => {
     const result = await readCsv(text);
     if (typeof expected === 'string') expect(result).toBe(expected);
@@ -154,7 +210,10 @@ describe('reading a CSV transaction file', () => {
 
 function service(picks: ConstructorParameters<typeof MemoryFilePicker>[0], disk: Record<string, Uint8Array> = {}) {
   const share = new MemoryFileShare();
-  return { share, service: new ExportService({ picker: new MemoryFilePicker(picks, disk), share, clock, slices: () => unslicedWork, xlsx: new DirectXlsxReader() }) };
+  return {
+    share,
+    service: new ExportService({ picker: new MemoryFilePicker(picks, disk), share, clock, slices: () => unslicedWork, xlsx: new DirectXlsxReader() }),
+  };
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -167,9 +226,17 @@ describe('picking a file to import', () => {
     ['a legacy workbook', [[pickedFile('old.XLS', new Uint8Array([1]))]], 'Exception: Legacy .xls not supported. Please save as .csv or .xlsx'],
     ['a workbook without bytes or path', [[{ name: 'book.xlsx', bytes: null, path: null }]], 'Exception: Unable to read Excel file bytes'],
     ['a text file without bytes or path', [[{ name: 'data.csv', bytes: null, path: null }]], 'Exception: Unable to read file content'],
-    ['text without a comma', [[pickedFile('data.csv', utf8('Date;Title\r\n'))]], 'Exception: File does not appear to be a valid CSV file. Please ensure the file contains comma-separated values.'],
+    [
+      'text without a comma',
+      [[pickedFile('data.csv', utf8('Date;Title\r\n'))]],
+      'Exception: File does not appear to be a valid CSV file. Please ensure the file contains comma-separated values.',
+    ],
     ['bytes that are not UTF-8', [[pickedFile('data.csv', new Uint8Array([0x44, 0x2c, 0xff, 0xfe]))]], 'The encoded data was not valid for encoding utf-8'],
-    ['a workbook that is no ZIP', [[pickedFile('book.xlsx', utf8('Date,Title'))]], 'Exception: Failed to parse Excel: Exception: The file is not an XLSX workbook (no ZIP directory found)'],
+    [
+      'a workbook that is no ZIP',
+      [[pickedFile('book.xlsx', utf8('Date,Title'))]],
+      'Exception: Failed to parse Excel: Exception: The file is not an XLSX workbook (no ZIP directory found)',
+    ],
   ])('fails for %s', async (_name, picks, text) => {
     const { service: s } = service(picks);
     await expect(s.importTransactionsFromCSV().catch(errorText)).resolves.toBe(text);
@@ -188,9 +255,42 @@ describe('picking a file to import', () => {
 
 const rm = currencyByCode('MYR');
 const records = [
-  new Expenses({ id: 1, title: 'Lunch, Bob', amount: 12.5, currency: 'MYR', date: localDate(2024, 1, 15, 13, 45), type: 'expense', category: 'Food & Dining', walletId: 'w_cash_1' }),
-  new Expenses({ id: 2, title: 'Say "hi"', amount: 3000, currency: 'USD', convertedAmount: 14100, convertedCurrency: 'MYR', exchangeRate: 4.7, date: localDate(2024, 1, 14), type: 'income', description: 'Monthly\r\nsalary', category: 'Salary' }),
-  new Expenses({ id: 3, title: '=HYPERLINK("http://x")', amount: 4.05, currency: 'USD', convertedAmount: 19, convertedCurrency: 'EUR', date: localDate(2024, 1, 13), type: 'transfer', description: '@risk', category: 'Transfer', walletId: '+w' }),
+  new Expenses({
+    id: 1,
+    title: 'Lunch, Bob',
+    amount: 12.5,
+    currency: 'MYR',
+    date: localDate(2024, 1, 15, 13, 45),
+    type: 'expense',
+    category: 'Food & Dining',
+    walletId: 'w_cash_1',
+  }),
+  new Expenses({
+    id: 2,
+    title: 'Say "hi"',
+    amount: 3000,
+    currency: 'USD',
+    convertedAmount: 14100,
+    convertedCurrency: 'MYR',
+    exchangeRate: 4.7,
+    date: localDate(2024, 1, 14),
+    type: 'income',
+    description: 'Monthly\r\nsalary',
+    category: 'Salary',
+  }),
+  new Expenses({
+    id: 3,
+    title: '=HYPERLINK("http://x")',
+    amount: 4.05,
+    currency: 'USD',
+    convertedAmount: 19,
+    convertedCurrency: 'EUR',
+    date: localDate(2024, 1, 13),
+    type: 'transfer',
+    description: '@risk',
+    category: 'Transfer',
+    walletId: '+w',
+  }),
 ];
 
 describe('exporting transactions', () => {
@@ -224,7 +324,7 @@ describe('exporting transactions', () => {
     expect(validateTransactionsForExport(list)).toBe(message);
   });
 
-  it('shares the export as today\'s file and the template, in UTF-8 without a byte-order mark', async () => {
+  it("shares the export as today's file and the template, in UTF-8 without a byte-order mark", async () => {
     const { service: s, share } = service([]);
     await s.saveAndShareCSV(records, null, false);
     await s.shareImportTemplate();

@@ -1,21 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../clock';
 import { localDate } from '../dates';
-import { resetSingletons } from '../singletons';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
 import { MemoryDocumentStore, type DocumentOperation } from '../../platform/cloud/memory-documents';
 import { MemorySignIn } from '../../platform/cloud/memory-sign-in';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
-import { DEFAULT_CLOUD_CALL_BOUND_MS } from './bounded-cloud-call';
+import { CloudCallBound, DEFAULT_CLOUD_CALL_BOUND_MS } from './bounded-cloud-call';
 import { FirestoreService } from './firestore-service';
 import { SignedInUser } from './signed-in-user';
 
 const clock = new FixedClock(localDate(2026, 2, 1, 12, 0, 0, 0));
 let auth: MemorySignIn;
 let documents: MemoryDocumentStore;
+let user: SignedInUser;
+let firestore: FirestoreService;
 
-const lunch = new Expenses({ id: 1767225600001, title: 'Lunch', amount: 12.5, currency: 'MYR', date: localDate(2026, 1, 15, 13, 5, 0, 0), type: 'expense', category: 'Food & Dining', walletId: 'w_cash_1' });
+const lunch = new Expenses({
+  id: 1767225600001,
+  title: 'Lunch',
+  amount: 12.5,
+  currency: 'MYR',
+  date: localDate(2026, 1, 15, 13, 5, 0, 0),
+  type: 'expense',
+  category: 'Food & Dining',
+  walletId: 'w_cash_1',
+});
 const bus = new Expenses({ id: 900, title: 'Bus', amount: 2, date: localDate(2026, 1, 16, 8, 0, 0, 0), type: 'expense' });
 const bank = new Wallet({
   id: 'w_bank_1',
@@ -33,11 +42,10 @@ const expensePath = (uid: string, id: number | string) => ['users', uid, 'expens
 const walletPath = (uid: string, id: string) => ['users', uid, 'wallets', id];
 
 beforeEach(async () => {
-  resetSingletons();
-  resetPlatform();
   auth = new MemorySignIn();
   documents = new MemoryDocumentStore({ clock });
-  configurePlatform({ auth, documents, clock });
+  user = new SignedInUser(auth);
+  firestore = new FirestoreService({ documents, user, clock, bound: new CloudCallBound() });
   await auth.createUserWithEmailAndPassword('ana@example.com', 'secret1');
 });
 
@@ -48,7 +56,7 @@ afterEach(() => {
 
 describe('FirestoreService, transactions', () => {
   it('replaces the whole document with the 13-key cloud form and reads all back in document-id order', async () => {
-    const service = FirestoreService.instance;
+    const service = firestore;
     await documents.set(expensePath('user1', lunch.id as number), { stale: true });
     await service.syncExpenseToCloud(lunch);
     await service.syncExpenseToCloud(bus);
@@ -61,7 +69,7 @@ describe('FirestoreService, transactions', () => {
   });
 
   it('updates the fields of an existing document and leaves a missing one missing', async () => {
-    const service = FirestoreService.instance;
+    const service = firestore;
     await service.syncExpenseToCloud(lunch);
     await service.updateExpenseInCloud(lunch.copyWith({ amount: 20 }));
     expect(documents.peek(expensePath('user1', lunch.id as number))).toMatchObject({ amount: 20, title: 'Lunch' });
@@ -70,7 +78,7 @@ describe('FirestoreService, transactions', () => {
   });
 
   it('writes nothing for a record without id and deletes by id', async () => {
-    const service = FirestoreService.instance;
+    const service = firestore;
     const unsaved = new Expenses({ title: 'Tea', amount: 3, date: clock.now(), type: 'expense' });
     await expect(service.syncExpenseToCloud(unsaved)).resolves.toBeUndefined();
     await expect(service.updateExpenseInCloud(unsaved)).resolves.toBeUndefined();
@@ -80,15 +88,15 @@ describe('FirestoreService, transactions', () => {
   });
 
   it('gives an empty list when any one document cannot be read', async () => {
-    await FirestoreService.instance.syncExpenseToCloud(lunch);
+    await firestore.syncExpenseToCloud(lunch);
     await documents.set(expensePath('user1', 'x1'), { title: 42 });
-    expect(await FirestoreService.instance.fetchAllExpensesFromCloud()).toEqual([]);
+    expect(await firestore.fetchAllExpensesFromCloud()).toEqual([]);
   });
 });
 
 describe('FirestoreService, wallets', () => {
   it('keeps the bank token on the device and stores an absent last sync time as null', async () => {
-    const service = FirestoreService.instance;
+    const service = firestore;
     await service.syncWalletToCloud(bank);
     const stored = documents.peek(walletPath('user1', 'w_bank_1'));
     expect(stored).not.toHaveProperty('syncToken');
@@ -104,14 +112,14 @@ describe('FirestoreService, wallets', () => {
 
   it('takes the document id for a missing "id" and gives an empty list for a wallet without a name', async () => {
     await documents.set(walletPath('user1', 'w_1'), { name: 'Cash', currency: 'MYR', initialBalance: 0, balance: 5 });
-    const [read] = await FirestoreService.instance.fetchAllWalletsFromCloud();
+    const [read] = await firestore.fetchAllWalletsFromCloud();
     expect([read?.id, read?.createdAt]).toEqual(['w_1', clock.now()]);
     await documents.set(walletPath('user1', 'w_2'), { currency: 'MYR', initialBalance: 0, balance: 5 });
-    expect(await FirestoreService.instance.fetchAllWalletsFromCloud()).toEqual([]);
+    expect(await firestore.fetchAllWalletsFromCloud()).toEqual([]);
   });
 
   it('updates and deletes existing wallet documents only', async () => {
-    const service = FirestoreService.instance;
+    const service = firestore;
     await service.updateWalletInCloud(bank);
     expect(documents.paths()).toEqual([]);
     await service.syncWalletToCloud(bank);
@@ -137,7 +145,7 @@ describe('FirestoreService never passes a cloud failure on', () => {
     await documents.set(expensePath('user1', lunch.id as number), lunch.toFirestoreMap());
     documents.failOn(operation, new Error('permission-denied'));
     const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-    await expect(call(FirestoreService.instance)).resolves.toEqual(empty);
+    await expect(call(firestore)).resolves.toEqual(empty);
     for (const spy of logged) expect(spy).not.toHaveBeenCalled();
   });
 
@@ -145,24 +153,24 @@ describe('FirestoreService never passes a cloud failure on', () => {
     vi.useFakeTimers();
     documents.hangOn(operation);
     let outcome: unknown = 'pending';
-    void call(FirestoreService.instance).then((v) => (outcome = v));
+    void call(firestore).then((v) => (outcome = v));
     await vi.advanceTimersByTimeAsync(DEFAULT_CLOUD_CALL_BOUND_MS);
     expect(outcome).toEqual(empty);
   });
 
   it.each(calls)('%s does nothing while signed out', async (_name, call, _operation, empty) => {
-    await FirestoreService.instance.syncWalletToCloud(bank);
+    await firestore.syncWalletToCloud(bank);
     await auth.signOut();
     documents.failOn('list', new Error('must not be called'));
-    await expect(call(FirestoreService.instance)).resolves.toEqual(empty);
+    await expect(call(firestore)).resolves.toEqual(empty);
     expect(documents.paths()).toEqual(['users/user1/wallets/w_bank_1']);
   });
 });
 
 describe('FirestoreService and the signed-in user', () => {
   it('finishes a write against the user signed in when it started', async () => {
-    const service = FirestoreService.instance;
-    await SignedInUser.instance.ready();
+    const service = firestore;
+    await user.ready();
     const writing = service.syncExpenseToCloud(lunch);
     const signingOut = auth.signOut();
     await Promise.all([writing, signingOut]);
@@ -174,7 +182,7 @@ describe('FirestoreService and the signed-in user', () => {
     const restoring = new MemorySignIn({ vault: { read: () => vault.text, write: (t) => (vault.text = t) } });
     await restoring.createUserWithEmailAndPassword('bob@example.com', 'secret2');
     const held = new MemorySignIn({ vault: { read: () => vault.text, write: (t) => (vault.text = t) }, holdRestore: true });
-    const service = new FirestoreService({ documents, user: new SignedInUser(held), clock });
+    const service = new FirestoreService({ documents, user: new SignedInUser(held), clock, bound: new CloudCallBound() });
     const writing = service.syncExpenseToCloud(bus);
     held.finishRestore();
     await writing;

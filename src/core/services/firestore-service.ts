@@ -1,12 +1,10 @@
 import type { Clock } from '../clock';
 import { AppException } from '../errors';
-import { onResetSingletons } from '../singletons';
 import { Expenses } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
 import type { DocumentPath, DocumentStore } from '../../platform/cloud/document-port';
-import { platform } from '../../platform/platform';
-import { boundedCloudCall } from './bounded-cloud-call';
-import { SignedInUser } from './signed-in-user';
+import type { CloudCallBound } from './bounded-cloud-call';
+import type { SignedInUser } from './signed-in-user';
 
 /**
  * Mirrors the signed-in user's transactions and wallets in the cloud document store, under
@@ -17,82 +15,98 @@ import { SignedInUser } from './signed-in-user';
  * nobody signed in it does nothing. Nothing is logged; the wallet's bank token never leaves the
  * device (the wallet's cloud form has no "syncToken").
  */
+export interface FirestoreServiceDeps {
+  readonly documents: DocumentStore;
+  readonly user: SignedInUser;
+  readonly clock: Clock;
+  readonly bound: CloudCallBound;
+}
+
 export class FirestoreService {
-  private static shared: FirestoreService | null = null;
-
-  static {
-    onResetSingletons(() => {
-      FirestoreService.shared = null;
-    });
-  }
-
   private readonly documents: DocumentStore;
   private readonly user: SignedInUser;
   private readonly clock: Clock;
+  private readonly bound: CloudCallBound;
 
-  constructor(deps: { documents?: DocumentStore; user?: SignedInUser; clock?: Clock } = {}) {
-    this.documents = deps.documents ?? platform('documents');
-    this.user = deps.user ?? SignedInUser.instance;
-    this.clock = deps.clock ?? platform('clock');
-  }
-
-  static get instance(): FirestoreService {
-    FirestoreService.shared ??= new FirestoreService();
-    return FirestoreService.shared;
+  constructor(deps: FirestoreServiceDeps) {
+    this.documents = deps.documents;
+    this.user = deps.user;
+    this.clock = deps.clock;
+    this.bound = deps.bound;
   }
 
   /** Replaces the whole document of the transaction; a record without id is not written. */
   syncExpenseToCloud(expense: Expenses): Promise<void> {
-    return this.write(() => this.getUserExpensesCollection(), async (collection) => {
-      if (expense.id === null) throw new AppException('Cannot sync expense without ID to cloud');
-      await this.documents.set([...collection, String(expense.id)], expense.toFirestoreMap());
-    });
+    return this.write(
+      () => this.getUserExpensesCollection(),
+      async (collection) => {
+        if (expense.id === null) throw new AppException('Cannot sync expense without ID to cloud');
+        await this.documents.set([...collection, String(expense.id)], expense.toFirestoreMap());
+      },
+    );
   }
 
   /** Updates the fields of the transaction's existing document; a missing one stays missing. */
   updateExpenseInCloud(expense: Expenses): Promise<void> {
-    return this.write(() => this.getUserExpensesCollection(), async (collection) => {
-      if (expense.id === null) return;
-      await this.documents.update([...collection, String(expense.id)], expense.toFirestoreMap());
-    });
+    return this.write(
+      () => this.getUserExpensesCollection(),
+      async (collection) => {
+        if (expense.id === null) return;
+        await this.documents.update([...collection, String(expense.id)], expense.toFirestoreMap());
+      },
+    );
   }
 
   deleteExpenseFromCloud(id: number): Promise<void> {
-    return this.write(() => this.getUserExpensesCollection(), (collection) => this.documents.delete([...collection, String(id)]));
+    return this.write(
+      () => this.getUserExpensesCollection(),
+      (collection) => this.documents.delete([...collection, String(id)]),
+    );
   }
 
   /** Every transaction document, in document-id order; empty when any of them cannot be read. */
   fetchAllExpensesFromCloud(): Promise<Expenses[]> {
-    return this.read(() => this.getUserExpensesCollection(), async (collection) => {
-      const snapshots = await this.documents.list(collection);
-      return snapshots.map((s) => Expenses.fromFirestoreMap(s.data ?? {}, s.id));
-    });
+    return this.read(
+      () => this.getUserExpensesCollection(),
+      async (collection) => {
+        const snapshots = await this.documents.list(collection);
+        return snapshots.map((s) => Expenses.fromFirestoreMap(s.data ?? {}, s.id));
+      },
+    );
   }
 
   syncWalletToCloud(wallet: Wallet): Promise<void> {
-    return this.write(() => this.getUserWalletsCollection(), (collection) =>
-      this.documents.set([...collection, wallet.id], wallet.toFirestoreMap()),
+    return this.write(
+      () => this.getUserWalletsCollection(),
+      (collection) => this.documents.set([...collection, wallet.id], wallet.toFirestoreMap()),
     );
   }
 
   /** Updates the fields (all but "id") of the wallet's existing document. */
   updateWalletInCloud(wallet: Wallet): Promise<void> {
-    return this.write(() => this.getUserWalletsCollection(), (collection) =>
-      this.documents.update([...collection, wallet.id], wallet.toFirestoreUpdateMap()),
+    return this.write(
+      () => this.getUserWalletsCollection(),
+      (collection) => this.documents.update([...collection, wallet.id], wallet.toFirestoreUpdateMap()),
     );
   }
 
   deleteWalletFromCloud(walletId: string): Promise<void> {
-    return this.write(() => this.getUserWalletsCollection(), (collection) => this.documents.delete([...collection, walletId]));
+    return this.write(
+      () => this.getUserWalletsCollection(),
+      (collection) => this.documents.delete([...collection, walletId]),
+    );
   }
 
   /** Every wallet document (their sync tokens read as null); empty when any cannot be read. */
   fetchAllWalletsFromCloud(): Promise<Wallet[]> {
-    return this.read(() => this.getUserWalletsCollection(), async (collection) => {
-      const snapshots = await this.documents.list(collection);
-      const now = this.clock.now();
-      return snapshots.map((s) => Wallet.fromFirestoreMap(s.data ?? {}, s.id, now));
-    });
+    return this.read(
+      () => this.getUserWalletsCollection(),
+      async (collection) => {
+        const snapshots = await this.documents.list(collection);
+        const now = this.clock.now();
+        return snapshots.map((s) => Wallet.fromFirestoreMap(s.data ?? {}, s.id, now));
+      },
+    );
   }
 
   private getUserExpensesCollection(): Promise<DocumentPath | null> {
@@ -118,7 +132,7 @@ export class FirestoreService {
 
   private async read<T>(collection: () => Promise<DocumentPath | null>, work: (collection: DocumentPath) => Promise<T[]>): Promise<T[]> {
     try {
-      return await boundedCloudCall(async () => {
+      return await this.bound.call(async () => {
         const path = await collection();
         return path === null ? [] : await work(path);
       });

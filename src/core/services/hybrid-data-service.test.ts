@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Expenses, type ExpensesFields } from '../../features/transactions/data/expenses';
 import { Wallet } from '../../features/wallet/data/wallet';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/node-platform';
-import { DatabaseHelper } from '../database/database-helper';
+import { startTestPlatform, type TestPlatform } from '../../testing/platform/node-platform';
+import type { DatabaseHelper } from '../database/database-helper';
 import { localDate } from '../dates';
 import { errorText } from '../errors';
-import { AppPreferences, type AppMode } from './app-preferences';
-import { cloudCallBound } from './bounded-cloud-call';
+import { IdSource } from '../ids';
+import { type AppMode } from './app-preferences';
 import { BatchSaveError, HybridDataService } from './hybrid-data-service';
 
 let p: TestPlatform;
@@ -17,8 +17,8 @@ function rec(fields: Partial<ExpensesFields> = {}): Expenses {
   return new Expenses({ title: 'Lunch', amount: 12.5, currency: 'MYR', date: localDate(2026, 3, 9, 13), type: 'expense', walletId: 'w_cash_1', ...fields });
 }
 
-const db = (): DatabaseHelper => DatabaseHelper.instance;
-const service = (): HybridDataService => HybridDataService.instance;
+const db = (): DatabaseHelper => p.services.databaseHelper;
+const service = (): HybridDataService => p.services.hybridDataService;
 const cloudPath = (uid: string, id: number | string) => ['users', uid, 'expenses', String(id)];
 const localIds = async (): Promise<(number | null)[]> => (await db().getAllExpenses()).map((e) => e.id).sort((a, b) => (a ?? 0) - (b ?? 0));
 /** A stored preference as its value, or null when nothing is stored. */
@@ -39,7 +39,7 @@ afterEach(async () => {
 
 /** A signed-in user in cloud-backup mode with their database open. */
 async function cloudUser(): Promise<string> {
-  await AppPreferences.instance.setAppMode('cloudBackup');
+  await p.services.appPreferences.setAppMode('cloudBackup');
   const uid = await p.signIn('ana@example.com');
   await db().initializeForUser(uid);
   return uid;
@@ -60,8 +60,8 @@ describe('HybridDataService, storage mode', () => {
   ])(
     'mode %s, signed in %s, skipped login %s → cloud writes %s, app_mode %s, has_skipped_login %s, merge %s',
     async (mode, signedIn, skipped, cloudWrites, modeAfter, skippedAfter, merges) => {
-      if (mode !== null) await AppPreferences.instance.setAppMode(mode);
-      if (skipped !== null) await AppPreferences.instance.setHasSkippedLogin(skipped);
+      if (mode !== null) await p.services.appPreferences.setAppMode(mode);
+      if (skipped !== null) await p.services.appPreferences.setHasSkippedLogin(skipped);
       const uid = signedIn ? await p.signIn('ana@example.com') : null;
       // Another device's transaction, already in the cloud.
       if (uid !== null) await p.documents.set(cloudPath(uid, 5), rec({ title: 'From the tablet' }).toFirestoreMap());
@@ -176,7 +176,15 @@ describe('HybridDataService, ids', () => {
     expect(second.map((e) => e.id)).toEqual([T + 5001, T + 5000, T + 5002]);
 
     // A new instance (the next start) still issues ids above everything stored.
-    expect(await new HybridDataService().saveExpense(rec())).toBe(T + 5003);
+    expect(
+      await new HybridDataService({
+        database: db(),
+        firestore: p.services.firestoreService,
+        preferences: p.services.appPreferences,
+        user: p.services.signedInUser,
+        ids: new IdSource(p.adapters.clock),
+      }).saveExpense(rec()),
+    ).toBe(T + 5003);
   });
 
   it('a batch stops at the first failing record: the rows before it stay, and the error carries them', async () => {
@@ -224,9 +232,13 @@ describe('HybridDataService, failures', () => {
     expect(p.documents.peek(cloudPath(uid, T))).not.toBeNull();
 
     p.preferences.fail = new Error('preferences unavailable');
-    expect(errorText(await service().loadExpenses().catch((err: unknown) => err))).toBe(
-      'Exception: Failed to load expenses: preferences unavailable',
-    );
+    expect(
+      errorText(
+        await service()
+          .loadExpenses()
+          .catch((err: unknown) => err),
+      ),
+    ).toBe('Exception: Failed to load expenses: preferences unavailable');
   });
 
   it('a cloud that never answers lets every operation end once its cloud steps reach the bound', async () => {
@@ -234,7 +246,7 @@ describe('HybridDataService, failures', () => {
     await service().saveExpense(rec({ id: 1 }));
     for (const kind of ['set', 'update', 'delete', 'list'] as const) p.documents.hangOn(kind);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const bound = cloudCallBound();
+    const bound = p.services.cloudCalls.ms;
     // operation, cloud steps in a row (a load reads, then writes what the cloud lacks)
     const operations: [string, () => Promise<unknown>, number][] = [
       ['save', () => service().saveExpense(rec()), 1],
@@ -243,10 +255,14 @@ describe('HybridDataService, failures', () => {
       ['batch delete', () => service().deleteExpensesBatch([T]), 1],
       ['delete', () => service().deleteExpense(1), 1],
       ['load', () => service().loadExpenses(), 2],
-      ['start-up merge', async () => {
-        await service().initializeForUser(uid);
-        await service().backgroundSync();
-      }, 2],
+      [
+        'start-up merge',
+        async () => {
+          await service().initializeForUser(uid);
+          await service().backgroundSync();
+        },
+        2,
+      ],
     ];
     for (const [name, run, steps] of operations) {
       let done = false;
@@ -262,7 +278,10 @@ describe('HybridDataService, failures', () => {
 });
 
 describe('HybridDataService, a change that moves money', () => {
-  const rates = new Map([['USD', 1], ['MYR', 4]]);
+  const rates = new Map([
+    ['USD', 1],
+    ['MYR', 4],
+  ]);
   const walletPath = (uid: string) => ['users', uid, 'wallets', 'w_cash_1'];
 
   async function withWallet(uid: string): Promise<void> {

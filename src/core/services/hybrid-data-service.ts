@@ -1,14 +1,13 @@
 import type { Expenses } from '../../features/transactions/data/expenses';
-import { platform } from '../../platform/platform';
-import { DatabaseHelper } from '../database/database-helper';
+import type { DatabaseHelper } from '../database/database-helper';
 import { LedgerWriter, type LedgerChange, type LedgerCommit } from '../database/ledger-writer';
 import { AppException, errorText } from '../errors';
-import { IdSource } from '../ids';
-import { onResetSingletons } from '../singletons';
-import { AppPreferences } from './app-preferences';
-import { FirestoreService } from './firestore-service';
+import type { IdSource } from '../ids';
+import type { AppPreferences } from './app-preferences';
+import type { FirestoreService } from './firestore-service';
 import { LOCAL_USER_ID, OwnerGuard } from './owner-guard';
-import { SignedInUser } from './signed-in-user';
+import type { SignedInUser } from './signed-in-user';
+import { transactionsUseCloud } from './storage-mode';
 
 /**
  * Decides where transactions live. Every transaction is stored in the per-user SQLite file; in
@@ -46,28 +45,19 @@ export class TransactionNotFoundError extends AppException {
 }
 
 export interface HybridDataServiceDeps {
-  database?: DatabaseHelper;
-  firestore?: FirestoreService;
-  preferences?: AppPreferences;
-  user?: SignedInUser;
-  ids?: IdSource;
+  readonly database: DatabaseHelper;
+  readonly firestore: FirestoreService;
+  readonly preferences: AppPreferences;
+  readonly user: SignedInUser;
+  /** The one id source of new transactions. */
+  readonly ids: IdSource;
 }
 
+/**
+ * The app makes one at start-up, over the shared store, cloud client, preferences and user
+ * source (`hybridDataServiceProvider`).
+ */
 export class HybridDataService {
-  private static _instance: HybridDataService | null = null;
-
-  static {
-    onResetSingletons(() => {
-      HybridDataService._instance = null;
-    });
-  }
-
-  /** The one instance, over the shared store, cloud client, preferences and user source. */
-  static get instance(): HybridDataService {
-    HybridDataService._instance ??= new HybridDataService();
-    return HybridDataService._instance;
-  }
-
   private readonly database: DatabaseHelper;
   private readonly firestore: FirestoreService;
   private readonly preferences: AppPreferences;
@@ -77,31 +67,18 @@ export class HybridDataService {
   private background: Promise<void> = Promise.resolve();
   private mirror: Promise<void> = Promise.resolve();
 
-  constructor(deps: HybridDataServiceDeps = {}) {
-    this.database = deps.database ?? DatabaseHelper.instance;
-    this.firestore = deps.firestore ?? FirestoreService.instance;
-    this.preferences = deps.preferences ?? AppPreferences.instance;
-    this.user = deps.user ?? SignedInUser.instance;
-    this.ids = deps.ids ?? new IdSource(platform('clock'));
+  constructor(deps: HybridDataServiceDeps) {
+    this.database = deps.database;
+    this.firestore = deps.firestore;
+    this.preferences = deps.preferences;
+    this.user = deps.user;
+    this.ids = deps.ids;
     this.ledger = new LedgerWriter(this.database, this.ids);
   }
 
-  /**
-   * The effective storage mode for transactions. A signed-in user whose stored mode is
-   * local-only is switched to cloud backup (and has_skipped_login set to false), unless the
-   * login was skipped: an explicit local-only choice is never undone behind the user's back.
-   * Cloud backup stored with nobody signed in also answers true; cloud writes check for a
-   * signed-in user themselves. Failures of the preferences reach the caller.
-   */
-  async isCloudMode(): Promise<boolean> {
-    const mode = await this.preferences.getAppMode();
-    if (mode === 'localOnly' && this.isSignedIn()) {
-      if (await this.preferences.getHasSkippedLogin()) return false;
-      await this.preferences.setAppMode('cloudBackup');
-      await this.preferences.setHasSkippedLogin(false);
-      return true;
-    }
-    return mode === 'cloudBackup';
+  /** The effective storage mode for transactions: the rule `transactionsUseCloud` (which may store the mode). */
+  isCloudMode(): Promise<boolean> {
+    return transactionsUseCloud(this.preferences, this.user);
   }
 
   /** Opens the user's file; in cloud mode starts a merge with the cloud without waiting for it. */
@@ -300,11 +277,7 @@ export class HybridDataService {
    * time bound when the cloud does not answer, and a load must not take that bound once per row.
    * The merge waits for them together at the end.
    */
-  private async _mergeAndSyncExpenses(
-    local: readonly Expenses[],
-    cloud: readonly Expenses[],
-    guard: OwnerGuard,
-  ): Promise<Expenses[]> {
+  private async _mergeAndSyncExpenses(local: readonly Expenses[], cloud: readonly Expenses[], guard: OwnerGuard): Promise<Expenses[]> {
     const cloudById = new Map<string, Expenses>();
     for (const record of cloud) {
       if (record.id !== null) cloudById.set(String(record.id), record);
@@ -368,12 +341,7 @@ export class HybridDataService {
   }
 
   /** One local write, then in cloud mode its cloud twin; failures carry `phrase`. */
-  private async writeThrough(
-    phrase: string,
-    owner: string | null | undefined,
-    local: () => Promise<unknown>,
-    cloud: () => Promise<void>,
-  ): Promise<void> {
+  private async writeThrough(phrase: string, owner: string | null | undefined, local: () => Promise<unknown>, cloud: () => Promise<void>): Promise<void> {
     const guard = this.guardFor(owner);
     try {
       guard.checkLocal();

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemorySignIn } from '../../platform/cloud/memory-sign-in';
 import type { TextVault } from '../../platform/cloud/memory-documents';
-import { configurePlatform, resetPlatform } from '../../platform/platform';
-import { resetSingletons } from '../singletons';
-import { currentUserId, SignedInUser, subscribeToUser } from './signed-in-user';
+import { BetterSqlite3Driver } from '../../platform/db/better-sqlite3-driver';
+import { makePlatform } from '../../platform/platform';
+import { MemoryKeyValueStore } from '../../platform/preferences/memory-preferences';
+import { MemoryDocumentStore } from '../../platform/cloud/memory-documents';
+import { createAppServices, disposeAppServices } from './app-services';
+import { SignedInUser } from './signed-in-user';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -13,11 +16,6 @@ async function signedInVault(): Promise<TextVault> {
   await new MemorySignIn({ vault }).createUserWithEmailAndPassword('ana@example.com', 'secret1');
   return vault;
 }
-
-beforeEach(() => {
-  resetSingletons();
-  resetPlatform();
-});
 
 describe('SignedInUser', () => {
   it('gives the restored user first, to late subscribers at once, then each change of user', async () => {
@@ -60,20 +58,25 @@ describe('SignedInUser', () => {
     expect(seen).toEqual([null, 'user1']);
   });
 
-  it('is one app-wide source over platform("auth"), renewed by a reset', async () => {
+  it('is one source per set of app services, over their sign-in port, and stops with them', async () => {
+    const services = (auth: MemorySignIn) =>
+      createAppServices(
+        makePlatform({ auth, documents: new MemoryDocumentStore(), preferences: new MemoryKeyValueStore(), sqlite: new BetterSqlite3Driver(':memory:') }),
+      );
     const first = new MemorySignIn();
-    configurePlatform({ auth: first });
+    const app = services(first);
     await first.signInWithGoogle();
     const seen: (string | null)[] = [];
-    subscribeToUser((uid) => seen.push(uid));
-    await SignedInUser.instance.ready();
-    expect([currentUserId(), seen]).toEqual(['user1', ['user1']]);
+    app.signedInUser.subscribe((uid) => seen.push(uid));
+    await app.signedInUser.ready();
+    expect([app.signedInUser.currentUserId(), seen]).toEqual(['user1', ['user1']]);
 
-    resetSingletons();
-    configurePlatform({ auth: new MemorySignIn() });
-    expect(currentUserId()).toBeNull();
+    await disposeAppServices(app);
+    const next = services(new MemorySignIn());
+    expect(next.signedInUser.currentUserId()).toBeNull();
     await first.signOut();
     expect(seen).toEqual(['user1']); // the old source no longer follows the old port
+    await disposeAppServices(next);
   });
 });
 

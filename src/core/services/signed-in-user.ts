@@ -1,6 +1,4 @@
-import { platform } from '../../platform/platform';
 import type { SignInPort } from '../../platform/cloud/sign-in-port';
-import { onResetSingletons } from '../singletons';
 
 /**
  * The one source of the signed-in user's id for the whole app. It follows the sign-in port:
@@ -12,15 +10,6 @@ import { onResetSingletons } from '../singletons';
 export type UserIdListener = (uid: string | null) => void;
 
 export class SignedInUser {
-  private static shared: SignedInUser | null = null;
-
-  static {
-    onResetSingletons(() => {
-      SignedInUser.shared?.dispose();
-      SignedInUser.shared = null;
-    });
-  }
-
   private started = false;
   private known = false;
   private lastUid: string | null = null;
@@ -29,12 +18,6 @@ export class SignedInUser {
   private readonly listeners = new Set<UserIdListener>();
 
   constructor(private readonly port: SignInPort) {}
-
-  /** The app's instance, over `platform('auth')`. */
-  static get instance(): SignedInUser {
-    SignedInUser.shared ??= new SignedInUser(platform('auth'));
-    return SignedInUser.shared;
-  }
 
   /** The signed-in user's id, or null. */
   currentUserId(): string | null {
@@ -73,7 +56,7 @@ export class SignedInUser {
     };
   }
 
-  /** Stops following the port (the app's instance does so on a reset). */
+  /** Stops following the port (when the app's services are disposed). */
   dispose(): void {
     this.stopPort?.();
     this.stopPort = null;
@@ -98,14 +81,4 @@ export class SignedInUser {
     this.lastUid = uid;
     for (const listener of [...this.listeners]) listener(uid);
   }
-}
-
-/** The signed-in user's id, or null: a shorthand for `SignedInUser.instance.currentUserId()`. */
-export function currentUserId(): string | null {
-  return SignedInUser.instance.currentUserId();
-}
-
-/** A shorthand for `SignedInUser.instance.subscribe(listener)`. */
-export function subscribeToUser(listener: UserIdListener): () => void {
-  return SignedInUser.instance.subscribe(listener);
 }

@@ -12,8 +12,7 @@ import {
   type StateHandle,
   type ValueSource,
 } from './state-container';
-import { deferred } from '../testing/deferred';
-
+import { deferred } from '../../testing/deferred';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -461,9 +460,7 @@ describe('families', () => {
     expect(byKey({ period: 'week', offset: -1 })).toBe(byKey({ period: 'week', offset: -1 }));
     expect(byKey({ period: 'week', offset: -1 })).not.toBe(byKey({ period: 'week', offset: 1 }));
     expect(container.read(byKey({ period: 'month', offset: 3 })).value).toBe(6);
-    expect(container.read(byKey({ period: 'month', offset: 3 }))).toBe(
-      container.read(byKey({ period: 'month', offset: 3 })),
-    );
+    expect(container.read(byKey({ period: 'month', offset: 3 }))).toBe(container.read(byKey({ period: 'month', offset: 3 })));
   });
 });
 

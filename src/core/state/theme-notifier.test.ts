@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { resetSingletons } from '../singletons';
+import { StateContainer } from './state-container';
 import { themeNotifier } from './theme-notifier';
 
 describe('ThemeNotifier', () => {
   it('starts in the system mode and notifies on every set, also an unchanged one', () => {
-    resetSingletons();
-    const notifier = themeNotifier();
-    expect(notifier).toBe(themeNotifier());
+    const container = new StateContainer();
+    const notifier = container.get(themeNotifier);
+    expect(notifier).toBe(container.get(themeNotifier));
     expect(notifier.themeMode).toBe('system');
     const seen: string[] = [];
     const stop = notifier.addListener(() => seen.push(notifier.themeMode));
@@ -19,8 +19,7 @@ describe('ThemeNotifier', () => {
   });
 
   it('adds the same listener twice as two listeners, each stopped by its own handle', () => {
-    resetSingletons();
-    const notifier = themeNotifier();
+    const notifier = new StateContainer().get(themeNotifier);
     expect(notifier.themeMode).toBe('system');
     let calls = 0;
     const listener = () => (calls += 1);

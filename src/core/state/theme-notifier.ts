@@ -1,4 +1,4 @@
-import { onResetSingletons } from '../singletons';
+import { plainHolder } from './state-container';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -29,13 +29,5 @@ export class ThemeNotifier {
   }
 }
 
-let shared: ThemeNotifier | null = null;
-onResetSingletons(() => {
-  shared = null;
-});
-
-/** The one theme notifier of the app, made on first use. */
-export function themeNotifier(): ThemeNotifier {
-  shared ??= new ThemeNotifier();
-  return shared;
-}
+/** The one theme notifier of the app (of each state container), made on first use. */
+export const themeNotifier = plainHolder('themeNotifier', () => new ThemeNotifier());

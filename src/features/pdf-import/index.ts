@@ -9,12 +9,7 @@ export { ParsingMethod } from './data/models/parsing-method';
 export { PdfParseResult } from './data/models/pdf-parse-result';
 export { PdfExtractionResult, type PdfSelectedFile } from './data/models/pdf-extraction-result';
 export { PdfImportState, type PdfImportStateChanges } from './data/models/pdf-import-state';
-export {
-  PdfImportNotifier,
-  geminiApiKeyConfiguredProvider,
-  pdfImportProvider,
-  pdfImportStateOf,
-} from './logic/pdf-import-provider';
+export { PdfImportNotifier, geminiApiKeyConfiguredProvider, pdfImportProvider, pdfImportStateOf } from './logic/pdf-import-provider';
 export {
   GEMINI_KEY_TEMPLATE,
   createPdfImportServices,

@@ -38,7 +38,11 @@ describe('cloud set-up', () => {
       auth.sendPasswordResetEmail('a@b.co').catch((e: unknown) => e),
       auth.signInWithGoogle().catch((e: unknown) => e),
       documents.get(['users', 'u']).catch((e: unknown) => e),
-      documents.batch().set(['users', 'u'], {}).commit().catch((e: unknown) => e),
+      documents
+        .batch()
+        .set(['users', 'u'], {})
+        .commit()
+        .catch((e: unknown) => e),
     ]);
     for (const err of failures) {
       expect(err).toBeInstanceOf(AppException);

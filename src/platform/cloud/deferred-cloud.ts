@@ -1,4 +1,12 @@
-import { collectingBatch, type DocumentData, type DocumentPath, type DocumentSnapshot, type DocumentStore, type SetOptions, type WriteBatch } from './document-port';
+import {
+  collectingBatch,
+  type DocumentData,
+  type DocumentPath,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type SetOptions,
+  type WriteBatch,
+} from './document-port';
 import type { AuthStateListener, CloudUser, SignInPort, UserCredential } from './sign-in-port';
 
 /**

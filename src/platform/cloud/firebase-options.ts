@@ -1,6 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Env } from '../env/port';
-import { platform } from '../platform';
 
 /**
  * The Firebase project's options come from the environment file, never from the code: each
@@ -40,6 +39,6 @@ export function firebaseOptionsFromEnv(env: Env): FirebaseOptions | null {
  * Whether cloud sign-in can work on this build: the browser tests' build always uses the
  * in-memory doubles; any other build needs the Firebase options in its environment.
  */
-export function isCloudConfigured(env: Env = platform('env')): boolean {
+export function isCloudConfigured(env: Env): boolean {
   return import.meta.env.MODE === 'e2e' || firebaseOptionsFromEnv(env) !== null;
 }

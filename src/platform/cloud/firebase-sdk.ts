@@ -167,11 +167,9 @@ function convertData(data: DocumentData, leaf: (value: unknown) => unknown): Doc
   return out;
 }
 
-const toSdkData = (data: DocumentData): DocumentData =>
-  convertData(data, (value) => (value instanceof ServerTimestamp ? sdkServerTimestamp() : value));
+const toSdkData = (data: DocumentData): DocumentData => convertData(data, (value) => (value instanceof ServerTimestamp ? sdkServerTimestamp() : value));
 
-const fromSdkData = (data: DocumentData): DocumentData =>
-  convertData(data, (value) => (value instanceof Timestamp ? value.toDate() : value));
+const fromSdkData = (data: DocumentData): DocumentData => convertData(data, (value) => (value instanceof Timestamp ? value.toDate() : value));
 
 /**
  * Writes settle once the SDK has taken them into its persistent local cache, not when the

@@ -180,10 +180,7 @@ export class MemoryDocumentStore extends FaultSwitches<DocumentOperation> implem
   /** A checked copy of written data, server timestamps resolved. */
   private prepare(data: DocumentData, fn: string, key: string): DocumentData {
     const refuse = (what: string, field: string): never => {
-      throw new FirebaseError(
-        'invalid-argument',
-        `Function ${fn}() called with invalid data. ${what} (found in field ${field} in document ${key})`,
-      );
+      throw new FirebaseError('invalid-argument', `Function ${fn}() called with invalid data. ${what} (found in field ${field} in document ${key})`);
     };
     const now = new Date(this.clock.nowMs());
     const walk = (value: unknown, field: string, inArray: boolean): unknown => {

@@ -1,15 +1,4 @@
-import type {
-  ConflictPolicy,
-  FlatRows,
-  OpenOptions,
-  QueryOptions,
-  SqlDatabase,
-  SqlExecutor,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  WhereClause,
-} from './port';
+import type { ConflictPolicy, FlatRows, OpenOptions, QueryOptions, SqlDatabase, SqlExecutor, SqlRow, SqlStatement, SqlValue, WhereClause } from './port';
 import {
   checkArgs,
   checkSingleStatement,
@@ -91,42 +80,60 @@ abstract class Executor implements SqlExecutor {
   protected abstract perform<T>(work: () => Promise<T>): Promise<T>;
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), async (checked) => {
-      await this.connection.run(sql, checked);
-    });
+    return this.checked(
+      () => checkArgs(args, checkSingleStatement(sql)),
+      async (checked) => {
+        await this.connection.run(sql, checked);
+      },
+    );
   }
 
   insert(table: string, values: SqlRow, conflict?: ConflictPolicy): Promise<number> {
-    return this.checked(() => insertStatement(table, values, conflict), async ({ sql, args }) =>
-      insertedId(await this.connection.run(sql, args)),
+    return this.checked(
+      () => insertStatement(table, values, conflict),
+      async ({ sql, args }) => insertedId(await this.connection.run(sql, args)),
     );
   }
 
   insertAll(table: string, rows: readonly SqlRow[], conflict?: ConflictPolicy): Promise<number[]> {
-    return this.checked(() => groupByShape(table, rows, conflict), (groups) => insertGroups(this.connection, groups));
+    return this.checked(
+      () => groupByShape(table, rows, conflict),
+      (groups) => insertGroups(this.connection, groups),
+    );
   }
 
   query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    return this.checked(() => queryStatement(table, options), ({ sql, args }) => this.connection.all(sql, args));
+    return this.checked(
+      () => queryStatement(table, options),
+      ({ sql, args }) => this.connection.all(sql, args),
+    );
   }
 
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.all(sql, checked));
+    return this.checked(
+      () => checkArgs(args, checkSingleStatement(sql)),
+      (checked) => this.connection.all(sql, checked),
+    );
   }
 
   rawQueryFlat(sql: string, args?: readonly SqlValue[]): Promise<FlatRows> {
-    return this.checked(() => checkArgs(args, checkSingleStatement(sql)), (checked) => this.connection.allFlat(sql, checked));
+    return this.checked(
+      () => checkArgs(args, checkSingleStatement(sql)),
+      (checked) => this.connection.allFlat(sql, checked),
+    );
   }
 
   update(table: string, values: SqlRow, clause?: WhereClause): Promise<number> {
-    return this.checked(() => updateStatement(table, values, clause), async ({ sql, args }) =>
-      (await this.connection.run(sql, args)).changes,
+    return this.checked(
+      () => updateStatement(table, values, clause),
+      async ({ sql, args }) => (await this.connection.run(sql, args)).changes,
     );
   }
 
   delete(table: string, clause?: WhereClause): Promise<number> {
-    return this.checked(() => deleteStatement(table, clause), async ({ sql, args }) =>
-      (await this.connection.run(sql, args)).changes,
+    return this.checked(
+      () => deleteStatement(table, clause),
+      async ({ sql, args }) => (await this.connection.run(sql, args)).changes,
     );
   }
 

@@ -12,9 +12,7 @@ export function checkArgs(args: readonly unknown[] | undefined, sql: string): re
   for (let i = 0; i < args.length; i += 1) {
     const value: unknown = args[i];
     if (value === null || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) continue;
-    throw new TypeError(
-      `SQL argument ${i + 1} is ${describe(value)}; only null, numbers, strings and Uint8Array bytes can be stored (in: ${sql})`,
-    );
+    throw new TypeError(`SQL argument ${i + 1} is ${describe(value)}; only null, numbers, strings and Uint8Array bytes can be stored (in: ${sql})`);
   }
   return args as readonly SqlValue[];
 }

@@ -202,9 +202,7 @@ describe.each([
         { id: 1, name: 'a', amount: 12.5, data: bytes, n: 1_700_000_000_000 },
         { id: 2, name: 'b', amount: null, data: null, n: Number.MAX_SAFE_INTEGER },
       ]);
-      expect(await db.rawQuery('SELECT typeof(?) AS kind, typeof(?) AS other', [3, 3.25])).toEqual([
-        { kind: 'integer', other: 'real' },
-      ]);
+      expect(await db.rawQuery('SELECT typeof(?) AS kind, typeof(?) AS other', [3, 3.25])).toEqual([{ kind: 'integer', other: 'real' }]);
     });
 
     const badValues: [string, unknown][] = [
@@ -308,7 +306,12 @@ describe.each([
     it('queries with columns, where, order and limit; updates and deletes by where', async () => {
       driver = makeDriver();
       db = await openTest();
-      for (const [name, amount] of [['a', 3], ['b', 1], ['c', 2]] as const) await db.insert('t', { name, amount });
+      for (const [name, amount] of [
+        ['a', 3],
+        ['b', 1],
+        ['c', 2],
+      ] as const)
+        await db.insert('t', { name, amount });
       expect(await db.query('t', { columns: ['name'], where: 'amount >= ?', whereArgs: [2], orderBy: 'amount DESC, name', limit: 5 })).toEqual([
         { name: 'a' },
         { name: 'c' },
@@ -331,8 +334,14 @@ describe.each([
     it('reads rows in the flat form: the column names and the values row after row', async () => {
       driver = makeDriver();
       db = await openTest();
-      await db.insertAll('t', [{ name: 'a', amount: 1.5 }, { name: 'b', amount: null }]);
-      expect(await db.rawQueryFlat('SELECT name, amount, id FROM t ORDER BY id')).toEqual({ columns: ['name', 'amount', 'id'], values: ['a', 1.5, 1, 'b', null, 2] });
+      await db.insertAll('t', [
+        { name: 'a', amount: 1.5 },
+        { name: 'b', amount: null },
+      ]);
+      expect(await db.rawQueryFlat('SELECT name, amount, id FROM t ORDER BY id')).toEqual({
+        columns: ['name', 'amount', 'id'],
+        values: ['a', 1.5, 1, 'b', null, 2],
+      });
       expect((await db.rawQueryFlat('SELECT name FROM t WHERE id > ?', [5])).values).toEqual([]);
     });
 
@@ -423,7 +432,11 @@ describe.each([
 
     test.each([
       { name: 'a failing statement', last: { sql: 'INSERT INTO t (name) VALUES (?)', args: ['a'] }, error: /UNIQUE/ },
-      { name: 'a check that yields no row', last: { sql: 'SELECT id FROM t WHERE name = ?', args: ['nobody'], orFail: 'Nobody stored' }, error: /^Nobody stored$/ },
+      {
+        name: 'a check that yields no row',
+        last: { sql: 'SELECT id FROM t WHERE name = ?', args: ['nobody'], orFail: 'Nobody stored' },
+        error: /^Nobody stored$/,
+      },
       { name: 'a bad argument (nothing runs)', last: { sql: 'SELECT ?', args: [undefined as unknown as null] }, error: /undefined/ },
     ])('keeps nothing of the batch after $name', async ({ last, error }) => {
       driver = makeDriver();

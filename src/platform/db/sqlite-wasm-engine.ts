@@ -40,9 +40,7 @@ class Connection {
       this.statements.set(sql, statement);
     }
     if (args.length !== statement.parameterCount) {
-      throw new RangeError(
-        `Too ${args.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`,
-      );
+      throw new RangeError(`Too ${args.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`);
     }
     try {
       if (args.length > 0) statement.bind(args as SqlValue[]);
@@ -98,9 +96,7 @@ class Connection {
               // is refused rather than handed on rounded.
               const value = capi.sqlite3_column_double(pointer, c);
               if (value > Number.MAX_SAFE_INTEGER || value < Number.MIN_SAFE_INTEGER) {
-                throw new RangeError(
-                  `Column "${columns[c]}": ${capi.sqlite3_column_int64(pointer, c)} is beyond 2^53 and cannot be read exactly`,
-                );
+                throw new RangeError(`Column "${columns[c]}": ${capi.sqlite3_column_int64(pointer, c)} is beyond 2^53 and cannot be read exactly`);
               }
               values.push(value);
               break;

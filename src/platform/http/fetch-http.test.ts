@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from './fetch-http';
 import { checkRequestUrl, HttpAddressError, HttpConnectionError, HttpHeaderError, HttpTimeoutError, isLoopbackHost } from './port';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopback-server';
+import { startLoopbackServer, type LoopbackServer } from '../../testing/platform/loopback-server';
 
 const http = new FetchHttpClient();
 let server: LoopbackServer;
@@ -59,12 +59,9 @@ describe('address rule', () => {
     expect(isLoopbackHost(host)).toBe(true);
   });
 
-  it.each(['10.0.0.5', '192.168.1.2', '128.0.0.1', '127.0.0.1.nip.io', 'localhost.example.com', '[::2]'])(
-    'keeps plain HTTP away from %s',
-    (host) => {
-      expect(isLoopbackHost(host)).toBe(false);
-    },
-  );
+  it.each(['10.0.0.5', '192.168.1.2', '128.0.0.1', '127.0.0.1.nip.io', 'localhost.example.com', '[::2]'])('keeps plain HTTP away from %s', (host) => {
+    expect(isLoopbackHost(host)).toBe(false);
+  });
 
   it('refuses plain HTTP off the device, other schemes and bad addresses before sending', async () => {
     expect(checkRequestUrl('https://api.example.com/v1').host).toBe('api.example.com');

@@ -1,12 +1,4 @@
-import {
-  checkRequestUrl,
-  HttpConnectionError,
-  HttpHeaderError,
-  HttpTimeoutError,
-  type HttpClient,
-  type HttpRequestOptions,
-  type HttpResponse,
-} from './port';
+import { checkRequestUrl, HttpConnectionError, HttpHeaderError, HttpTimeoutError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './port';
 
 /** The HTTP port over the platform's `fetch` (browsers, the Android web view and Node 20). */
 export class FetchHttpClient implements HttpClient {

@@ -75,9 +75,7 @@ export function checkRequestUrl(url: string): URL {
   if (parsed.protocol === 'https:') return parsed;
   if (parsed.protocol === 'http:') {
     if (isLoopbackHost(parsed.hostname)) return parsed;
-    throw new HttpAddressError(
-      `Plain HTTP is allowed only to this device (localhost, 127.x.x.x, [::1]); use https for ${parsed.host}`,
-    );
+    throw new HttpAddressError(`Plain HTTP is allowed only to this device (localhost, 127.x.x.x, [::1]); use https for ${parsed.host}`);
   }
   throw new HttpAddressError(`Only http and https addresses can be requested, not ${parsed.protocol}`);
 }

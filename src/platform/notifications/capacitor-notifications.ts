@@ -45,7 +45,9 @@ export class CapacitorNotifications implements NotificationPort {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await (await this.plugin()).createChannel({
+    await (
+      await this.plugin()
+    ).createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -55,7 +57,9 @@ export class CapacitorNotifications implements NotificationPort {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    await (await this.plugin()).schedule({
+    await (
+      await this.plugin()
+    ).schedule({
       notifications: [
         {
           id: notification.id,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, SEED_COLOR } from '../../theme';
+import { AppTheme, SEED_COLOR } from '../../shared/theme';
 import { APP_MANIFEST } from './app-manifest';
 
 const root = join(import.meta.dirname, '../../..');

@@ -7,10 +7,7 @@ const SCOPE = 'https://app.example/';
 function windows(list: Array<{ id: string; url: string; focused?: boolean }>) {
   const log: string[] = [];
   const clients: AppWindows = {
-    matchAll: async () =>
-      list.map(
-        (w): AppWindow => ({ id: w.id, url: w.url, focused: w.focused ?? false, focus: async () => log.push(`focus ${w.id}`) }),
-      ),
+    matchAll: async () => list.map((w): AppWindow => ({ id: w.id, url: w.url, focused: w.focused ?? false, focus: async () => log.push(`focus ${w.id}`) })),
     openWindow: async (url) => log.push(`open ${url}`),
   };
   return { clients, log };
@@ -20,7 +17,14 @@ describe('a tap on a notification', () => {
   it.each([
     ['no window is open', [], [`open ${SCOPE}`]],
     ['one window is open', [{ id: 'a', url: `${SCOPE}` }], ['focus a']],
-    ['the focused one of two', [{ id: 'a', url: SCOPE }, { id: 'b', url: `${SCOPE}?p=1`, focused: true }], ['focus b']],
+    [
+      'the focused one of two',
+      [
+        { id: 'a', url: SCOPE },
+        { id: 'b', url: `${SCOPE}?p=1`, focused: true },
+      ],
+      ['focus b'],
+    ],
     ['only a page outside the app is open', [{ id: 'x', url: 'https://app.example.org/' }], [`open ${SCOPE}`]],
   ])('%s', async (_, list, done) => {
     const { clients, log } = windows(list);
@@ -32,7 +36,14 @@ describe('a tap on a notification', () => {
 describe('an update asked to take over by a starting window', () => {
   it.each([
     ['the asker is the only window', [{ id: 'a', url: SCOPE }], true],
-    ['another window is open too', [{ id: 'a', url: SCOPE }, { id: 'b', url: SCOPE }], false],
+    [
+      'another window is open too',
+      [
+        { id: 'a', url: SCOPE },
+        { id: 'b', url: SCOPE },
+      ],
+      false,
+    ],
     ['the asker is not among the windows', [{ id: 'b', url: SCOPE }], false],
   ])('%s', async (_, list, allowed) => {
     expect(await mayTakeOver(windows(list).clients, 'a')).toBe(allowed);

@@ -6,7 +6,14 @@ describe('the persistent-storage request', () => {
     ['asks the browser once', false, async () => true, 1],
     ['ignores a refusal', false, async () => false, 1],
     ['drops a failed request', false, () => Promise.reject(new Error('denied')), 1],
-    ['survives a request that throws at once', false, () => { throw new Error('no storage here'); }, 1],
+    [
+      'survives a request that throws at once',
+      false,
+      () => {
+        throw new Error('no storage here');
+      },
+      1,
+    ],
     ['asks nothing inside the Android app', true, async () => true, 0],
   ])('%s', async (_, native, persist, asked) => {
     let calls = 0;
@@ -20,6 +27,11 @@ describe('the persistent-storage request', () => {
   });
 
   it('does nothing where the browser has no storage manager', () => {
-    expect(() => new BrowserPersistentStorage(() => undefined, () => false).request()).not.toThrow();
+    expect(() =>
+      new BrowserPersistentStorage(
+        () => undefined,
+        () => false,
+      ).request(),
+    ).not.toThrow();
   });
 });

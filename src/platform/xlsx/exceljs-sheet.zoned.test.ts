@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../core/errors';
 import { numberFormatKind, readFirstSheet } from './exceljs-sheet';
 import { XLSX_LIMITS } from './port';
-import { workbook, type CellSpec } from './testing/workbooks';
+import { workbook, type CellSpec } from '../../testing/data/workbooks';
 
 const serial = (y: number, m: number, d: number, fraction = 0) => (Date.UTC(y, m - 1, d) - Date.UTC(1899, 11, 30)) / 86_400_000 + fraction;
 
@@ -22,7 +22,14 @@ describe('the cells of a workbook', () => {
       await workbook({
         Sheet1: [
           ['text', null, 7, 4.5, 3000, -0.25, true, false],
-          [{ richText: [{ text: 'Rich ' }, { font: { bold: true }, text: 'text' }] }, { error: '#N/A' }, { formula: 'SUM(F2:F3)', result: 23 }, { text: 'Site', hyperlink: 'https://example.com' }, 1e21, '  padded  '],
+          [
+            { richText: [{ text: 'Rich ' }, { font: { bold: true }, text: 'text' }] },
+            { error: '#N/A' },
+            { formula: 'SUM(F2:F3)', result: 23 },
+            { text: 'Site', hyperlink: 'https://example.com' },
+            1e21,
+            '  padded  ',
+          ],
         ],
       }),
     );
@@ -44,14 +51,20 @@ describe('the cells of a workbook', () => {
     ['elapsed hours (46)', { value: 1.5, numFmt: '[h]:mm:ss' }, '12:00:00'],
     ['a number format', { value: 45306, numFmt: '#,##0.00' }, '45306'],
     ['quoted letters in a number format', { value: 3, numFmt: '0 "days"' }, '3'],
-    ['a formula with a date format (its text)', { value: { formula: 'DATE(2024,1,15)', result: serial(2024, 1, 15) }, numFmt: 'dd/mm/yyyy' }, 'DATE(2024,1,15)'],
+    [
+      'a formula with a date format (its text)',
+      { value: { formula: 'DATE(2024,1,15)', result: serial(2024, 1, 15) }, numFmt: 'dd/mm/yyyy' },
+      'DATE(2024,1,15)',
+    ],
   ])('reads %s', async (_name, spec, text) => {
     const [[cell]] = (await readFirstSheet(await workbook({ Sheet1: [[spec]] }))) as [[string]];
     expect(cell).toBe(text);
   });
 
   it('counts dates from 1904 in a workbook that says so', async () => {
-    const [[cell]] = (await readFirstSheet(await workbook({ Sheet1: [[{ value: new Date(Date.UTC(2024, 0, 15)), numFmt: 'yyyy-mm-dd' }]] }, { date1904: true }))) as [[string]];
+    const [[cell]] = (await readFirstSheet(
+      await workbook({ Sheet1: [[{ value: new Date(Date.UTC(2024, 0, 15)), numFmt: 'yyyy-mm-dd' }]] }, { date1904: true }),
+    )) as [[string]];
     expect(cell).toBe('2024-01-15T00:00:00.000');
   });
 

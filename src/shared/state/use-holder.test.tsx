@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createStore } from 'jotai/vanilla';
-import {
-  AsyncNotifier,
-  derivedHolder,
-  holderFamily,
-  notifierHolder,
-  StateContainer,
-} from '../../core/state/state-container';
+import { AsyncNotifier, derivedHolder, holderFamily, notifierHolder, StateContainer } from '../../core/state/state-container';
 import { StateContainerProvider, useHolder, useNotifier } from './use-holder';
 
 class CounterNotifier extends AsyncNotifier<number> {

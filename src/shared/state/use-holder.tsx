@@ -1,12 +1,8 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Clock } from '../../core/clock';
+import { platformProvider } from '../../core/services/app-services';
 import type { HolderState } from '../../core/state/holder-state';
-import type {
-  AsyncNotifier,
-  NotifierHandle,
-  PlainHandle,
-  StateContainer,
-  StateHandle,
-} from '../../core/state/state-container';
+import type { AsyncNotifier, NotifierHandle, PlainHandle, StateContainer, StateHandle } from '../../core/state/state-container';
 
 /**
  * How screens reach the state holders: one `StateContainer` given at the root, and hooks that
@@ -40,4 +36,9 @@ export function useNotifier<N extends AsyncNotifier<unknown>>(handle: NotifierHa
 /** A plain value of the container (a shared service). */
 export function usePlain<T>(handle: PlainHandle<T>): T {
   return useContainer().get(handle);
+}
+
+/** The platform's clock, for screens that show or measure "now". */
+export function useClock(): Clock {
+  return usePlain(platformProvider).clock;
 }

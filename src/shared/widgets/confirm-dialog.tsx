@@ -40,7 +40,17 @@ export interface ConfirmOptions {
 /** A dark orange that keeps white text legible (4.5:1) in both themes. */
 const WARNING_FILL = '#b95000';
 
-function ConfirmButton({ style, filled, label, onClick }: { style: NonNullable<ConfirmOptions['confirmStyle']>; filled: boolean; label: string; onClick: () => void }) {
+function ConfirmButton({
+  style,
+  filled,
+  label,
+  onClick,
+}: {
+  style: NonNullable<ConfirmOptions['confirmStyle']>;
+  filled: boolean;
+  label: string;
+  onClick: () => void;
+}) {
   if (style === 'danger') {
     return (
       <Button color="error" variant={filled ? 'contained' : 'text'} disableElevation onClick={onClick}>
@@ -57,7 +67,14 @@ function ConfirmButton({ style, filled, label, onClick }: { style: NonNullable<C
 }
 
 /** A confirmation: "Cancel" and a red "Delete" (or the given label and look). */
-export function ConfirmDialog({ title, message, confirmLabel = 'Delete', cancelLabel = 'Cancel', confirmStyle = 'danger', filledConfirm = false }: ConfirmOptions) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel = 'Delete',
+  cancelLabel = 'Cancel',
+  confirmStyle = 'danger',
+  filledConfirm = false,
+}: ConfirmOptions) {
   const close = useCloseDialog();
   const titleId = useId();
   const messageId = useId();

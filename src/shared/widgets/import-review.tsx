@@ -15,7 +15,7 @@ import type { StateContainer } from '../../core/state/state-container';
 import type { Expenses } from '../../features/transactions/data/expenses';
 import { WalletRebalanceDialog } from '../../features/wallet';
 import { walletProvider } from '../../features/wallet/logic/wallet-notifier';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../core/services/app-services';
 import { FootBar } from './foot-bar';
 import type { PageNavigatorApi } from './page-navigator';
 import { useLongPress } from './pointer-gestures';
@@ -103,12 +103,7 @@ export function ReviewCard({ selected, label, onToggle, onLongPress = null, chil
         borderColor: (theme) => (selected ? theme.palette.primary.main : alpha(theme.palette.text.primary, 0.2)),
       }}
     >
-      <Checkbox
-        checked={selected}
-        onClick={(event) => event.stopPropagation()}
-        onChange={onToggle}
-        slotProps={{ input: { 'aria-label': label } }}
-      />
+      <Checkbox checked={selected} onClick={(event) => event.stopPropagation()} onChange={onToggle} slotProps={{ input: { 'aria-label': label } }} />
       {children}
     </Card>
   );
@@ -142,7 +137,17 @@ export function useShownOnce(): boolean {
  * the background after the page has shown (a deferred value), in slices that leave frames to
  * the page, so opening a review never holds the page for long.
  */
-export function ReviewList<T>({ items, itemKey, label, render }: { items: readonly T[]; itemKey: (item: T, index: number) => string | number; label: string; render: (item: T, index: number) => ReactNode }) {
+export function ReviewList<T>({
+  items,
+  itemKey,
+  label,
+  render,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  label: string;
+  render: (item: T, index: number) => ReactNode;
+}) {
   const shown = useDeferredValue(items, NO_ITEMS as readonly T[]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
@@ -184,5 +189,5 @@ export function ReviewList<T>({ items, itemKey, label, render }: { items: readon
 export async function offerRebalance(navigator: PageNavigatorApi, container: StateContainer, stored: readonly Expenses[], walletId: string): Promise<void> {
   const wallets = await container.settled(walletProvider);
   const balance = wallets.value?.find((w) => w.id === walletId)?.balance ?? 0;
-  await WalletRebalanceDialog.show(navigator, stored, container, walletId, balance, platform('clock'));
+  await WalletRebalanceDialog.show(navigator, stored, container, walletId, balance, container.get(platformProvider).clock);
 }

@@ -1,10 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render as renderInDom, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainNavigationScreen } from './main-navigation-screen';
 import { usePageShown } from './page-navigator';
+import { StateContainer } from '../../core/state/state-container';
+import { StateContainerProvider } from '../state/use-holder';
 
 afterEach(cleanup);
+
+/** Renders inside a state container of its own (the snack bars live there). */
+const render = (ui: ReactNode) => renderInDom(<StateContainerProvider container={new StateContainer()}>{ui}</StateContainerProvider>);
 
 let homeBuilds = 0;
 function FakeHome() {
@@ -25,7 +30,9 @@ describe('main navigation', () => {
   it('shows the five tabs with their labels, the first selected', () => {
     render(<MainNavigationScreen screens={{}} onFirstFrame={[]} />);
     const nav = screen.getByRole('navigation', { name: 'Main navigation' });
-    const labels = within(nav).getAllByRole('button').map((b) => b.textContent);
+    const labels = within(nav)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(labels).toEqual(['Home', 'Wallets', 'Budget', 'Tools', 'Settings']);
     expect(tab('Home').getAttribute('aria-current')).toBe('page');
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
@@ -93,10 +100,7 @@ describe('main navigation', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(order).toEqual(['alerts', 'sync']);
-    expect(error.mock.calls.map((c) => c[0])).toEqual([
-      'Background service failed to start: no permission',
-      'Background service failed to start: offline',
-    ]);
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['Background service failed to start: no permission', 'Background service failed to start: offline']);
     error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -10,6 +10,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WalletIcon from '@mui/icons-material/Wallet';
 import { errorText } from '../../core/errors';
+import { useAppPages, type MainNavigationConfig, type MainTabKey } from './app-pages';
 import { useCurrentPage } from './page-navigator';
 import { useSnackBarBottomInset } from './snack-bar-host';
 import { TabPlaceholder } from './tab-placeholder';
@@ -21,12 +22,10 @@ import { TabPlaceholder } from './tab-placeholder';
  * a tap on the selected tab builds it anew too. Stored data is not lost: it lives in the state
  * holders, which outlive the screens.
  *
- * The tab screens and the background services started after the first frame are registered at
- * start-up (`configureMainNavigation`), because the screen is opened without arguments from
- * several places (start-up routing, login, welcome). Tabs without a registered screen show a
- * placeholder with their title.
+ * The tab screens and the background services started after the first frame are given at the
+ * app's root (`AppPages`), because the screen is opened without arguments from several places
+ * (start-up routing, login, welcome). Tabs without a screen show a placeholder with their title.
  */
-export type MainTabKey = 'home' | 'wallets' | 'budget' | 'tools' | 'settings';
 
 interface MainTab {
   key: MainTabKey;
@@ -45,26 +44,10 @@ const TABS: readonly MainTab[] = [
 /** Height of the bar; snack bars float above it while the screen is visible. */
 const BAR_HEIGHT = 56;
 
-export interface MainNavigationConfig {
-  /** The screen of each tab (a `lazy` component keeps it out of the first download). */
-  screens: Partial<Record<MainTabKey, ComponentType>>;
-  /**
-   * Started once after the first frame of each new main navigation screen, without waiting;
-   * a failure is logged and does not stop the others.
-   */
-  onFirstFrame: ReadonlyArray<() => unknown>;
-}
-
-let configured: MainNavigationConfig = { screens: {}, onFirstFrame: [] };
-
-/** Registers the tab screens and background starts (at start-up, before the first render). */
-export function configureMainNavigation(config: Partial<MainNavigationConfig>): void {
-  configured = { ...configured, ...config };
-}
-
 export function MainNavigationScreen(props: Partial<MainNavigationConfig>) {
-  const screens = props.screens ?? configured.screens;
-  const onFirstFrame = props.onFirstFrame ?? configured.onFirstFrame;
+  const given = useAppPages().mainNavigation;
+  const screens = props.screens ?? given.screens;
+  const onFirstFrame = props.onFirstFrame ?? given.onFirstFrame;
   const [selected, setSelected] = useState(0);
   // Bumped on every tap, so the tab screen is built anew even when the tab stays the same.
   const [build, setBuild] = useState(0);

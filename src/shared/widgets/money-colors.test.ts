@@ -1,11 +1,11 @@
 import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { DefaultCategories } from '../../features/categories/data/transaction-category';
-import { AppTheme } from '../../theme';
-import { contrast, over } from '../testing/contrast';
+import { builtInCategoryLists } from '../../features/categories/data/transaction-category';
+import { AppTheme } from '../theme';
+import { contrast, over } from '../../testing/screens/contrast';
 import { readableColor } from './money-colors';
 
-const categories = [...DefaultCategories.expenseCategories, ...DefaultCategories.incomeCategories];
+const categories = [...builtInCategoryLists().expenseCategories, ...builtInCategoryLists().incomeCategories];
 
 describe('readableColor', () => {
   it.each([

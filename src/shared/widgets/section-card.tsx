@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import type { ColorRoleName } from '../../theme';
+import type { ColorRoleName } from '../theme';
 
 export interface SectionCardProps {
   title: string;

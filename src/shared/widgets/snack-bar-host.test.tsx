@@ -1,18 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showSnackBar, snackBarQueue, type SnackBarKind } from '../../core/snack-bars';
-import { resetSingletons } from '../../core/singletons';
-import { AppTheme } from '../../theme';
+import { snackBarQueue, type SnackBarKind, type SnackBarRequest } from '../../core/snack-bars';
+import { StateContainer } from '../../core/state/state-container';
+import { StateContainerProvider } from '../state/use-holder';
+import { AppTheme } from '../theme';
 import { SnackBarHost } from './snack-bar-host';
 
+let container: StateContainer;
+const showSnackBar = (request: SnackBarRequest) => container.get(snackBarQueue).show(request);
+
 beforeEach(() => {
-  resetSingletons();
+  container = new StateContainer();
   vi.useFakeTimers();
   render(
-    <ThemeProvider theme={AppTheme.light}>
-      <SnackBarHost />
-    </ThemeProvider>,
+    <StateContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <SnackBarHost />
+      </ThemeProvider>
+    </StateContainerProvider>,
   );
 });
 afterEach(() => {
@@ -77,7 +83,7 @@ describe('snack-bar host', () => {
       showSnackBar({ message: 'stale' });
     });
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    act(() => snackBarQueue().clear());
+    act(() => container.get(snackBarQueue).clear());
     act(() => {
       showSnackBar({ message: '3 transaction(s) deleted', kind: 'success', durationMs: 2000 });
     });

@@ -8,6 +8,8 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme, type Theme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { snackBarQueue, type SnackBarKind, type SnackBarQueue } from '../../core/snack-bars';
+import { plainHolder } from '../../core/state/state-container';
+import { usePlain } from '../state/use-holder';
 
 /**
  * Shows the app-wide snack-bar queue, one message at a time in order. It sits at the root of the
@@ -15,11 +17,13 @@ import { snackBarQueue, type SnackBarKind, type SnackBarQueue } from '../../core
  * action stays until the action is taken or the message is dismissed (its close button, or
  * Escape); clicking elsewhere never dismisses.
  */
-export function SnackBarHost({ queue = snackBarQueue() }: { queue?: SnackBarQueue }) {
+export function SnackBarHost() {
+  const queue = useSnackBars();
+  const layout = usePlain(snackBarLayout);
   const current = useSyncExternalStore(queue.subscribe, queue.current);
-  const space = useSyncExternalStore(subscribeSpace, currentSpace);
+  const space = useSyncExternalStore(layout.subscribe, layout.current);
   const theme = useTheme();
-  const measured = useMeasuredHeight((height) => setSpace({ ...spaceNow, snackBar: height }));
+  const measured = useMeasuredHeight((height) => layout.set({ ...layout.current(), snackBar: height }));
   if (current === null) return null;
   const { background, text, actionText } = snackBarColors(current.kind, theme);
   // Each message goes to the end of the document, after any dialog or sheet open at that
@@ -100,20 +104,37 @@ interface SnackBarSpace {
   readonly snackBar: number;
 }
 
-let spaceNow: SnackBarSpace = { insets: new Map(), sheets: new Map(), snackBar: 0 };
-const spaceListeners = new Set<() => void>();
-function subscribeSpace(listener: () => void): () => void {
-  spaceListeners.add(listener);
-  return () => {
-    spaceListeners.delete(listener);
+/** Who claims room at the bottom of the window now (one per state container, like the queue). */
+class SnackBarLayout {
+  private space: SnackBarSpace = { insets: new Map(), sheets: new Map(), snackBar: 0 };
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
+
+  readonly current = (): SnackBarSpace => this.space;
+
+  set(next: SnackBarSpace): void {
+    const now = this.space;
+    if (next.insets === now.insets && next.snackBar === now.snackBar && next.sheets === now.sheets) return;
+    this.space = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Sets (or, with null, removes) one claim of `kind`. */
+  claim(kind: 'insets' | 'sheets', key: object, px: number | null): void {
+    const claims = new Map(this.space[kind]);
+    if (px === null) claims.delete(key);
+    else claims.set(key, px);
+    this.set({ ...this.space, [kind]: claims });
+  }
 }
-const currentSpace = () => spaceNow;
-function setSpace(next: SnackBarSpace): void {
-  if (next.insets === spaceNow.insets && next.snackBar === spaceNow.snackBar && next.sheets === spaceNow.sheets) return;
-  spaceNow = next;
-  for (const listener of [...spaceListeners]) listener();
-}
+
+const snackBarLayout = plainHolder('snackBarLayout', () => new SnackBarLayout());
 
 /** The snack bar's distance from the bottom of the window (CSS). */
 function snackBarBottom(space: SnackBarSpace): string {
@@ -148,16 +169,13 @@ function useMeasuredHeight(report: (height: number) => void): (element: HTMLElem
 
 /** Keeps snack bars at least `px` above the bottom of the window while the caller is mounted and `active`. */
 export function useSnackBarBottomInset(px: number, active: boolean): void {
+  const layout = usePlain(snackBarLayout);
   useEffect(() => {
     if (!active) return undefined;
     const claim = {};
-    setSpace({ ...spaceNow, insets: new Map(spaceNow.insets).set(claim, px) });
-    return () => {
-      const insets = new Map(spaceNow.insets);
-      insets.delete(claim);
-      setSpace({ ...spaceNow, insets });
-    };
-  }, [px, active]);
+    layout.claim('insets', claim, px);
+    return () => layout.claim('insets', claim, null);
+  }, [layout, px, active]);
 }
 
 /**
@@ -165,21 +183,14 @@ export function useSnackBarBottomInset(px: number, active: boolean): void {
  * instead of over its options.
  */
 export function useSnackBarsAboveSheet(): (element: HTMLElement | null) => void {
+  const layout = usePlain(snackBarLayout);
   const [key] = useState(() => ({}));
-  const measured = useMeasuredHeight((height) => {
-    const sheets = new Map(spaceNow.sheets);
-    if (height > 0) sheets.set(key, height);
-    else sheets.delete(key);
-    setSpace({ ...spaceNow, sheets });
-  });
+  const measured = useMeasuredHeight((height) => layout.claim('sheets', key, height > 0 ? height : null));
   useEffect(
     () => () => {
-      if (!spaceNow.sheets.has(key)) return;
-      const sheets = new Map(spaceNow.sheets);
-      sheets.delete(key);
-      setSpace({ ...spaceNow, sheets });
+      if (layout.current().sheets.has(key)) layout.claim('sheets', key, null);
     },
-    [key],
+    [layout, key],
   );
   return measured;
 }
@@ -189,16 +200,18 @@ export function useSnackBarsAboveSheet(): (element: HTMLElement | null) => void 
  * above the navigation bar (0 otherwise), so the message never covers it.
  */
 export function useSnackBarLift(): number {
-  const space = useSyncExternalStore(subscribeSpace, currentSpace);
+  const layout = usePlain(snackBarLayout);
+  const space = useSyncExternalStore(layout.subscribe, layout.current);
   return space.snackBar > 0 && space.sheets.size === 0 ? space.snackBar : 0;
 }
 
-/** The app-wide snack-bar queue, for components (`show`, `dismiss`, `clear`). */
+/** The app's snack-bar queue, for components (`show`, `dismiss`, `clear`). */
 export function useSnackBars(): SnackBarQueue {
-  return snackBarQueue();
+  return usePlain(snackBarQueue);
 }
 
 /** Whether a snack bar is on screen now (for floating buttons that make room above it). */
-export function useSnackBarShown(queue: SnackBarQueue = snackBarQueue()): boolean {
+export function useSnackBarShown(): boolean {
+  const queue = useSnackBars();
   return useSyncExternalStore(queue.subscribe, () => queue.current() !== null);
 }

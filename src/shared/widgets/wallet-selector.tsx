@@ -56,7 +56,12 @@ export function WalletSelector({ selectedWalletId, onChanged }: WalletSelectorPr
   }
   const value: string = list.find((w) => w.id === selectedWalletId)?.id ?? '';
   return (
-    <Card component="section" aria-labelledby={titleId} elevation={0} sx={{ p: 2, borderRadius: 4, bgcolor: 'surfaceContainerLow', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Card
+      component="section"
+      aria-labelledby={titleId}
+      elevation={0}
+      sx={{ p: 2, borderRadius: 4, bgcolor: 'surfaceContainerLow', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceWalletIcon sx={{ color: 'primary.main' }} />
         <Typography id={titleId} component="h2" sx={{ fontWeight: 700 }}>
@@ -85,9 +90,7 @@ export function WalletSelector({ selectedWalletId, onChanged }: WalletSelectorPr
           </MenuItem>
         ))}
       </Select>
-      {selectedWalletId === null && (
-        <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>Transactions will be added to the selected wallet</Typography>
-      )}
+      {selectedWalletId === null && <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>Transactions will be added to the selected wallet</Typography>}
     </Card>
   );
 }

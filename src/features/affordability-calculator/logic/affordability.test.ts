@@ -130,7 +130,7 @@ describe('what an edit recalculates', () => {
 
 describe('loan figures', () => {
   it.each([
-    ['no interest: payment × months', [1000, 28, 0, 30, 20], 280 * 360 / 0.8],
+    ['no interest: payment × months', [1000, 28, 0, 30, 20], (280 * 360) / 0.8],
     ['a tenure of 2.5 years is 30 months', [1000, 10, 0, 2.5, 0], 100 * 30],
     ['no down payment', [1000, 28, 4.5, 30, 0], 55_260.7],
     ['a missing figure gives 0', [1000, null, 4.5, 30, 20], 0],

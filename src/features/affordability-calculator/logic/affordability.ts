@@ -18,15 +18,7 @@ import { fixedText } from '../../../core/number-format';
  */
 
 /** The seven monthly commitments, in the order they are added up. */
-export const COMMITMENT_FIELDS = [
-  'existingCarLoan',
-  'personalLoan',
-  'creditCard',
-  'insurance',
-  'utilities',
-  'food',
-  'otherCommitments',
-] as const;
+export const COMMITMENT_FIELDS = ['existingCarLoan', 'personalLoan', 'creditCard', 'insurance', 'utilities', 'food', 'otherCommitments'] as const;
 
 export const AFFORDABILITY_FIELDS = [
   'salary',

@@ -85,7 +85,11 @@ const Header = memo(function Header({ tab, onTab }: { tab: number; onTab: (index
 
 function useFieldEdits(dispatch: Dispatch, page: AffordabilityPage): Readonly<Record<AffordabilityField, (text: string) => void>> {
   return useMemo(
-    () => Object.fromEntries(AFFORDABILITY_FIELDS.map((field) => [field, (text: string) => dispatch({ kind: 'text', field, text, page })])) as Record<AffordabilityField, (text: string) => void>,
+    () =>
+      Object.fromEntries(AFFORDABILITY_FIELDS.map((field) => [field, (text: string) => dispatch({ kind: 'text', field, text, page })])) as Record<
+        AffordabilityField,
+        (text: string) => void
+      >,
     [dispatch, page],
   );
 }
@@ -141,7 +145,13 @@ function LoanPage({ loan, state, dispatch }: { loan: Loan; state: AffordabilityS
       >
         {expanded ? (
           <>
-            <NumberField label="Payment as % of Gross Salary" suffix="%" hint={texts.ratioHint} value={state.fields[texts.fields.ratio]} onChange={edit[texts.fields.ratio]} />
+            <NumberField
+              label="Payment as % of Gross Salary"
+              suffix="%"
+              hint={texts.ratioHint}
+              value={state.fields[texts.fields.ratio]}
+              onChange={edit[texts.fields.ratio]}
+            />
             <NumberField label="Interest Rate (Annual)" suffix="%" value={state.fields[texts.fields.rate]} onChange={edit[texts.fields.rate]} />
             <NumberField label="Loan Tenure" suffix="years" value={state.fields[texts.fields.tenure]} onChange={edit[texts.fields.tenure]} />
             <NumberField label="Down Payment" suffix="%" hint={texts.downPaymentHint} value={state.fields.downPayment} onChange={edit.downPayment} />
@@ -188,14 +198,7 @@ function FinalBalancePage({ state, dispatch }: { state: AffordabilityState; disp
       <SectionCard title="Existing Monthly Commitments" expanded={state.commitmentsExpanded} onToggle={() => dispatch({ kind: 'toggle', card: 'commitments' })}>
         {state.commitmentsExpanded ? (
           COMMITMENT_LABELS.map(([field, label, hint]) => (
-            <NumberField
-              key={field}
-              label={label}
-              prefix="RM"
-              hint={hint}
-              value={state.fields[field]}
-              onChange={edit[field]}
-            />
+            <NumberField key={field} label={label} prefix="RM" hint={hint} value={state.fields[field]} onChange={edit[field]} />
           ))
         ) : (
           <CollapsedLine>Tap to expand and enter your monthly commitments</CollapsedLine>

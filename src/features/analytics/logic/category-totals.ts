@@ -1,5 +1,5 @@
 import type { Expenses } from '../../transactions/data/expenses';
-import { findCategoryForTransaction, type TransactionCategory } from '../../categories/data/transaction-category';
+import { findCategoryForTransaction, type CategoryLists, type TransactionCategory } from '../../categories/data/transaction-category';
 
 /** One slice of the category chart: the records of one category name and their total. */
 export interface CategoryData {
@@ -22,16 +22,17 @@ export function sliceName(record: Expenses): string {
 
 /**
  * The slices of the records, in the order in which their names first appear. Names compare
- * exactly ("Food" and "food" are two slices); amounts add as stored, with no conversion.
+ * exactly ("Food" and "food" are two slices); amounts add as stored, with no conversion. Each
+ * slice's category is looked up in `lists`.
  */
-export function calculateCategoryTotals(records: readonly Expenses[]): CategoryData[] {
+export function calculateCategoryTotals(records: readonly Expenses[], lists: CategoryLists): CategoryData[] {
   const slices = new Map<string, { category: TransactionCategory; amount: number; records: Expenses[] }>();
   for (const record of records) {
     const name = sliceName(record);
     const slice = slices.get(name);
     if (slice === undefined) {
       slices.set(name, {
-        category: findCategoryForTransaction(record.type, record.category),
+        category: findCategoryForTransaction(lists, record.type, record.category),
         amount: record.amount,
         records: [record],
       });

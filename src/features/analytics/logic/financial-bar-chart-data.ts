@@ -1,6 +1,6 @@
 import type { StateContainer } from '../../../core/state/state-container';
 import type { Expenses } from '../../transactions/data/expenses';
-import { FilterParams, getDateRangeForPeriod, type TimePeriod } from '../../transactions/logic/period';
+import { FilterParams, getDateRangeForPeriod, type TimePeriod } from '../../transactions';
 import { timeBasedTotalsProvider } from '../../transactions/logic/time-based-totals-provider';
 import { addCalendarDays, calendarDaysBetween, MONTH_ABBREVIATIONS } from '../../../core/calendar-days';
 import { localDate } from '../../../core/dates';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { startScreenTest, type ScreenTest } from '../../../shared/testing/screen-test';
+import { startScreenTest, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import { AppTheme } from '../../../theme';
+import { AppTheme } from '../../../shared/theme';
 import { CategoryPieChart } from './category-pie-chart';
 
 const NOW = localDate(2025, 3, 12, 10, 0);
@@ -33,8 +33,7 @@ const ring = () => screen.getByRole('figure', { name: /by Category$/ });
 /** The titles on the sections, in the ring's order. */
 const sectionTitles = () => [...ring().querySelectorAll('.MuiPieChart-arcLabel')].map((label) => label.textContent);
 /** Each block's header: name, count and amount. */
-const blocks = () =>
-  screen.getAllByRole('button', { expanded: false }).concat(screen.queryAllByRole('button', { expanded: true }));
+const blocks = () => screen.getAllByRole('button', { expanded: false }).concat(screen.queryAllByRole('button', { expanded: true }));
 const header = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
 
 async function touchSection(index: number) {
@@ -88,7 +87,17 @@ describe('CategoryPieChart', () => {
   it('adds the records’ own amounts whatever their currencies; open rows show each display amount', async () => {
     await showChart(
       [
-        tx({ title: 'Paris lunch', description: 'with Anna', amount: 10, currency: 'EUR', convertedAmount: 11, convertedCurrency: 'USD', exchangeRate: 1.1, category: 'Food & Dining', date: localDate(2025, 3, 5) }),
+        tx({
+          title: 'Paris lunch',
+          description: 'with Anna',
+          amount: 10,
+          currency: 'EUR',
+          convertedAmount: 11,
+          convertedCurrency: 'USD',
+          exchangeRate: 1.1,
+          category: 'Food & Dining',
+          date: localDate(2025, 3, 5),
+        }),
         tx({ title: 'Diner', amount: 20, currency: 'USD', category: 'Food & Dining', date: localDate(2025, 3, 6) }),
         tx({ title: 'Bus', amount: 3, currency: 'USD', category: 'Transport', date: localDate(2025, 3, 7) }),
       ],
@@ -145,9 +154,11 @@ describe('CategoryPieChart', () => {
     expect(getComputedStyle(within(payRow).getByText('RM900.00')).color).toBe(AppTheme.light.palette.income);
 
     await act(async () => {
-      await t!.container.notifier(expensesProvider).addExpense(
-        new Expenses({ title: 'Bonus pay', amount: 100, currency: 'MYR', date: localDate(2025, 3, 11), type: 'income', category: 'Salary', walletId: 'w_1' }),
-      );
+      await t!.container
+        .notifier(expensesProvider)
+        .addExpense(
+          new Expenses({ title: 'Bonus pay', amount: 100, currency: 'MYR', date: localDate(2025, 3, 11), type: 'income', category: 'Salary', walletId: 'w_1' }),
+        );
     });
     expect(await screen.findByText('Bonus pay')).toBeTruthy();
     expect(header('Salary').textContent).toBe('Salary2 transactionsRM1.0K');

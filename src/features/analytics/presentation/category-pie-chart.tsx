@@ -15,15 +15,16 @@ import { errorText } from '../../../core/errors';
 import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, readableColor } from '../../../shared/widgets/money-colors';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories, findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { findCategoryForTransaction } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import type { Currency } from '../../currency/data/currency';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import { filteredExpensesProvider } from '../../transactions/logic/filtered-expenses-provider';
 import type { Expenses } from '../../transactions/data/expenses';
-import { FilterParams, type TimePeriod } from '../../transactions/logic/period';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import { FilterParams, type TimePeriod } from '../../transactions';
+import { openTransactionEditor } from '../../transactions';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import {
   calculateCategoryTotals,
   dayMonthText,
@@ -65,14 +66,16 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
   const records = filtered.hasValue ? filtered.value : null;
-  // The live category lists are replaced, never edited, so their identity tells a change.
-  const expenseCategories = DefaultCategories.expenseCategories;
-  const incomeCategories = DefaultCategories.incomeCategories;
+  const lists = useCategoryLists();
   const slices = useMemo(
-    () => (records === null ? null : calculateCategoryTotals(records.filter((r) => r.type === type))),
-    // The category lists are read inside; they are dependencies so a changed list is seen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [records, type, expenseCategories, incomeCategories],
+    () =>
+      records === null
+        ? null
+        : calculateCategoryTotals(
+            records.filter((r) => r.type === type),
+            lists,
+          ),
+    [records, type, lists],
   );
 
   const toggle = (name: string) =>
@@ -103,12 +106,7 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
           onTouch={setTouchedIndex}
           label={`${typeTitle(type)} by Category`}
         />
-        <CategoryList
-          slices={slices}
-          mainCurrency={mainCurrency}
-          expanded={expanded}
-          onToggle={toggle}
-        />
+        <CategoryList slices={slices} mainCurrency={mainCurrency} expanded={expanded} onToggle={toggle} />
       </>
     );
   }
@@ -116,11 +114,7 @@ export function CategoryPieChart({ period, offset, type }: CategoryPieChartProps
   return (
     <Card elevation={0} sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: 'surfaceContainer' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        {type === 'expense' ? (
-          <RemoveCircleOutlineIcon sx={{ color: 'expense' }} />
-        ) : (
-          <AddCircleOutlineIcon sx={{ color: 'income' }} />
-        )}
+        {type === 'expense' ? <RemoveCircleOutlineIcon sx={{ color: 'expense' }} /> : <AddCircleOutlineIcon sx={{ color: 'income' }} />}
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
           {`${typeTitle(type)} by Category`}
         </Typography>
@@ -162,10 +156,7 @@ interface CategoryRingProps {
 /** The ring of sections in first-appearance order; the touched one grows and shows its badge outside. */
 function CategoryRing({ slices, mainCurrency, touchedIndex, onTouch, label }: CategoryRingProps) {
   const total = useMemo(() => slices.reduce((sum, s) => sum + s.amount, 0), [slices]);
-  const data = useMemo(
-    () => slices.map((s, i) => ({ id: i, value: s.amount, color: argbToCss(s.color), label: s.name })),
-    [slices],
-  );
+  const data = useMemo(() => slices.map((s, i) => ({ id: i, value: s.amount, color: argbToCss(s.color), label: s.name })), [slices]);
   const touched = slices[touchedIndex];
   const endTouch = () => onTouch(-1);
 
@@ -237,12 +228,7 @@ function midAngle(slices: readonly CategoryData[], index: number, total: number)
 }
 
 /** The touched section's badge, outside the ring: icon, name, amount and share. */
-function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: {
-  slice: CategoryData;
-  percent: number;
-  mainCurrency: Currency;
-  midAngle: number;
-}) {
+function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: { slice: CategoryData; percent: number; mainCurrency: Currency; midAngle: number }) {
   const radius = INNER_RADIUS + BADGE_POSITION * (OUTER_RADIUS + TOUCHED_GROWTH - INNER_RADIUS);
   const color = argbToCss(slice.color);
   return (
@@ -270,9 +256,7 @@ function SectionBadge({ slice, percent, mainCurrency, midAngle: angle }: {
       <CategoryIcon codePoint={slice.category.icon} sx={{ color, fontSize: 16 }} />
       {/* The badge is white in both themes. */}
       <Typography sx={{ ...twoLines, color: readableColor(slice.color, false), fontSize: 11, fontWeight: 600 }}>{slice.name}</Typography>
-      <Typography sx={{ fontSize: 11, color: '#000' }}>
-        {CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}
-      </Typography>
+      <Typography sx={{ fontSize: 11, color: '#000' }}>{CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}</Typography>
       <Typography sx={{ fontSize: 11, color: '#000' }}>{percentText(percent)}</Typography>
     </Box>
   );
@@ -296,10 +280,11 @@ interface CategoryListProps {
 function CategoryList({ slices, mainCurrency, expanded, onToggle }: CategoryListProps) {
   const sorted = useMemo(() => largestFirst(slices), [slices]);
   const navigator = usePageNavigator();
+  const lists = useCategoryLists();
   // A transaction opens in the editor, as it does from the home list.
   const open = useCallback(
-    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(expense.type, expense.category)),
-    [navigator],
+    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(lists, expense.type, expense.category)),
+    [navigator, lists],
   );
   return (
     <Box sx={{ mt: 2 }}>
@@ -320,7 +305,13 @@ function CategoryList({ slices, mainCurrency, expanded, onToggle }: CategoryList
   );
 }
 
-function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction }: {
+function CategoryBlock({
+  slice,
+  mainCurrency,
+  open,
+  onToggle,
+  onOpenTransaction,
+}: {
   slice: CategoryData;
   mainCurrency: Currency;
   open: boolean;
@@ -333,10 +324,7 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
   const text = readableColor(slice.color, theme.palette.mode === 'dark');
   const records = useMemo(() => (open ? newestFirst(slice.records) : []), [open, slice.records]);
   return (
-    <Box
-      sx={{ border: `1px solid ${argbToCss(slice.color, 0.3)}`, borderRadius: 3, mb: 1, overflow: 'hidden' }}
-      data-category={slice.name}
-    >
+    <Box sx={{ border: `1px solid ${argbToCss(slice.color, 0.3)}`, borderRadius: 3, mb: 1, overflow: 'hidden' }} data-category={slice.name}>
       <ButtonBase
         aria-expanded={open}
         onClick={onToggle}
@@ -356,13 +344,9 @@ function CategoryBlock({ slice, mainCurrency, open, onToggle, onOpenTransaction 
           <Typography noWrap sx={{ color: text, fontWeight: 600, fontSize: 14 }}>
             {slice.name}
           </Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>
-            {transactionCountText(slice.records.length)}
-          </Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{transactionCountText(slice.records.length)}</Typography>
         </Box>
-        <Typography sx={{ color: text, fontWeight: 600, fontSize: 14 }}>
-          {CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}
-        </Typography>
+        <Typography sx={{ color: text, fontWeight: 600, fontSize: 14 }}>{CurrencyUtils.formatAmountWithCurrency(mainCurrency, slice.amount)}</Typography>
         {open ? <ExpandLessIcon sx={{ color }} /> : <ExpandMoreIcon sx={{ color }} />}
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
@@ -385,10 +369,7 @@ function CategoryRecordRow({ record, onOpen }: { record: Expenses; onOpen: (expe
   const currencyState = useCurrencyState();
   const grey = { color: 'text.secondary', fontSize: 12 };
   return (
-    <ButtonBase
-      onClick={() => onOpen(record)}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 0.75, textAlign: 'left' }}
-    >
+    <ButtonBase onClick={() => onOpen(record)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 0.75, textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14 }}>
           {record.title}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { startScreenTest, type ScreenTest } from '../../../shared/testing/screen-test';
+import { startScreenTest, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { discardUserState } from '../../../core/state/user-state';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
@@ -35,9 +35,7 @@ async function showChart(
 
 /** The bottom labels, one text per group, lines joined by "/". */
 const labels = (figure: HTMLElement) =>
-  [...figure.querySelectorAll('.MuiChartsAxis-tickLabel')].map((label) =>
-    [...label.querySelectorAll('tspan')].map((line) => line.textContent).join('/'),
-  );
+  [...figure.querySelectorAll('.MuiChartsAxis-tickLabel')].map((label) => [...label.querySelectorAll('tspan')].map((line) => line.textContent).join('/'));
 
 /** Touches the group between its two bars (happy-dom lays the chart out at the page's origin). */
 async function touchGroup(svg: SVGSVGElement, index: number, end: 'lift' | 'hold' = 'hold') {
@@ -67,12 +65,28 @@ describe('FinancialBarChart', () => {
   });
 
   it.each<[string, TimePeriod, Date, string[], Date?]>([
-    ['at least six months when every transaction is this month', 'month', localDate(2025, 3, 1), ['Oct/2024', 'Nov/2024', 'Dec/2024', 'Jan/2025', 'Feb/2025', 'Mar/2025']],
-    ['back to the month of a transaction seven months ago', 'month', localDate(2024, 8, 31, 23, 59), ['Aug/2024', 'Sep/2024', 'Oct/2024', 'Nov/2024', 'Dec/2024', 'Jan/2025', 'Feb/2025', 'Mar/2025']],
+    [
+      'at least six months when every transaction is this month',
+      'month',
+      localDate(2025, 3, 1),
+      ['Oct/2024', 'Nov/2024', 'Dec/2024', 'Jan/2025', 'Feb/2025', 'Mar/2025'],
+    ],
+    [
+      'back to the month of a transaction seven months ago',
+      'month',
+      localDate(2024, 8, 31, 23, 59),
+      ['Aug/2024', 'Sep/2024', 'Oct/2024', 'Nov/2024', 'Dec/2024', 'Jan/2025', 'Feb/2025', 'Mar/2025'],
+    ],
     ['years back to the oldest', 'year', localDate(2018, 12, 31), ['2018', '2019', '2020', '2021', '2022', '2023', '2024', '2025']],
     // Late on Sunday 19 January lies in the Monday-to-Sunday week eight weeks before Monday
     // 10 March, though only 49 days and 9 hours have passed since then.
-    ['back to the Monday-aligned week of the oldest', 'week', localDate(2025, 1, 19, 23, 0), ['W2/2025', 'W3/2025', 'W4/2025', 'W5/2025', 'W6/2025', 'W7/2025', 'W8/2025', 'W9/2025', 'W10/2025'], localDate(2025, 3, 10, 8, 0)],
+    [
+      'back to the Monday-aligned week of the oldest',
+      'week',
+      localDate(2025, 1, 19, 23, 0),
+      ['W2/2025', 'W3/2025', 'W4/2025', 'W5/2025', 'W6/2025', 'W7/2025', 'W8/2025', 'W9/2025', 'W10/2025'],
+      localDate(2025, 3, 10, 8, 0),
+    ],
   ])('spans %s', async (_label, period, oldest, expected, now = NOW) => {
     const { figure } = await showChart([tx({ date: now }), tx({ date: oldest })], period, { now });
     await waitFor(() => expect(labels(figure)).toEqual(expected));
@@ -147,9 +161,11 @@ describe('FinancialBarChart', () => {
     await touchGroup(svg, 5);
     expect(await tooltipLines()).toEqual(['Income: RM0', 'Expense: RM40', 'Net: -RM40']);
     await act(async () => {
-      await t!.container.notifier(expensesProvider).addExpense(
-        new Expenses({ title: 'Pay', amount: 300, currency: 'MYR', date: localDate(2025, 3, 10), type: 'income', category: 'Salary', walletId: 'w_1' }),
-      );
+      await t!.container
+        .notifier(expensesProvider)
+        .addExpense(
+          new Expenses({ title: 'Pay', amount: 300, currency: 'MYR', date: localDate(2025, 3, 10), type: 'income', category: 'Salary', walletId: 'w_1' }),
+        );
     });
     const figure = await screen.findByRole('figure', { name: 'Income and expenses by period' });
     await touchGroup(figure.querySelector('svg') as SVGSVGElement, 5);

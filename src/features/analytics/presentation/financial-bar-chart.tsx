@@ -6,12 +6,11 @@ import { useTheme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { axisClasses } from '@mui/x-charts/ChartsAxis';
-import { platform } from '../../../platform/platform';
-import { useContainer, useHolder } from '../../../shared/state/use-holder';
+import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import type { TimePeriod } from '../../transactions/logic/period';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import type { TimePeriod } from '../../transactions';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import {
   barChartScale,
   barTooltipLines,
@@ -48,6 +47,7 @@ const TOOLTIP_GAP = 16;
  * the currency settings change (the totals follow them); only the newest load is shown.
  */
 export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProps) {
+  const clock = useClock();
   const container = useContainer();
   const isShown = usePageShown();
   const expenses = useHolder(expensesProvider);
@@ -101,7 +101,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
         // the frame that shows it).
         await backgroundTurn();
         if (isStale()) return;
-        const offsets = getAvailableDataRange(list, period, platform('clock').now());
+        const offsets = getAvailableDataRange(list, period, clock.now());
         const data = await loadPeriodEntries(offsets, readPeriodTotals(container, period), { isStale });
         if (data === null || isStale()) return;
         startTransition(() => {
@@ -113,7 +113,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
         if (!isStale()) startTransition(() => setIsLoading(false));
       }
     })();
-  }, [list, listFailed, period, currencyKey, container, isShown]);
+  }, [list, listFailed, period, currencyKey, container, isShown, clock]);
 
   // While it reloads, the chart stays in place under the spinner, hidden, so the new data only
   // updates it rather than building it again.
@@ -186,6 +186,7 @@ interface PeriodBarsProps {
  * chart again.
  */
 const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, touchedIndex, onTouch, onTap, visible, onScrolledToEnd }: PeriodBarsProps) {
+  const clock = useClock();
   const scrollRef = useRef<HTMLDivElement>(null);
   const availableWidth = useWidth(scrollRef);
   const count = entries.length;
@@ -193,7 +194,7 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
 
   // Computed once per load, not on every touch.
   const chart = useMemo(() => {
-    const now = platform('clock').now();
+    const now = clock.now();
     const labels = entries.map((_, i) => getPeriodLabel(i, count, period, now));
     return {
       scale: barChartScale(entries),
@@ -202,7 +203,7 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
       income: entries.map((e) => e.income),
       expense: entries.map((e) => e.expense),
     };
-  }, [entries, count, period]);
+  }, [entries, count, period, clock]);
 
   // Two 18 px bars 5 px apart in every group, whatever the group's width: the band of a group
   // is its step less the category gap, and the gap between bars is a ratio of the bar width.
@@ -238,53 +239,50 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
     pointer.current.down = false;
     onTouch(-1);
   };
-  const onHighlight = useCallback(
-    (index: number) => onTouch(pointer.current.type !== 'mouse' && !pointer.current.down ? -1 : index),
-    [onTouch],
-  );
+  const onHighlight = useCallback((index: number) => onTouch(pointer.current.type !== 'mouse' && !pointer.current.down ? -1 : index), [onTouch]);
 
   const bars = useMemo(() => {
     const { scale } = chart;
     return (
       <BarChart
-          key={load}
-          width={chartWidth}
-          height={CHART_HEIGHT}
-          margin={{ top: MARGIN_TOP, right: 0, bottom: 0, left: 0 }}
-          hideLegend
-          borderRadius={2}
-          grid={{ horizontal: true }}
-          xAxis={[
-            {
-              id: 'periods',
-              scaleType: 'band',
-              data: chart.indexes,
-              position: 'bottom',
-              height: LABEL_BAND,
-              categoryGapRatio,
-              barGapRatio,
-              disableTicks: true,
-              valueFormatter: (index: number) => chart.labels[index] ?? '',
-              tickLabelStyle: { fontSize: 10, fontWeight: 500, fill: '#9e9e9e' },
-            },
-          ]}
-          yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
-          series={[
-            { id: 'income', label: 'Income', data: chart.income, color: palette.income },
-            { id: 'expense', label: 'Expense', data: chart.expense, color: palette.expense },
-          ]}
-          slotProps={{ tooltip: { trigger: 'none' }, bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
-          // The chart's own highlight follows ours, so a group touched again after a reset counts.
-          highlightedAxis={touchedIndex >= 0 ? [{ axisId: 'periods', dataIndex: touchedIndex }] : []}
-          onHighlightedAxisChange={(items) => onHighlight(items[0]?.dataIndex ?? -1)}
-          onAxisClick={(_event, data) => {
-            if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
-          }}
-          sx={{
-            [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
-            [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
-          }}
-        />
+        key={load}
+        width={chartWidth}
+        height={CHART_HEIGHT}
+        margin={{ top: MARGIN_TOP, right: 0, bottom: 0, left: 0 }}
+        hideLegend
+        borderRadius={2}
+        grid={{ horizontal: true }}
+        xAxis={[
+          {
+            id: 'periods',
+            scaleType: 'band',
+            data: chart.indexes,
+            position: 'bottom',
+            height: LABEL_BAND,
+            categoryGapRatio,
+            barGapRatio,
+            disableTicks: true,
+            valueFormatter: (index: number) => chart.labels[index] ?? '',
+            tickLabelStyle: { fontSize: 10, fontWeight: 500, fill: '#9e9e9e' },
+          },
+        ]}
+        yAxis={[{ position: 'none', min: 0, max: scale.maxY > 0 ? scale.maxY : 1, tickInterval: [...scale.ticks] }]}
+        series={[
+          { id: 'income', label: 'Income', data: chart.income, color: palette.income },
+          { id: 'expense', label: 'Expense', data: chart.expense, color: palette.expense },
+        ]}
+        slotProps={{ tooltip: { trigger: 'none' }, bar: (state) => ({ fillOpacity: state.dataIndex === touchedIndex ? 0.8 : 1 }) }}
+        // The chart's own highlight follows ours, so a group touched again after a reset counts.
+        highlightedAxis={touchedIndex >= 0 ? [{ axisId: 'periods', dataIndex: touchedIndex }] : []}
+        onHighlightedAxisChange={(items) => onHighlight(items[0]?.dataIndex ?? -1)}
+        onAxisClick={(_event, data) => {
+          if (data !== null && data.dataIndex >= 0 && data.dataIndex < count) onTap(data.dataIndex);
+        }}
+        sx={{
+          [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
+          [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
+        }}
+      />
     );
   }, [load, chart, palette, chartWidth, categoryGapRatio, barGapRatio, touchedIndex, onHighlight, onTap, count]);
 

@@ -4,21 +4,22 @@ import { AppException, errorText } from '../../../core/errors';
 import { MapEnv } from '../../../platform/env/port';
 import { createCloudServices } from '../../../platform/cloud/cloud-services';
 import { MemorySignIn } from '../../../platform/cloud/memory-sign-in';
-import { configurePlatform, resetPlatform } from '../../../platform/platform';
 import { AuthService } from './auth-service';
 
 let auth: MemorySignIn;
 let service: AuthService;
 
 beforeEach(async () => {
-  resetPlatform();
   auth = new MemorySignIn();
-  configurePlatform({ auth });
-  service = new AuthService();
+  service = new AuthService(auth);
   await auth.addAccount('ana@example.com', 'secret1');
 });
 
-const failure = (p: Promise<unknown>): Promise<unknown> => p.then(() => 'resolved', (e: unknown) => e);
+const failure = (p: Promise<unknown>): Promise<unknown> =>
+  p.then(
+    () => 'resolved',
+    (e: unknown) => e,
+  );
 
 describe('AuthService error texts', () => {
   it.each([
@@ -70,7 +71,11 @@ describe('AuthService error texts', () => {
 describe('AuthService Google sign-in', () => {
   it.each([
     ['a closed picker', null, 'Exception: Google Sign-In failed: Exception: Google Sign-In aborted.'],
-    ['a service error', new FirebaseError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'), 'Exception: Google Sign-In failed: Firebase: Error (auth/network-request-failed).'],
+    [
+      'a service error',
+      new FirebaseError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      'Exception: Google Sign-In failed: Firebase: Error (auth/network-request-failed).',
+    ],
     ['a plugin error', new Error('No credentials available'), 'Exception: Google Sign-In failed: No credentials available'],
   ])('wraps %s', async (_what, cause, text) => {
     if (cause === null) auth.googleAccount = null;

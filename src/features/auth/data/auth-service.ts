@@ -1,7 +1,6 @@
 import { AppException } from '../../../core/errors';
 import { isFirebaseError } from '../../../platform/cloud/firebase-error';
 import type { SignInPort, UserCredential } from '../../../platform/cloud/sign-in-port';
-import { platform } from '../../../platform/platform';
 
 /**
  * The app's thin layer over cloud sign-in, used by the login, registration and settings
@@ -28,7 +27,7 @@ function authMessage(err: { code: string; message: string }, fallback: string): 
 }
 
 export class AuthService {
-  constructor(private readonly auth: SignInPort = platform('auth')) {}
+  constructor(private readonly auth: SignInPort) {}
 
   signIn(email: string, password: string): Promise<UserCredential> {
     return AuthService.mapped(this.auth.signInWithEmailAndPassword(email, password), 'Authentication failed.');

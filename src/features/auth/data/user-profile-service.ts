@@ -1,6 +1,5 @@
-import { boundedCloudCall } from '../../../core/services/bounded-cloud-call';
+import type { CloudCallBound } from '../../../core/services/bounded-cloud-call';
 import { serverTimestamp, type DocumentStore } from '../../../platform/cloud/document-port';
-import { platform } from '../../../platform/platform';
 
 /**
  * The profile document users/{uid}, written once at registration: the trimmed user name and
@@ -8,7 +7,10 @@ import { platform } from '../../../platform/platform';
  * path. Nothing in the app reads it back.
  */
 export class UserProfileService {
-  constructor(private readonly documents: DocumentStore = platform('documents')) {}
+  constructor(
+    private readonly documents: DocumentStore,
+    private readonly bound: CloudCallBound,
+  ) {}
 
   /**
    * Bounded in time like every cloud call: offline, Firestore would keep the write pending
@@ -16,8 +18,6 @@ export class UserProfileService {
    * since registration is not done without the profile.
    */
   writeProfile(uid: string, profile: { username: string; email: string }): Promise<void> {
-    return boundedCloudCall(() =>
-      this.documents.set(['users', uid], { username: profile.username, email: profile.email, createdAt: serverTimestamp() }),
-    );
+    return this.bound.call(() => this.documents.set(['users', uid], { username: profile.username, email: profile.email, createdAt: serverTimestamp() }));
   }
 }

@@ -8,10 +8,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AppPreferences } from '../../../core/services/app-preferences';
-import { showSnackBar, type SnackBarKind } from '../../../core/snack-bars';
+import { appPreferencesProvider } from '../../../core/services/app-services';
+import type { SnackBarKind } from '../../../core/snack-bars';
+import { usePlain } from '../../../shared/state/use-holder';
 import { MainNavigationScreen } from '../../../shared/widgets/main-navigation-screen';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 /**
  * What the login and registration screens share: their layout, the labelled fields, the
@@ -22,10 +24,7 @@ import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-nav
 /** A centred column: the app's name, the tagline, then the card holding the form. */
 export function AccountScreenLayout({ tagline, children, footer }: { tagline: string; children: ReactNode; footer?: ReactNode }) {
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, py: 4, gap: 3 }}
-    >
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, py: 4, gap: 3 }}>
       <Box sx={{ textAlign: 'center' }}>
         <Typography variant="h3" component="h1" sx={{ fontWeight: 700, color: 'primary.main' }}>
           Coinwren
@@ -157,6 +156,8 @@ export interface AccountFlow {
 export function useAccountFlow(): AccountFlow {
   const [busy, setBusy] = useState(false);
   const navigator = usePageNavigator();
+  const snackBars = useSnackBars();
+  const preferences = usePlain(appPreferencesProvider);
   const shown = usePageShown();
 
   const run = useCallback(
@@ -165,26 +166,25 @@ export function useAccountFlow(): AccountFlow {
       try {
         await work();
       } catch (err) {
-        if (shown()) showSnackBar({ message: failure(err), kind: failureKind });
+        if (shown()) snackBars.show({ message: failure(err), kind: failureKind });
       } finally {
         setBusy(false);
       }
     },
-    [shown],
+    [shown, snackBars],
   );
 
   const enterCloudMode = useCallback(
     async (successMessage: string) => {
       if (shown()) {
         setBusy(false);
-        showSnackBar({ message: successMessage });
+        snackBars.show({ message: successMessage });
       }
-      const preferences = AppPreferences.instance;
       await preferences.setAppMode('cloudBackup');
       await preferences.setHasSkippedLogin(false);
       if (shown()) void navigator.replace(<MainNavigationScreen />);
     },
-    [navigator, shown],
+    [navigator, shown, snackBars, preferences],
   );
 
   return useMemo(() => ({ busy, run, enterCloudMode }), [busy, run, enterCloudMode]);

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors';
-import { AppPreferences, type AppMode } from '../../../core/services/app-preferences';
+import { type AppMode } from '../../../core/services/app-preferences';
 import { UnconfiguredDocuments, UnconfiguredSignIn } from '../../../platform/cloud/unconfigured-cloud';
-import { configurePlatform } from '../../../platform/platform';
 import {
   field,
   makeAppHarness,
@@ -15,7 +14,7 @@ import {
   spinnerShown,
   typeInto,
   type AppHarness,
-} from '../../../shared/testing/app-harness';
+} from '../../../testing/screens/app-harness';
 import { LoginScreen } from './login-screen';
 
 let app: AppHarness;
@@ -28,10 +27,9 @@ afterEach(() => {
   app.dispose();
 });
 
-
 /** Shows the login screen once it has read the stored mode (as the welcome screen leaves it). */
 async function showLogin(mode: AppMode = 'cloudBackup'): Promise<void> {
-  await AppPreferences.instance.setAppMode(mode);
+  await app.services.appPreferences.setAppMode(mode);
   renderApp(app, <LoginScreen />);
   await screen.findByText(`Currently in ${mode === 'localOnly' ? 'Local-Only' : 'Cloud Backup'} mode`);
 }
@@ -66,7 +64,7 @@ describe('login screen', () => {
   });
 
   it('signs in with the trimmed texts, stores cloud mode, discards the per-user state and opens the main navigation', async () => {
-    await AppPreferences.instance.setHasSkippedLogin(true);
+    await app.services.appPreferences.setHasSkippedLogin(true);
     await showLogin('localOnly');
     typeInto('Email', '  ana@example.com ');
     typeInto('Password', ' secret1 ');
@@ -101,7 +99,8 @@ describe('login screen', () => {
   });
 
   it('says so when cloud backup is not configured on this build', async () => {
-    configurePlatform({ auth: new UnconfiguredSignIn(), documents: new UnconfiguredDocuments() });
+    app.dispose();
+    app = makeAppHarness({ auth: new UnconfiguredSignIn(), documents: new UnconfiguredDocuments() });
     await showLogin();
     typeInto('Email', 'ana@example.com');
     typeInto('Password', 'secret1');

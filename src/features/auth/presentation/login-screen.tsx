@@ -7,17 +7,18 @@ import CloudIcon from '@mui/icons-material/Cloud';
 import GoogleIcon from '@mui/icons-material/Google';
 import StorageIcon from '@mui/icons-material/Storage';
 import { AppException, errorText } from '../../../core/errors';
-import { AppPreferences, type AppMode } from '../../../core/services/app-preferences';
-import { showSnackBar } from '../../../core/snack-bars';
+import type { AppMode } from '../../../core/services/app-preferences';
+import { appPreferencesProvider, platformProvider } from '../../../core/services/app-services';
 import { discardUserState } from '../../../core/state/user-state';
 import { CLOUD_NOT_CONFIGURED } from '../../../platform/cloud/firebase-options';
-import { useContainer } from '../../../shared/state/use-holder';
-import { accountPage } from '../../../shared/widgets/account-routes';
+import { useContainer, usePlain } from '../../../shared/state/use-holder';
+import { useAccountPage } from '../../../shared/widgets/app-pages';
 import { ModalSpinner } from '../../../shared/widgets/modal-spinner';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { AuthService } from '../data/auth-service';
 import { AccountScreenLayout, EmailField, LinkLine, PasswordField, useAccountFlow } from './account-form';
 import { isUsableEmail, validateEmail, validatePassword } from './account-validators';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 /** The Google button's picture, served from public/assets. */
 const GOOGLE_LOGO_URL = `${import.meta.env.BASE_URL}assets/google-logo.png`;
@@ -35,9 +36,11 @@ function isCloudNotConfigured(err: unknown): boolean {
  * password-reset mail, the way to the registration screen and the switch of storage mode.
  */
 export function LoginScreen() {
-  const [auth] = useState(() => new AuthService());
-  const preferences = AppPreferences.instance;
+  const snackBars = useSnackBars();
   const container = useContainer();
+  const [auth] = useState(() => new AuthService(container.get(platformProvider).auth));
+  const preferences = usePlain(appPreferencesProvider);
+  const accountPage = useAccountPage();
   const navigator = usePageNavigator();
   const shown = usePageShown();
   const flow = useAccountFlow();
@@ -92,13 +95,13 @@ export function LoginScreen() {
 
   const forgotPassword = () => {
     if (!isUsableEmail(email)) {
-      showSnackBar({ message: 'Please enter a valid email address first.', kind: 'error' });
+      snackBars.show({ message: 'Please enter a valid email address first.', kind: 'error' });
       return;
     }
     void flow.run(
       async () => {
         await auth.sendPasswordResetEmail(email.trim());
-        if (shown()) showSnackBar({ message: 'Password reset email sent! Check your inbox.', kind: 'success' });
+        if (shown()) snackBars.show({ message: 'Password reset email sent! Check your inbox.', kind: 'success' });
       },
       (err) => `Failed to send password reset email: ${errorText(err)}`,
       'error',

@@ -1,7 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors';
-import { setCloudCallBound } from '../../../core/services/bounded-cloud-call';
 import {
   field,
   makeAppHarness,
@@ -13,7 +12,7 @@ import {
   spinnerShown,
   typeInto,
   type AppHarness,
-} from '../../../shared/testing/app-harness';
+} from '../../../testing/screens/app-harness';
 import { RegisterScreen } from './register-screen';
 
 let app: AppHarness;
@@ -81,7 +80,7 @@ describe('registration screen', () => {
     [
       'does not answer in time',
       () => {
-        setCloudCallBound(30);
+        app.services.cloudCalls.set(30);
         app.documents.hangOn('set');
       },
       'Exception: The cloud did not answer within 30 ms',

@@ -1,10 +1,10 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import { errorText } from '../../../core/errors';
-import { currentUserId } from '../../../core/services/signed-in-user';
+import { appServicesProvider } from '../../../core/services/app-services';
 import { discardUserState } from '../../../core/state/user-state';
 import { useContainer } from '../../../shared/state/use-holder';
-import { accountPage } from '../../../shared/widgets/account-routes';
+import { useAccountPage } from '../../../shared/widgets/app-pages';
 import { ModalSpinner } from '../../../shared/widgets/modal-spinner';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { AuthService } from '../data/auth-service';
@@ -27,9 +27,11 @@ interface FieldErrors {
  * for that user instead of failing on an account that already exists.
  */
 export function RegisterScreen() {
-  const [auth] = useState(() => new AuthService());
-  const [profiles] = useState(() => new UserProfileService());
   const container = useContainer();
+  const [services] = useState(() => container.get(appServicesProvider));
+  const [auth] = useState(() => new AuthService(services.platform.auth));
+  const [profiles] = useState(() => new UserProfileService(services.platform.documents, services.cloudCalls));
+  const accountPage = useAccountPage();
   const navigator = usePageNavigator();
   const flow = useAccountFlow();
   const [email, setEmail] = useState('');
@@ -41,7 +43,7 @@ export function RegisterScreen() {
 
   const accountFor = async (trimmedEmail: string, trimmedPassword: string): Promise<string> => {
     const made = madeAccount.current;
-    if (made !== null && made.email.toLowerCase() === trimmedEmail.toLowerCase() && currentUserId() === made.uid) return made.uid;
+    if (made !== null && made.email.toLowerCase() === trimmedEmail.toLowerCase() && services.signedInUser.currentUserId() === made.uid) return made.uid;
     const credential = await auth.signUp(trimmedEmail, trimmedPassword);
     madeAccount.current = { uid: credential.user.uid, email: trimmedEmail };
     // The new user is signed in: nothing of whoever was signed in before may stay.

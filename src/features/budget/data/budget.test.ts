@@ -25,7 +25,11 @@ describe('Budget row form', () => {
   });
 
   it.each([
-    ['null columns take defaults', { id: null, name: null, amount: null, currency: null, period: null, createdAt: null }, { id: '', name: '', amount: 0, currency: 'USD', period: 'monthly' }],
+    [
+      'null columns take defaults',
+      { id: null, name: null, amount: null, currency: null, period: null, createdAt: null },
+      { id: '', name: '', amount: 0, currency: 'USD', period: 'monthly' },
+    ],
     ['isActive null reads active', { isActive: null }, { isActive: true }],
     ['isActive 0 reads inactive', { isActive: 0 }, { isActive: false }],
     ['isActive 2 reads inactive', { isActive: 2 }, { isActive: false }],

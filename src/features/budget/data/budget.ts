@@ -91,7 +91,10 @@ export class Budget {
       const v = row[key];
       return v === null || v === undefined ? fallback : String(v);
     };
-    const list = (key: string): string[] => text(key, '').split(',').filter((part) => part !== '');
+    const list = (key: string): string[] =>
+      text(key, '')
+        .split(',')
+        .filter((part) => part !== '');
     const millis = (key: string): Date => {
       const v = row[key];
       return fromMillis(typeof v === 'number' ? v : 0);

@@ -6,8 +6,18 @@ import { detailPeriodStart, periodLabel, recentBudgetTransactions, spendingByCat
 
 const budget = (fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id: '1', userId: 'local_user', walletIds: [], name: 'Living', categoryIds: ['food', 'gifts_expense'], categoryNames: ['Food', 'Gifts'],
-    amount: 100, currency: 'MYR', period: 'monthly', createdAt: localDate(2026, 1, 1), updatedAt: localDate(2026, 1, 1), isActive: true,
+    id: '1',
+    userId: 'local_user',
+    walletIds: [],
+    name: 'Living',
+    categoryIds: ['food', 'gifts_expense'],
+    categoryNames: ['Food', 'Gifts'],
+    amount: 100,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 1, 1),
+    updatedAt: localDate(2026, 1, 1),
+    isActive: true,
     ...fields,
   });
 let nextId = 1;

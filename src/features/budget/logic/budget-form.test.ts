@@ -72,8 +72,16 @@ describe('budget editor form', () => {
     };
     const made = newBudgetFrom(values, now, 'EUR');
     expect(made.toMap()).toMatchObject({
-      id: String(now.getTime()), userId: '', name: 'Essentials', amount: 250.5, currency: 'EUR', period: 'weekly',
-      categoryIds: 'food', categoryNames: 'Food & Dining', walletIds: 'w_1', isActive: 1,
+      id: String(now.getTime()),
+      userId: '',
+      name: 'Essentials',
+      amount: 250.5,
+      currency: 'EUR',
+      period: 'weekly',
+      categoryIds: 'food',
+      categoryNames: 'Food & Dining',
+      walletIds: 'w_1',
+      isActive: 1,
     });
 
     const stored = new Budget({ ...made, id: '1', userId: 'local_user', currency: 'JPY', createdAt: localDate(2026, 1, 1), isActive: false });

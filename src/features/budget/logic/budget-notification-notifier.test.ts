@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { StateContainer } from '../../../core/state/state-container';
+import type { StateContainer } from '../../../core/state/state-container';
 import { MemoryHaptics } from '../../../platform/haptics/port';
 import { MemoryNotifications } from '../../../platform/notifications/memory-notifications';
-import { startHolderTest, type HolderTest } from '../../transactions/logic/testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Budget, type BudgetFields } from '../data/budget';
@@ -33,8 +33,19 @@ afterEach(async () => {
 
 const budget = (id: string, fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id, userId: '', walletIds: [], name: `Budget ${id}`, categoryIds: ['food'], categoryNames: ['Food'], amount: 100,
-    currency: 'MYR', period: 'monthly', createdAt: localDate(2026, 3, 1), updatedAt: localDate(2026, 3, 1), isActive: true, ...fields,
+    id,
+    userId: '',
+    walletIds: [],
+    name: `Budget ${id}`,
+    categoryIds: ['food'],
+    categoryNames: ['Food'],
+    amount: 100,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 3, 1),
+    updatedAt: localDate(2026, 3, 1),
+    isActive: true,
+    ...fields,
   });
 
 async function addBudgets(...budgets: Budget[]): Promise<void> {
@@ -50,9 +61,9 @@ async function startWatcher(): Promise<void> {
 
 async function spend(amount: number, category = 'Food'): Promise<number> {
   const id = nextId++;
-  await container.notifier(expensesProvider).addExpense(
-    new Expenses({ id, title: 'Spend', amount, currency: 'MYR', date: localDate(2026, 3, 10), type: 'expense', category }),
-  );
+  await container
+    .notifier(expensesProvider)
+    .addExpense(new Expenses({ id, title: 'Spend', amount, currency: 'MYR', date: localDate(2026, 3, 10), type: 'expense', category }));
   await checked();
   return id;
 }
@@ -124,7 +135,7 @@ describe('the budget alert watcher', () => {
     expect(newlyPosted()).toEqual(['exceeded Budget 1']);
 
     // A new launch: a new container and watcher over the same store.
-    container = new StateContainer();
+    container = t.platform.newContainer();
     await startWatcher();
     await container.settled(budgetProvider);
     await container.settled(expensesProvider);
@@ -190,8 +201,6 @@ describe('the budget alert watcher', () => {
     const alerts = container.notifier(watcher);
     await alerts.setNotificationsEnabled(false);
     await alerts.sendTestNotification();
-    expect(notifications.posted.map((n) => n.body)).toEqual([
-      "You've spent 85.0% ($425.00) of your $500.00 budget. Consider your spending!",
-    ]);
+    expect(notifications.posted.map((n) => n.body)).toEqual(["You've spent 85.0% ($425.00) of your $500.00 budget. Consider your spending!"]);
   });
 });

@@ -1,11 +1,11 @@
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
 import { AppException } from '../../../core/errors';
+import { databaseHelperProvider, platformProvider, signedInUserProvider } from '../../../core/services/app-services';
 import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../../../core/services/owner-guard';
-import { SignedInUser } from '../../../core/services/signed-in-user';
+import type { SignedInUser } from '../../../core/services/signed-in-user';
 import { AsyncNotifier, derivedHolder, notifierHolder, type BuildRef } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
-import { platform } from '../../../platform/platform';
-import { currentUserProvider } from '../../transactions/logic/current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { Budget } from '../data/budget';
 import { computeBudgetProgress, type BudgetProgress } from './budget-progress';
@@ -24,16 +24,16 @@ export interface ChangeOptions {
  * operation stops before writing once the user has changed since it began.
  */
 export class BudgetNotifier extends AsyncNotifier<BudgetList> {
-  constructor(private readonly deps: { db?: DatabaseHelper; user?: SignedInUser } = {}) {
+  constructor(private readonly deps: { readonly db: DatabaseHelper; readonly user: SignedInUser }) {
     super();
   }
 
   private get _db(): DatabaseHelper {
-    return this.deps.db ?? DatabaseHelper.instance;
+    return this.deps.db;
   }
 
   private get _user(): SignedInUser {
-    return this.deps.user ?? SignedInUser.instance;
+    return this.deps.user;
   }
 
   protected async build(ref: BuildRef): Promise<BudgetList> {
@@ -81,10 +81,7 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
    * Loading, then the user's database opened, `write`, and the list read back and published; a
    * failure becomes the error state. `writable` throws once the user changed since the start.
    */
-  private _change(
-    write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>,
-    options: ChangeOptions = {},
-  ): Promise<void> {
+  private _change(write: (db: DatabaseHelper, userId: string, writable: () => void) => Promise<void>, options: ChangeOptions = {}): Promise<void> {
     return this.operation(async (op) => {
       op.setLoading();
       try {
@@ -115,7 +112,9 @@ export class BudgetNotifier extends AsyncNotifier<BudgetList> {
   }
 }
 
-export const budgetProvider = perUserHolder(notifierHolder('budgetProvider', () => new BudgetNotifier()));
+export const budgetProvider = perUserHolder(
+  notifierHolder('budgetProvider', (c) => new BudgetNotifier({ db: c.get(databaseHelperProvider), user: c.get(signedInUserProvider) })),
+);
 
 /**
  * One progress entry per active budget, in the budget list's order, measured at the clock's
@@ -127,5 +126,5 @@ export const budgetProgressProvider = derivedHolder('budgetProgressProvider', (r
   const expenses = ref.watch(expensesProvider);
   if (budgets.status === 'error' || expenses.status === 'error') return [];
   if (budgets.value === null || expenses.value === null) return [];
-  return computeBudgetProgress(budgets.value, expenses.value, platform('clock').now());
+  return computeBudgetProgress(budgets.value, expenses.value, ref.get(platformProvider).clock.now());
 });

@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { deferred, UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { deferred, UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Budget, type BudgetFields } from '../data/budget';
@@ -27,9 +26,19 @@ afterEach(async () => {
 
 const budget = (id: string, fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id, userId: 'someone', walletIds: ['w_1'], name: `Budget ${id}`, categoryIds: ['food'], categoryNames: ['Food'],
-    amount: 200, currency: 'MYR', period: 'monthly', createdAt: localDate(2026, 1, Number(id)), updatedAt: localDate(2026, 1, 1),
-    isActive: true, ...fields,
+    id,
+    userId: 'someone',
+    walletIds: ['w_1'],
+    name: `Budget ${id}`,
+    categoryIds: ['food'],
+    categoryNames: ['Food'],
+    amount: 200,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 1, Number(id)),
+    updatedAt: localDate(2026, 1, 1),
+    isActive: true,
+    ...fields,
   });
 const spend = (id: number, date: Date, fields: Partial<ExpensesFields> = {}) =>
   new Expenses({ id, title: 'Meal', amount: 10, currency: 'MYR', date, type: 'expense', category: 'Food', ...fields });
@@ -93,7 +102,7 @@ describe('budget operations', () => {
     expect(fx.rows(uid, 'budgets').map((r) => [r.id, r.userId])).toEqual([['2', uid]]);
 
     // Begun for the signed-in user, who signs out while it waits for the store.
-    const db = DatabaseHelper.instance;
+    const db = fx.services.databaseHelper;
     const open = db.initializeForUser.bind(db);
     const gate = deferred();
     const reached = deferred();
@@ -117,12 +126,12 @@ describe('budget operations', () => {
 
 describe('budget progress through the holders', () => {
   async function seed(expenses: Expenses[], ...list: Budget[]): Promise<void> {
-    await DatabaseHelper.instance.initializeForUser('local_user');
-    for (const e of expenses) await DatabaseHelper.instance.insertExpense(e);
-    for (const b of list) await DatabaseHelper.instance.insertBudget(b.copyWith({ userId: 'local_user' }));
+    await fx.services.databaseHelper.initializeForUser('local_user');
+    for (const e of expenses) await fx.services.databaseHelper.insertExpense(e);
+    for (const b of list) await fx.services.databaseHelper.insertBudget(b.copyWith({ userId: 'local_user' }));
   }
 
-  it('measures each active budget at the clock\'s present time, in the budget list\'s order', async () => {
+  it("measures each active budget at the clock's present time, in the budget list's order", async () => {
     await seed(
       [
         spend(1, localDate(2026, 3, 2, 9, 0)), // Monday 09:00

@@ -64,11 +64,7 @@ export function countsAgainstBudget(budget: Budget, window: BudgetWindow, expens
 }
 
 /** One entry per active budget, in list order: the converted amount where present, else the amount. */
-export function computeBudgetProgress(
-  budgets: readonly Budget[],
-  transactions: readonly Expenses[],
-  now: Date,
-): BudgetProgress[] {
+export function computeBudgetProgress(budgets: readonly Budget[], transactions: readonly Expenses[], now: Date): BudgetProgress[] {
   return budgets
     .filter((budget) => budget.isActive)
     .map((budget) => {

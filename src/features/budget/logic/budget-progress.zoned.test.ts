@@ -6,9 +6,19 @@ import { budgetWindow, BudgetProgress, computeBudgetProgress } from './budget-pr
 
 const budget = (fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id: '1767225600000', userId: 'local_user', walletIds: ['w_1'], name: 'Food', categoryIds: ['food', 'groceries'],
-    categoryNames: ['Food & Dining', 'Groceries'], amount: 200, currency: 'MYR', period: 'monthly',
-    createdAt: localDate(2026, 1, 1), updatedAt: localDate(2026, 1, 1), isActive: true, ...fields,
+    id: '1767225600000',
+    userId: 'local_user',
+    walletIds: ['w_1'],
+    name: 'Food',
+    categoryIds: ['food', 'groceries'],
+    categoryNames: ['Food & Dining', 'Groceries'],
+    amount: 200,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 1, 1),
+    updatedAt: localDate(2026, 1, 1),
+    isActive: true,
+    ...fields,
   });
 const spend = (date: Date, fields: Partial<ExpensesFields> = {}) =>
   new Expenses({ title: 'Meal', amount: 10, currency: 'MYR', date, type: 'expense', category: 'Food & Dining', ...fields });
@@ -70,7 +80,10 @@ describe('what counts against a budget', () => {
     const groceries = budget({ id: '3', categoryNames: ['Groceries'] });
     const expenses = [spend(localDate(2026, 3, 2)), spend(localDate(2026, 3, 3), { category: 'Groceries', amount: 5 })];
     const progress = computeBudgetProgress([food, paused, groceries], expenses, wednesday);
-    expect(progress.map((p) => [p.budget.id, p.spent])).toEqual([['1', 15], ['3', 5]]);
+    expect(progress.map((p) => [p.budget.id, p.spent])).toEqual([
+      ['1', 15],
+      ['3', 5],
+    ]);
   });
 });
 

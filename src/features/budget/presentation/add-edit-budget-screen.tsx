@@ -22,15 +22,15 @@ import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar, CentredSpinner } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories, expenseCategoryNamed } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
-import { walletProvider } from '../../transactions/presentation/state-handles';
-import { mainCurrencyOf, useCurrencyState } from '../../transactions/presentation/use-currency-state';
+import { expenseCategoryNamed } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { mainCurrencyOf, useCurrencyState } from '../../transactions';
 import type { Budget, BudgetPeriod } from '../data/budget';
 import { BudgetCategorySelection, type BudgetCategoryResult } from '../logic/budget-category-selection';
 import {
@@ -47,6 +47,7 @@ import {
 } from '../logic/budget-form';
 import { budgetProvider } from '../logic/budget-notifier';
 import { BudgetCategorySelectionScreen } from './category-selection-screen';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 export interface AddEditBudgetScreenProps {
   /** The budget to edit; null for a new one. */
@@ -63,6 +64,8 @@ const NO_CATEGORY = 'Please select at least one category';
  * monthly, the period such a budget is measured by.
  */
 export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps) {
+  const lists = useCategoryLists();
+  const snackBars = useSnackBars();
   const editing = budget !== null;
   const page = useCurrentPage();
   const navigator = usePageNavigator();
@@ -93,7 +96,7 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
 
   const chooseCategories = async () => {
     const result = await navigator.push<BudgetCategoryResult>(
-      <BudgetCategorySelectionScreen categories={DefaultCategories.expenseCategories} selectedIds={categories.ids} selectedNames={categories.names} />,
+      <BudgetCategorySelectionScreen categories={lists.expenseCategories} selectedIds={categories.ids} selectedNames={categories.names} />,
     );
     if (result !== null && isShown()) setCategories(BudgetCategorySelection.fromResult(result));
   };
@@ -103,7 +106,7 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
     setErrors(found);
     if (found.name !== null || found.amount !== null) return;
     if (categories.isEmpty) {
-      showSnackBar({ message: NO_CATEGORY, kind: 'error' });
+      snackBars.show({ message: NO_CATEGORY, kind: 'error' });
       return;
     }
     setSaving(true);
@@ -114,10 +117,10 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
       else await budgets.updateBudget(editedBudgetFrom(budget, values, now), { raise: true });
       if (isShown()) {
         page?.close(null);
-        showSnackBar({ message: editing ? 'Budget updated successfully' : 'Budget created successfully', kind: 'success' });
+        snackBars.show({ message: editing ? 'Budget updated successfully' : 'Budget created successfully', kind: 'success' });
       }
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Error saving budget: ${errorText(err)}`, kind: 'error' });
+      if (isShown()) snackBars.show({ message: `Error saving budget: ${errorText(err)}`, kind: 'error' });
     } finally {
       if (isShown()) setSaving(false);
     }
@@ -156,7 +159,15 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
               onChange={(e) => setName(e.target.value)}
               error={errors.name !== null}
               helperText={errors.name}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditOutlinedIcon /></InputAdornment> } }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EditOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
             />
           </Section>
 
@@ -168,7 +179,7 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
             {!categories.isEmpty && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1.5, mb: 1.5, border: 1, borderColor: 'outlineVariant', borderRadius: 3 }}>
                 {categories.names.map((categoryName, index) => {
-                  const category = expenseCategoryNamed(categoryName);
+                  const category = expenseCategoryNamed(lists, categoryName);
                   return (
                     <RemovableChip
                       key={`${index}:${categoryName}`}
@@ -181,7 +192,13 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
                 })}
               </Box>
             )}
-            <Button fullWidth variant="outlined" startIcon={<CategoryOutlinedIcon />} onClick={() => void chooseCategories()} sx={{ py: 1.25, borderRadius: 3 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<CategoryOutlinedIcon />}
+              onClick={() => void chooseCategories()}
+              sx={{ py: 1.25, borderRadius: 3 }}
+            >
               {categories.isEmpty ? 'Select Categories' : 'Modify Categories'}
             </Button>
             {categories.isEmpty && (
@@ -220,7 +237,15 @@ export function AddEditBudgetScreen({ budget, clock }: AddEditBudgetScreenProps)
                 label="Budget Period"
                 value={period}
                 onChange={(e) => setPeriod(e.target.value as BudgetPeriod)}
-                slotProps={{ input: { startAdornment: <InputAdornment position="start"><ScheduleIcon /></InputAdornment> } }}
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <ScheduleIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
               >
                 {BUDGET_PERIODS.map((p) => (
                   <MenuItem key={p.value} value={p.value}>
@@ -279,7 +304,11 @@ function WalletSelector({ selected, onChange }: { selected: readonly string[]; o
           ))}
         </Box>
       )}
-      <Box component="ul" aria-label="Wallets" sx={{ listStyle: 'none', m: 0, p: 0, border: 1, borderColor: 'outlineVariant', borderRadius: 3, overflow: 'hidden' }}>
+      <Box
+        component="ul"
+        aria-label="Wallets"
+        sx={{ listStyle: 'none', m: 0, p: 0, border: 1, borderColor: 'outlineVariant', borderRadius: 3, overflow: 'hidden' }}
+      >
         {wallets.map((wallet) => {
           const ticked = selected.includes(wallet.id);
           const labelId = `wallet-${wallet.id}`;

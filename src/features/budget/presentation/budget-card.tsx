@@ -18,7 +18,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useHolder } from '../../../shared/state/use-holder';
 import { withOpacity } from '../../../shared/widgets/money-colors';
-import { walletProvider } from '../../transactions/presentation/state-handles';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import type { Budget } from '../data/budget';
 import { periodLabel } from '../logic/budget-detail-data';
 import type { BudgetProgress } from '../logic/budget-progress';

@@ -16,13 +16,21 @@ import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { expenseCategoryNamed, findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import type { Expenses } from '../../transactions/data/expenses';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { expensesProvider } from '../../transactions/presentation/state-handles';
-import { TransactionCard } from '../../transactions/presentation/transaction-card';
+import { openTransactionEditor } from '../../transactions';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
+import { TransactionCard } from '../../transactions';
 import type { Budget } from '../data/budget';
-import { periodLabel, progressOf, recentBudgetTransactions, spendingByCategory, transactionCountText, type CategorySpending } from '../logic/budget-detail-data';
+import {
+  periodLabel,
+  progressOf,
+  recentBudgetTransactions,
+  spendingByCategory,
+  transactionCountText,
+  type CategorySpending,
+} from '../logic/budget-detail-data';
 import { budgetProgressProvider, budgetProvider } from '../logic/budget-notifier';
 import type { BudgetProgress } from '../logic/budget-progress';
 import { budgetCurrencySymbol, BudgetStanding, centsText, moneyText, percentText } from '../logic/budget-standing';
@@ -53,7 +61,12 @@ export function BudgetDetailScreen({ budget, clock }: BudgetDetailScreenProps) {
 
   let body: ReactNode;
   if (progress.status === 'error') body = <Centered>Failed to load budget data</Centered>;
-  else if (!progress.hasValue) body = <Centered><CircularProgress aria-label="Loading" /></Centered>;
+  else if (!progress.hasValue)
+    body = (
+      <Centered>
+        <CircularProgress aria-label="Loading" />
+      </Centered>
+    );
   else {
     body = (
       <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
@@ -109,7 +122,14 @@ function OverviewCard({ budget, progress }: { budget: Budget; progress: BudgetPr
       </Box>
 
       <Box sx={{ position: 'relative', width: 120, height: 120, mx: 'auto', my: 2.5 }}>
-        <CircularProgress variant="determinate" value={100} size={120} thickness={3.7} aria-hidden sx={{ position: 'absolute', color: 'surfaceContainerHighest' }} />
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size={120}
+          thickness={3.7}
+          aria-hidden
+          sx={{ position: 'absolute', color: 'surfaceContainerHighest' }}
+        />
         <CircularProgress
           variant="determinate"
           value={ring}
@@ -156,7 +176,12 @@ function SpendingChart({ budget, clock }: { budget: Budget; clock: Clock }) {
   const slices = useMemo(() => (list === null ? [] : spendingByCategory(budget, list, clock.now())), [budget, list, clock]);
   let content: ReactNode;
   if (expenses.status === 'error') content = <ChartBox>Failed to load data</ChartBox>;
-  else if (list === null) content = <ChartBox><CircularProgress aria-label="Loading" /></ChartBox>;
+  else if (list === null)
+    content = (
+      <ChartBox>
+        <CircularProgress aria-label="Loading" />
+      </ChartBox>
+    );
   else if (slices.length === 0) {
     content = (
       <ChartBox>
@@ -179,10 +204,11 @@ function ChartBox({ children }: { children: ReactNode }) {
 }
 
 function SpendingPie({ budget, slices }: { budget: Budget; slices: readonly CategorySpending[] }) {
+  const lists = useCategoryLists();
   const theme = useTheme();
   const symbol = budgetCurrencySymbol(budget);
   const grand = slices.reduce((sum, s) => sum + s.total, 0);
-  const data = slices.map((s, i) => ({ id: i, value: s.total, label: s.name, color: argbToCss(expenseCategoryNamed(s.name).color) }));
+  const data = slices.map((s, i) => ({ id: i, value: s.total, label: s.name, color: argbToCss(expenseCategoryNamed(lists, s.name).color) }));
   return (
     <>
       <Box role="figure" aria-label="Spending by category" sx={{ height: 160, display: 'flex', justifyContent: 'center' }}>
@@ -207,10 +233,21 @@ function SpendingPie({ budget, slices }: { budget: Budget; slices: readonly Cate
       </Box>
       <Box component="ul" aria-label="Category spending" sx={{ listStyle: 'none', m: 0, mt: 2, p: 0, display: 'grid', gap: 1.5 }}>
         {slices.map((s) => {
-          const category = expenseCategoryNamed(s.name);
+          const category = expenseCategoryNamed(lists, s.name);
           return (
             <Box component="li" key={s.name} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: argbToCss(category.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+              <Box
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '10px',
+                  bgcolor: argbToCss(category.color, 0.1),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flexShrink: 0,
+                }}
+              >
                 <CategoryIcon codePoint={category.icon} sx={{ fontSize: 22, color: argbToCss(category.color) }} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -229,14 +266,20 @@ function SpendingPie({ budget, slices }: { budget: Budget; slices: readonly Cate
 }
 
 function RecentTransactions({ budget, clock }: { budget: Budget; clock: Clock }) {
+  const lists = useCategoryLists();
   const navigator = usePageNavigator();
   const expenses = useHolder(expensesProvider);
   const list = expenses.value;
   const recent = useMemo(() => (list === null ? [] : recentBudgetTransactions(budget, list, clock.now())), [budget, list, clock]);
-  const open = (e: Expenses) => openTransactionEditor(navigator, e, findCategoryForTransaction(e.type, e.category));
+  const open = (e: Expenses) => openTransactionEditor(navigator, e, findCategoryForTransaction(lists, e.type, e.category));
   let content: ReactNode;
   if (expenses.status === 'error') content = <Typography>Failed to load transactions</Typography>;
-  else if (list === null) content = <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress aria-label="Loading" /></Box>;
+  else if (list === null)
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
   else if (recent.length === 0) {
     content = (
       <Box sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>

@@ -12,13 +12,13 @@ import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsAc
 import SendIcon from '@mui/icons-material/Send';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useNotifier } from '../../../shared/state/use-holder';
 import { withOpacity } from '../../../shared/widgets/money-colors';
 import { CentredSpinner, PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import type { BudgetNotificationHandle } from '../logic/budget-notification-notifier';
 import { BUDGET_ORANGE, goodTextColor } from './budget-colors';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 /**
  * Budget alerts on or off, and a test notification. The switch shows on while the alerts are
@@ -26,6 +26,7 @@ import { BUDGET_ORANGE, goodTextColor } from './budget-colors';
  * on it or on its warning asks for the permission (browsers and Android ask only on a gesture).
  */
 export function BudgetNotificationSettingsScreen({ alerts }: { alerts: BudgetNotificationHandle }) {
+  const snackBars = useSnackBars();
   const isShown = usePageShown();
   const notifier = useNotifier(alerts);
   const theme = useTheme();
@@ -60,20 +61,20 @@ export function BudgetNotificationSettingsScreen({ alerts }: { alerts: BudgetNot
     try {
       await notifier.setNotificationsEnabled(value);
       if (!isShown()) return;
-      showSnackBar(value ? { message: 'Budget notifications enabled', kind: 'success' } : { message: 'Budget notifications disabled', kind: 'warning' });
+      snackBars.show(value ? { message: 'Budget notifications enabled', kind: 'success' } : { message: 'Budget notifications disabled', kind: 'warning' });
     } catch (err) {
       if (!isShown()) return;
       setEnabled(!value);
-      showSnackBar({ message: `Failed to update notification settings: ${errorText(err)}`, kind: 'errorTheme' });
+      snackBars.show({ message: `Failed to update notification settings: ${errorText(err)}`, kind: 'errorTheme' });
     }
   };
 
   const sendTest = async () => {
     try {
       await notifier.sendTestNotification();
-      if (isShown()) showSnackBar({ message: 'Test notification sent!', kind: 'success' });
+      if (isShown()) snackBars.show({ message: 'Test notification sent!', kind: 'success' });
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Failed to send test notification: ${errorText(err)}`, kind: 'errorTheme' });
+      if (isShown()) snackBars.show({ message: `Failed to send test notification: ${errorText(err)}`, kind: 'errorTheme' });
     }
   };
 

@@ -14,7 +14,6 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -27,6 +26,7 @@ import { AddEditBudgetScreen } from './add-edit-budget-screen';
 import { BudgetCard } from './budget-card';
 import { BudgetDetailScreen } from './budget-detail-screen';
 import { BudgetNotificationSettingsScreen } from './budget-notification-settings-screen';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 /** What the budget screens are given at start-up: the alert watcher's handle and the clock. */
 export interface BudgetScreenServices {
@@ -41,6 +41,7 @@ export interface BudgetScreenServices {
  * delete that fails says so, never that it succeeded.
  */
 export function BudgetScreen({ services }: { services: BudgetScreenServices }) {
+  const snackBars = useSnackBars();
   const { clock } = services;
   const container = useContainer();
   const navigator = usePageNavigator();
@@ -65,15 +66,17 @@ export function BudgetScreen({ services }: { services: BudgetScreenServices }) {
   const remove = async (budget: Budget) => {
     const confirmed = await confirm({
       title: 'Delete Budget',
-      message: <span style={{ whiteSpace: 'pre-line' }}>{`Are you sure you want to delete the budget "${budget.name}"?\n\nThis action cannot be undone.`}</span>,
+      message: (
+        <span style={{ whiteSpace: 'pre-line' }}>{`Are you sure you want to delete the budget "${budget.name}"?\n\nThis action cannot be undone.`}</span>
+      ),
       filledConfirm: true,
     });
     if (!confirmed) return;
     try {
       await notifier.deleteBudget(budget.id, { raise: true });
-      if (isShown()) showSnackBar({ message: 'Budget deleted successfully', kind: 'success' });
+      if (isShown()) snackBars.show({ message: 'Budget deleted successfully', kind: 'success' });
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Failed to delete budget: ${errorText(err)}`, kind: 'error' });
+      if (isShown()) snackBars.show({ message: `Failed to delete budget: ${errorText(err)}`, kind: 'error' });
     }
   };
 

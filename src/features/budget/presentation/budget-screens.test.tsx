@@ -1,14 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { clearSnackBars } from '../../../core/snack-bars';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { snackBarQueue } from '../../../core/snack-bars';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { MemoryHaptics } from '../../../platform/haptics/port';
 import { MemoryNotifications } from '../../../platform/notifications/memory-notifications';
-import { DefaultCategories } from '../../categories/data/transaction-category';
 import { Expenses } from '../../transactions/data/expenses';
 import { Budget, type BudgetFields } from '../data/budget';
 import { budgetNotificationProvider } from '../logic/budget-notification-notifier';
@@ -24,11 +22,30 @@ const tests = screenTests();
 
 const budget = (id: string, fields: Partial<BudgetFields> = {}) =>
   new Budget({
-    id, userId: 'local_user', walletIds: [], name: `Budget ${id}`, categoryIds: ['groceries'], categoryNames: ['Groceries'], amount: 100,
-    currency: 'MYR', period: 'monthly', createdAt: localDate(2026, 1, 1), updatedAt: localDate(2026, 1, 1), isActive: true, ...fields,
+    id,
+    userId: 'local_user',
+    walletIds: [],
+    name: `Budget ${id}`,
+    categoryIds: ['groceries'],
+    categoryNames: ['Groceries'],
+    amount: 100,
+    currency: 'MYR',
+    period: 'monthly',
+    createdAt: localDate(2026, 1, 1),
+    updatedAt: localDate(2026, 1, 1),
+    isActive: true,
+    ...fields,
   });
 const spent = (amount: number, category: string) =>
-  new Expenses({ id: Math.round(amount * 100), title: `${category} ${amount}`, amount, currency: 'MYR', date: localDate(2026, 3, 3, 12, 0), type: 'expense', category });
+  new Expenses({
+    id: Math.round(amount * 100),
+    title: `${category} ${amount}`,
+    amount,
+    currency: 'MYR',
+    date: localDate(2026, 3, 3, 12, 0),
+    type: 'expense',
+    category,
+  });
 
 function Opener({ page }: { page: ReactNode }) {
   const navigator = usePageNavigator();
@@ -40,7 +57,7 @@ function Opener({ page }: { page: ReactNode }) {
 
 async function start(budgets: Budget[], expenses: Expenses[] = []) {
   const t = await tests.start(NOW, { expenses });
-  for (const b of budgets) await DatabaseHelper.instance.insertBudget(b);
+  for (const b of budgets) await tests.services.databaseHelper.insertBudget(b);
   const notifications = new MemoryNotifications();
   const alerts = budgetNotificationProvider({
     service: new NotificationService({ notifications, haptics: new MemoryHaptics() }),
@@ -58,16 +75,18 @@ describe('budgets that lost their categories, have none, or another currency', (
   ])('open in the detail screen and the editor with $label, even with no expense categories left', async ({ fields, used, limit }) => {
     const b = budget('1', fields);
     const { t, services } = await start([b], [spent(45, 'Groceries')]);
-    DefaultCategories.replace([], DefaultCategories.incomeCategories);
+    tests.services.defaultCategories.replace([], tests.services.defaultCategories.incomeCategories);
     t.render(<Opener page={<BudgetDetailScreen budget={b} clock={services.clock} />} />);
     await screen.findByRole('progressbar', { name: `${used} of the budget used` });
     expect(screen.getAllByText(limit).length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Edit Budget' }));
     await screen.findByRole('heading', { name: 'Edit Budget' });
     const section = screen.getByRole('region', { name: 'Categories' });
-    expect(within(section).queryAllByRole('button', { name: /^Remove / }).map((el) => el.getAttribute('aria-label'))).toEqual(
-      b.categoryNames.map((n) => `Remove ${n}`),
-    );
+    expect(
+      within(section)
+        .queryAllByRole('button', { name: /^Remove / })
+        .map((el) => el.getAttribute('aria-label')),
+    ).toEqual(b.categoryNames.map((n) => `Remove ${n}`));
   });
 });
 
@@ -84,7 +103,7 @@ describe('budget editor', () => {
     expect(period.textContent).toBe(shown);
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     await screen.findByText('Budget updated successfully');
-    expect((await DatabaseHelper.instance.getBudgets('local_user'))[0]?.period).toBe(shown.toLowerCase());
+    expect((await tests.services.databaseHelper.getBudgets('local_user'))[0]?.period).toBe(shown.toLowerCase());
   });
 
   it('says a save failed instead of that it succeeded, and keeps the form', async () => {
@@ -96,7 +115,7 @@ describe('budget editor', () => {
     expect((screen.getByRole('textbox', { name: 'Budget Amount' }) as HTMLInputElement).value).toBe('12.34');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('Please select at least one category', { selector: '.MuiSnackbarContent-message *' });
-    act(() => clearSnackBars());
+    act(() => t.container.get(snackBarQueue).clear());
 
     fireEvent.click(screen.getByRole('button', { name: 'Select Categories' }));
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Groceries' }));
@@ -115,7 +134,7 @@ describe('budget list', () => {
     t.render(<BudgetScreen services={services} />);
     const options = await screen.findByRole('button', { name: 'Options for Food' });
     // The store turns read-only behind the screen's back, so the delete fails in SQLite.
-    await (await DatabaseHelper.instance.database).execute('PRAGMA query_only = ON');
+    await (await tests.services.databaseHelper.database).execute('PRAGMA query_only = ON');
     fireEvent.click(options);
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog', { name: 'Delete Budget' });

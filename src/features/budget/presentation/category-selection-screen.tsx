@@ -10,13 +10,12 @@ import ClearAllIcon from '@mui/icons-material/ClearAll';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { showSnackBar } from '../../../core/snack-bars';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage } from '../../../shared/widgets/page-navigator';
-import { useSnackBarBottomInset } from '../../../shared/widgets/snack-bar-host';
+import { useSnackBarBottomInset, useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import type { TransactionCategory } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { CategoryIcon } from '../../categories';
 import { BudgetCategorySelection } from '../logic/budget-category-selection';
 
 export interface BudgetCategorySelectionScreenProps {
@@ -35,6 +34,7 @@ const NO_CATEGORY = 'Please select at least one category';
  * All; its chip keeps the name it was saved with.
  */
 export function BudgetCategorySelectionScreen({ categories, selectedIds, selectedNames }: BudgetCategorySelectionScreenProps) {
+  const snackBars = useSnackBars();
   const page = useCurrentPage();
   const [selection, setSelection] = useState(() => new BudgetCategorySelection(selectedIds, selectedNames));
   const count = selection.ids.length;
@@ -52,7 +52,7 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
 
   const save = () => {
     if (selection.isEmpty) {
-      showSnackBar({ message: NO_CATEGORY, kind: 'error' });
+      snackBars.show({ message: NO_CATEGORY, kind: 'error' });
       return;
     }
     page?.close(selection.toResult());
@@ -90,7 +90,11 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
                       key={`${i}:${name}`}
                       size="small"
                       label={name}
-                      icon={category === null ? undefined : <CategoryIcon codePoint={category.icon} sx={{ fontSize: 16, color: `${argbToCss(category.color)} !important` }} />}
+                      icon={
+                        category === null ? undefined : (
+                          <CategoryIcon codePoint={category.icon} sx={{ fontSize: 16, color: `${argbToCss(category.color)} !important` }} />
+                        )
+                      }
                       sx={{ fontSize: 12, bgcolor: 'surfaceContainerHigh' }}
                     />
                   );
@@ -118,7 +122,15 @@ export function BudgetCategorySelectionScreen({ categories, selectedIds, selecte
         ) : (
           <Typography variant="body2" sx={{ mb: 1.5, color: 'text.secondary' }}>{`${count} categories selected`}</Typography>
         )}
-        <Button fullWidth variant="contained" disableElevation startIcon={<CheckIcon />} disabled={count === 0} onClick={save} sx={{ py: 1.25, borderRadius: 3 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          startIcon={<CheckIcon />}
+          disabled={count === 0}
+          onClick={save}
+          sx={{ py: 1.25, borderRadius: 3 }}
+        >
           {count === 0 ? 'Select Categories' : 'Use Selected Categories'}
         </Button>
       </Box>
@@ -139,12 +151,34 @@ const CategoryRow = memo(function CategoryRow({
   const color = argbToCss(category.color);
   return (
     <ListItemButton role="checkbox" aria-checked={chosen} onClick={() => onToggle(category)} sx={{ borderRadius: 3, gap: 2, py: 1 }}>
-      <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: argbToCss(category.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '12px',
+          bgcolor: argbToCss(category.color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         <CategoryIcon codePoint={category.icon} sx={{ fontSize: 24, color }} />
       </Box>
       <Typography sx={{ flex: 1, fontWeight: 500, overflowWrap: 'anywhere' }}>{category.name}</Typography>
       {chosen ? (
-        <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: 'primary.main', color: 'primary.contrastText', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CheckIcon sx={{ fontSize: 16 }} />
         </Box>
       ) : (

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { categoryDialogIcons, materialIconCodePoints, materialIconName } from './material-icons';
-import { DefaultCategories } from './transaction-category';
+import { builtInCategoryLists } from './transaction-category';
 
 /** The code points the bundled Material Icons font declares, by icon name. */
 function fontCodePoints(): Map<string, number> {
@@ -34,7 +34,7 @@ describe('Material icon code points', () => {
 
   it('holds every built-in category icon in the dialog except trending_up and reply', () => {
     const dialog = new Set<number>(categoryDialogIcons.map((name) => materialIconCodePoints[name]));
-    const missing = [...DefaultCategories.expenseCategories, ...DefaultCategories.incomeCategories]
+    const missing = [...builtInCategoryLists().expenseCategories, ...builtInCategoryLists().incomeCategories]
       .filter((c) => !dialog.has(c.icon))
       .map((c) => materialIconName(c.icon));
     expect(missing).toEqual(['trending_up', 'reply']);

@@ -184,9 +184,7 @@ export const categoryDialogIcons: readonly MaterialIconName[] = Object.freeze(
   (Object.keys(materialIconCodePoints) as MaterialIconName[]).filter((name) => name !== 'trending_up' && name !== 'reply'),
 );
 
-const namesByCodePoint = new Map<number, MaterialIconName>(
-  Object.entries(materialIconCodePoints).map(([name, code]) => [code, name as MaterialIconName]),
-);
+const namesByCodePoint = new Map<number, MaterialIconName>(Object.entries(materialIconCodePoints).map(([name, code]) => [code, name as MaterialIconName]));
 
 /** The icon name of a code point in the table above, or null. */
 export function materialIconName(codePoint: number): MaterialIconName | null {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetSingletons } from '../../../core/singletons';
 import { materialIconName } from './material-icons';
 import {
   builtInCategoryIds,
@@ -11,14 +10,17 @@ import {
   transactionTypeText,
 } from './transaction-category';
 
-beforeEach(() => resetSingletons());
+let lists: DefaultCategories;
+beforeEach(() => {
+  lists = new DefaultCategories();
+});
 
 const describeList = (list: readonly TransactionCategory[]) =>
   list.map((c) => `${c.id} ${c.name} ${materialIconName(c.icon)} ${c.color.toString(16)} ${c.type}`);
 
 describe('built-in categories', () => {
   it('holds the 18 expense categories in order', () => {
-    expect(describeList(DefaultCategories.expenseCategories)).toEqual([
+    expect(describeList(lists.expenseCategories)).toEqual([
       'family Family people ff6b9bd1 expense',
       'beauty Beauty spa ffda70d6 expense',
       'transport Transport directions_bus ffffa500 expense',
@@ -41,7 +43,7 @@ describe('built-in categories', () => {
   });
 
   it('holds the 13 income categories in order', () => {
-    expect(describeList(DefaultCategories.incomeCategories)).toEqual([
+    expect(describeList(lists.incomeCategories)).toEqual([
       'salary Salary work ff32cd32 income',
       'freelance Freelance laptop ff00ced1 income',
       'investment Investment trending_up ff228b22 income',
@@ -60,15 +62,15 @@ describe('built-in categories', () => {
   });
 
   it('uses the Material Icons code points', () => {
-    const [family] = DefaultCategories.expenseCategories;
-    const [salary] = DefaultCategories.incomeCategories;
+    const [family] = lists.expenseCategories;
+    const [salary] = lists.incomeCategories;
     expect([family?.icon, salary?.icon]).toEqual([0xe7fb, 0xe8f9]);
   });
 });
 
 describe('map form', () => {
   it('writes the five keys in order with the colour as unsigned ARGB', () => {
-    const family = DefaultCategories.expenseCategories[0] as TransactionCategory;
+    const family = lists.expenseCategories[0] as TransactionCategory;
     const map = family.toMap();
     expect(Object.keys(map)).toEqual(['id', 'name', 'icon', 'color', 'type']);
     expect(map).toEqual({ id: 'family', name: 'Family', icon: 0xe7fb, color: 4285242321, type: 'TransactionType.expense' });
@@ -115,13 +117,13 @@ describe('category of a transaction', () => {
     ['expense', null, 'family'],
     ['transfer', 'Salary', 'family'],
   ])('finds the %s category for %j', (type, name, id) => {
-    expect(findCategoryForTransaction(type, name).id).toBe(id);
+    expect(findCategoryForTransaction(lists, type, name).id).toBe(id);
   });
 
   it('falls back to the new first entry after "Family" is deleted, and to a neutral one on an empty list', () => {
-    DefaultCategories.replace(DefaultCategories.expenseCategories.slice(1), []);
-    expect(findCategoryForTransaction('expense', 'Lottery').name).toBe('Beauty');
-    expect(findCategoryForTransaction('income', 'Salary')).toMatchObject({ name: 'Other', type: 'income' });
+    lists.replace(lists.expenseCategories.slice(1), []);
+    expect(findCategoryForTransaction(lists, 'expense', 'Lottery').name).toBe('Beauty');
+    expect(findCategoryForTransaction(lists, 'income', 'Salary')).toMatchObject({ name: 'Other', type: 'income' });
   });
 });
 

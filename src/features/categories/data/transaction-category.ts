@@ -1,6 +1,5 @@
 import { AppException } from '../../../core/errors';
 import { readInteger, readText } from '../../../core/record-reading';
-import { onResetSingletons } from '../../../core/singletons';
 import { materialIconCodePoints as icons } from './material-icons';
 
 /** Which list a category belongs to. Transactions have their own `type` text, which also knows "transfer". */
@@ -70,8 +69,7 @@ export class TransactionCategory {
   }
 }
 
-const builtIn = (type: TransactionType) => (id: string, name: string, icon: number, color: number) =>
-  new TransactionCategory({ id, name, icon, color, type });
+const builtIn = (type: TransactionType) => (id: string, name: string, icon: number, color: number) => new TransactionCategory({ id, name, icon, color, type });
 
 function builtInExpenseCategories(): readonly TransactionCategory[] {
   const c = builtIn('expense');
@@ -117,40 +115,54 @@ function builtInIncomeCategories(): readonly TransactionCategory[] {
 }
 
 /** The 31 built-in ids; the sync settings keep these and delete the user's own categories. */
-export const builtInCategoryIds: ReadonlySet<string> = new Set(
-  [...builtInExpenseCategories(), ...builtInIncomeCategories()].map((c) => c.id),
-);
+export const builtInCategoryIds: ReadonlySet<string> = new Set([...builtInExpenseCategories(), ...builtInIncomeCategories()].map((c) => c.id));
+
+/** The two category lists, as a screen or parser reads them at one moment. */
+export interface CategoryLists {
+  readonly expenseCategories: readonly TransactionCategory[];
+  readonly incomeCategories: readonly TransactionCategory[];
+}
+
+/** The built-in lists. */
+export function builtInCategoryLists(): CategoryLists {
+  return Object.freeze({ expenseCategories: builtInExpenseCategories(), incomeCategories: builtInIncomeCategories() });
+}
 
 /**
  * The two live category lists every screen reads at the moment it needs them. They start
  * with the built-ins; only the category repository replaces them, always both at once and
- * never in place.
+ * never in place. The app holds one (made at start-up); screens follow it through
+ * `categoryListsProvider`, so they draw again whenever the lists are replaced.
  */
-export class DefaultCategories {
-  private static expense: readonly TransactionCategory[] | null = null;
-  private static income: readonly TransactionCategory[] | null = null;
+export class DefaultCategories implements CategoryLists {
+  private lists: CategoryLists = builtInCategoryLists();
+  private readonly listeners = new Set<() => void>();
 
-  static {
-    onResetSingletons(() => {
-      DefaultCategories.expense = null;
-      DefaultCategories.income = null;
-    });
+  get expenseCategories(): readonly TransactionCategory[] {
+    return this.lists.expenseCategories;
   }
 
-  static get expenseCategories(): readonly TransactionCategory[] {
-    DefaultCategories.expense ??= builtInExpenseCategories();
-    return DefaultCategories.expense;
+  get incomeCategories(): readonly TransactionCategory[] {
+    return this.lists.incomeCategories;
   }
 
-  static get incomeCategories(): readonly TransactionCategory[] {
-    DefaultCategories.income ??= builtInIncomeCategories();
-    return DefaultCategories.income;
+  /** Both lists as they are now; a new object after every replacement. */
+  get current(): CategoryLists {
+    return this.lists;
   }
 
   /** Replaces both lists (the category repository's one way of changing them). */
-  static replace(expense: readonly TransactionCategory[], income: readonly TransactionCategory[]): void {
-    DefaultCategories.expense = Object.freeze([...expense]);
-    DefaultCategories.income = Object.freeze([...income]);
+  replace(expense: readonly TransactionCategory[], income: readonly TransactionCategory[]): void {
+    this.lists = Object.freeze({ expenseCategories: Object.freeze([...expense]), incomeCategories: Object.freeze([...income]) });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after every replacement; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 }
 
@@ -163,12 +175,12 @@ function fallbackCategory(type: TransactionType): TransactionCategory {
 }
 
 /**
- * The category a transaction shows: from the income list for type "income", else the expense
+ * The category a transaction shows (in `lists`): from the income list for type "income", else the expense
  * list; the first entry whose name matches case-insensitively; else the list's first entry.
  */
-export function findCategoryForTransaction(transactionType: string, categoryName: string | null): TransactionCategory {
+export function findCategoryForTransaction(lists: CategoryLists, transactionType: string, categoryName: string | null): TransactionCategory {
   const type: TransactionType = transactionType === 'income' ? 'income' : 'expense';
-  const list = type === 'income' ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
+  const list = type === 'income' ? lists.incomeCategories : lists.expenseCategories;
   const wanted = categoryName?.toLowerCase() ?? null;
   const match = wanted === null ? undefined : list.find((c) => c.name.toLowerCase() === wanted);
   return match ?? list[0] ?? fallbackCategory(type);
@@ -179,8 +191,8 @@ export function findCategoryForTransaction(transactionType: string, categoryName
  * live expense list with exactly that name, else the list's first entry, else (an emptied list)
  * the neutral entry.
  */
-export function expenseCategoryNamed(name: string): TransactionCategory {
-  const list = DefaultCategories.expenseCategories;
+export function expenseCategoryNamed(lists: CategoryLists, name: string): TransactionCategory {
+  const list = lists.expenseCategories;
   return list.find((c) => c.name === name) ?? list[0] ?? fallbackCategory('expense');
 }
 

@@ -1,14 +1,14 @@
-import { boundedCloudCall } from '../../../core/services/bounded-cloud-call';
-import { SignedInUser } from '../../../core/services/signed-in-user';
+import { appServicesProvider, type AppServices } from '../../../core/services/app-services';
+import type { CloudCallBound } from '../../../core/services/bounded-cloud-call';
+import type { SignedInUser } from '../../../core/services/signed-in-user';
 import { plainHolder } from '../../../core/state/state-container';
 import { serverTimestamp, type DocumentPath, type DocumentStore } from '../../../platform/cloud/document-port';
-import { platform } from '../../../platform/platform';
 import type { KeyValueStore } from '../../../platform/preferences/port';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { checkCategoryName, DefaultCategories, TransactionCategory } from '../data/transaction-category';
+import { checkCategoryName, TransactionCategory, type DefaultCategories } from '../data/transaction-category';
 
 /**
- * Keeps the category lists in step in three places: the live lists of `DefaultCategories`
+ * Keeps the category lists in step in three places: the live lists of the app's `DefaultCategories`
  * (what every screen reads), the device's preference cache (which survives restarts and is
  * shared by every user of the device) and, while a cloud user is signed in, whatever the storage
  * mode, that user's collection users/{uid}/categories. Errors of the preferences or the cloud
@@ -33,34 +33,51 @@ class CategoryBundle {
     return new CategoryBundle([], []);
   }
 
-  static live(): CategoryBundle {
-    return new CategoryBundle(DefaultCategories.expenseCategories, DefaultCategories.incomeCategories);
+  static live(lists: DefaultCategories): CategoryBundle {
+    return new CategoryBundle(lists.expenseCategories, lists.incomeCategories);
   }
 
-  makeLive(): void {
-    DefaultCategories.replace(this.expense, this.income);
+  makeLive(lists: DefaultCategories): void {
+    lists.replace(this.expense, this.income);
   }
 }
 
+/** What the repository keeps in step, and the user whose cloud lists it follows. */
 export interface CategoryStores {
-  preferences?: KeyValueStore;
-  documents?: DocumentStore;
-  user?: SignedInUser;
+  readonly preferences: KeyValueStore;
+  readonly documents: DocumentStore;
+  readonly user: SignedInUser;
+  /** The live lists. */
+  readonly lists: DefaultCategories;
+  readonly bound: CloudCallBound;
 }
 
-/** The ports and the user, from the platform unless given (tests give their own). */
+/** The stores of the app's services. */
+export function appCategoryStores(services: AppServices): CategoryStores {
+  return {
+    preferences: services.platform.preferences,
+    documents: services.platform.documents,
+    user: services.signedInUser,
+    lists: services.defaultCategories,
+    bound: services.cloudCalls,
+  };
+}
+
+/** The cloud side: the document store and the user. */
 class CategoryCloud {
   readonly documents: DocumentStore;
   readonly user: SignedInUser;
+  readonly bound: CloudCallBound;
 
-  constructor(stores: CategoryStores) {
-    this.documents = stores.documents ?? platform('documents');
-    this.user = stores.user ?? SignedInUser.instance;
+  constructor(stores: Omit<CategoryStores, 'preferences'>) {
+    this.documents = stores.documents;
+    this.user = stores.user;
+    this.bound = stores.bound;
   }
 
   /** The signed-in user's id, once a session restore has finished; null when signed out. */
   signedInUid(): Promise<string | null> {
-    return boundedCloudCall(() => this.user.whenKnown());
+    return this.bound.call(() => this.user.whenKnown());
   }
 
   static collection(uid: string): DocumentPath {
@@ -80,17 +97,19 @@ class CategoryCloud {
   seed(uid: string, categories: readonly TransactionCategory[]): Promise<void> {
     const batch = this.documents.batch();
     for (const category of categories) batch.set(CategoryCloud.document(uid, category), CategoryCloud.form(category));
-    return boundedCloudCall(() => batch.commit());
+    return this.bound.call(() => batch.commit());
   }
 }
 
 export class CategoryRepository {
   private readonly preferences: TypedPreferences;
   private readonly cloud: CategoryCloud;
+  private readonly lists: DefaultCategories;
 
-  constructor(stores: CategoryStores = {}) {
-    this.preferences = new TypedPreferences(stores.preferences ?? platform('preferences'));
+  constructor(stores: CategoryStores) {
+    this.preferences = new TypedPreferences(stores.preferences);
     this.cloud = new CategoryCloud(stores);
+    this.lists = stores.lists;
   }
 
   /**
@@ -106,7 +125,7 @@ export class CategoryRepository {
       if (cloud.hasData) bundle = cloud;
       else await this.seedFirestore(uid, bundle);
     }
-    bundle.makeLive();
+    bundle.makeLive(this.lists);
     await this.persistToCache(bundle);
   }
 
@@ -126,9 +145,7 @@ export class CategoryRepository {
     await this.commitLocally(category.type === 'income' ? new CategoryBundle(other, own) : new CategoryBundle(own, other));
     const uid = await this.cloud.signedInUid();
     if (uid !== null) {
-      await boundedCloudCall(() =>
-        this.cloud.documents.set(CategoryCloud.document(uid, category), CategoryCloud.form(category), { merge: true }),
-      );
+      await this.cloud.bound.call(() => this.cloud.documents.set(CategoryCloud.document(uid, category), CategoryCloud.form(category), { merge: true }));
     }
   }
 
@@ -139,24 +156,24 @@ export class CategoryRepository {
     const other = this.liveList(!income);
     await this.commitLocally(income ? new CategoryBundle(other, own) : new CategoryBundle(own, other));
     const uid = await this.cloud.signedInUid();
-    if (uid !== null) await boundedCloudCall(() => this.cloud.documents.delete(CategoryCloud.document(uid, category)));
+    if (uid !== null) await this.cloud.bound.call(() => this.cloud.documents.delete(CategoryCloud.document(uid, category)));
   }
 
   /** Reloads the live lists from the cache and, when signed in, copies them to the cloud. */
   async migrateFromCacheToFirestore(): Promise<void> {
     const bundle = await this.loadFromCache();
     if (!bundle.hasData) return;
-    bundle.makeLive();
+    bundle.makeLive(this.lists);
     const uid = await this.cloud.signedInUid();
     if (uid !== null) await this.seedFirestore(uid, bundle);
   }
 
   private liveList(income: boolean): readonly TransactionCategory[] {
-    return income ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
+    return income ? this.lists.incomeCategories : this.lists.expenseCategories;
   }
 
   private async commitLocally(bundle: CategoryBundle): Promise<void> {
-    bundle.makeLive();
+    bundle.makeLive(this.lists);
     await this.persistToCache(bundle);
   }
 
@@ -168,7 +185,7 @@ export class CategoryRepository {
   private async loadFromCache(): Promise<CategoryBundle> {
     const expenseText = await this.preferences.getString(EXPENSE_CACHE_KEY);
     const incomeText = await this.preferences.getString(INCOME_CACHE_KEY);
-    let { expense, income } = CategoryBundle.live();
+    let { expense, income } = CategoryBundle.live(this.lists);
     try {
       if (expenseText !== null) expense = CategoryRepository.decode(expenseText);
       if (incomeText !== null) income = CategoryRepository.decode(incomeText);
@@ -194,7 +211,7 @@ export class CategoryRepository {
 
   /** The cloud lists in the store's order (by document id); documents that cannot be read are skipped. */
   private async fetchFromFirestore(uid: string): Promise<CategoryBundle> {
-    const snapshots = await boundedCloudCall(() => this.cloud.documents.list(CategoryCloud.collection(uid)));
+    const snapshots = await this.cloud.bound.call(() => this.cloud.documents.list(CategoryCloud.collection(uid)));
     if (snapshots.length === 0) return CategoryBundle.empty();
     const expense: TransactionCategory[] = [];
     const income: TransactionCategory[] = [];
@@ -221,17 +238,17 @@ export class CategorySeeder {
    * id the user's cloud collection lacks, in one batch; categories already there are never
    * rewritten. The live lists are read when the cloud's answer arrives.
    */
-  static async seedAllDefaultCategories(stores: Omit<CategoryStores, 'preferences'> = {}): Promise<void> {
+  static async seedAllDefaultCategories(stores: Omit<CategoryStores, 'preferences'>): Promise<void> {
     const cloud = new CategoryCloud(stores);
     const uid = await cloud.signedInUid();
     if (uid === null) return;
-    const snapshots = await boundedCloudCall(() => cloud.documents.list(CategoryCloud.collection(uid)));
+    const snapshots = await cloud.bound.call(() => cloud.documents.list(CategoryCloud.collection(uid)));
     const stored = new Set(snapshots.map((s) => s.id));
-    const live = CategoryBundle.live();
+    const live = CategoryBundle.live(stores.lists);
     const missing = [...live.expense, ...live.income].filter((c) => !stored.has(c.id));
     if (missing.length > 0 || snapshots.length === 0) await cloud.seed(uid, missing);
   }
 }
 
 /** The app's category repository, made on first read and kept. */
-export const categoryRepositoryProvider = plainHolder('categoryRepository', () => new CategoryRepository());
+export const categoryRepositoryProvider = plainHolder('categoryRepository', (c) => new CategoryRepository(appCategoryStores(c.get(appServicesProvider))));

@@ -342,7 +342,8 @@ const ICONS: Record<Exclude<MaterialIconName, FontOnlyIcon>, ComponentType<SvgIc
   umbrella: UmbrellaIcon,
   beach_access: BeachAccessIcon,
   trending_up: TrendingUpIcon,
-  reply: ReplyIcon,};
+  reply: ReplyIcon,
+};
 
 export type CategoryIconProps = { codePoint: number } & SvgIconProps;
 

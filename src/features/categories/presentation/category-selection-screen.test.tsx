@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, test } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories, TransactionCategory, type TransactionCategory as Category } from '../data/transaction-category';
+import { builtInCategoryLists, TransactionCategory, type TransactionCategory as Category } from '../data/transaction-category';
 import { CategorySelectionScreen } from './category-selection-screen';
 
 const tests = screenTests();
+const builtIns = builtInCategoryLists();
 
 /** A first page that opens the picker and shows what it returned. */
 function Opener({ transactionType }: { transactionType: string }) {
@@ -29,13 +30,16 @@ function Opener({ transactionType }: { transactionType: string }) {
   );
 }
 
-const cells = () => within(screen.getByRole('list')).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const cells = () =>
+  within(screen.getByRole('list'))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
 
 describe('CategorySelectionScreen', () => {
   test.each([
-    { type: 'income', title: 'Select Income Category', names: () => DefaultCategories.incomeCategories.map((c) => c.name) },
-    { type: 'expense', title: 'Select Expense Category', names: () => DefaultCategories.expenseCategories.map((c) => c.name) },
-    { type: 'transfer', title: 'Select Expense Category', names: () => DefaultCategories.expenseCategories.map((c) => c.name) },
+    { type: 'income', title: 'Select Income Category', names: () => builtIns.incomeCategories.map((c) => c.name) },
+    { type: 'expense', title: 'Select Expense Category', names: () => builtIns.expenseCategories.map((c) => c.name) },
+    { type: 'transfer', title: 'Select Expense Category', names: () => builtIns.expenseCategories.map((c) => c.name) },
   ])('opened with "$type" is titled "$title" and shows that list in order', async ({ type, title, names }) => {
     const t = await tests.start(localDate(2026, 3, 5));
     t.render(<Opener transactionType={type} />);
@@ -62,7 +66,7 @@ describe('CategorySelectionScreen', () => {
 
   it('an empty list shows an empty grid', async () => {
     const t = await tests.start(localDate(2026, 3, 5));
-    DefaultCategories.replace(
+    t.platform.services.defaultCategories.replace(
       [],
       [new TransactionCategory({ id: 'salary', name: 'Salary', icon: 0xe8f9, color: 0xff32cd32, type: 'income' })],
     );
@@ -70,5 +74,15 @@ describe('CategorySelectionScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
     await screen.findByRole('heading', { name: 'Select Expense Category' });
     await waitFor(() => expect(within(screen.getByRole('list')).queryAllByRole('button')).toEqual([]));
+  });
+
+  it('draws again when the category lists are replaced while it shows (a sync, an edit elsewhere)', async () => {
+    const t = await tests.start(localDate(2026, 3, 5));
+    t.render(<Opener transactionType="expense" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
+    await screen.findByRole('button', { name: 'Family' });
+    const lists = t.platform.services.defaultCategories;
+    act(() => lists.replace([new TransactionCategory({ id: 'pets', name: 'Pets', icon: 0xe8f8, color: 0xff4caf50, type: 'expense' })], lists.incomeCategories));
+    await waitFor(() => expect(cells()).toEqual(['Pets']));
   });
 });

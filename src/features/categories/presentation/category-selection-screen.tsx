@@ -8,9 +8,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { useCurrentPage, usePageNavigator } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories, type TransactionCategory } from '../data/transaction-category';
+import type { TransactionCategory } from '../data/transaction-category';
+import { useCategoryLists } from './use-category-lists';
 import { CategoryIcon } from './category-icon';
-import { categorySettingsScreen } from './category-settings-route';
+import { useAppPages } from '../../../shared/widgets/app-pages';
 
 /**
  * The category picker: the categories of one kind as a grid; a tap closes the page with that
@@ -27,9 +28,10 @@ export function CategorySelectionScreen({ transactionType }: CategorySelectionSc
   const page = useCurrentPage();
   const navigator = usePageNavigator();
   const isIncome = transactionType === 'income';
-  const categories = isIncome ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories;
+  const lists = useCategoryLists();
+  const categories = isIncome ? lists.incomeCategories : lists.expenseCategories;
   const title = isIncome ? 'Select Income Category' : 'Select Expense Category';
-  const Settings = categorySettingsScreen();
+  const Settings = useAppPages().categorySettings;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>

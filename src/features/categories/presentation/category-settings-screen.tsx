@@ -15,14 +15,14 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { usePlain } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { argbToCss } from '../../../shared/widgets/money-colors';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
-import { useSnackBarShown } from '../../../shared/widgets/snack-bar-host';
-import { DefaultCategories, TransactionCategory, type TransactionType } from '../data/transaction-category';
+import { useSnackBarShown, useSnackBars } from '../../../shared/widgets/snack-bar-host';
+import { TransactionCategory, type TransactionType } from '../data/transaction-category';
+import { useCategoryLists } from './use-category-lists';
 import { categoryRepositoryProvider } from '../logic/category-repository';
 import { CategoryIcon } from './category-icon';
 import { showCategoryDialog } from './category-dialog';
@@ -40,6 +40,7 @@ function capitalize(text: string): string {
  * is reported.
  */
 export function CategorySettingsScreen({ clock }: { clock: Clock }) {
+  const snackBars = useSnackBars();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
   const confirm = useConfirmDialog();
@@ -47,6 +48,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
   const [tab, setTab] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const snackBarShown = useSnackBarShown();
+  const lists = useCategoryLists();
 
   useEffect(() => {
     repository
@@ -58,7 +60,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
   }, [repository, isShown]);
 
   const tabType: TransactionType = tab === 0 ? 'expense' : 'income';
-  const categories = tab === 0 ? DefaultCategories.expenseCategories : DefaultCategories.incomeCategories;
+  const categories = tab === 0 ? lists.expenseCategories : lists.incomeCategories;
 
   const add = () =>
     void showCategoryDialog(navigator, {
@@ -68,7 +70,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
         await repository.upsertCategory(new TransactionCategory({ id: String(clock.nowMs()), name, icon, color, type }));
         if (!isShown()) return;
         rebuild();
-        showSnackBar({ message: `Category "${name}" added successfully`, kind: 'success' });
+        snackBars.show({ message: `Category "${name}" added successfully`, kind: 'success' });
       },
     });
 
@@ -83,7 +85,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
         await repository.upsertCategory(new TransactionCategory({ id: category.id, name, icon, color, type }));
         if (!isShown()) return;
         rebuild();
-        showSnackBar({ message: `Category "${name}" updated successfully`, kind: 'success' });
+        snackBars.show({ message: `Category "${name}" updated successfully`, kind: 'success' });
       },
     });
 
@@ -98,7 +100,7 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
     }
     if (!isShown()) return;
     rebuild();
-    showSnackBar({
+    snackBars.show({
       message: `Category "${category.name}" deleted`,
       kind: 'warning',
       action: {
@@ -120,9 +122,9 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
       await repository.migrateFromCacheToFirestore();
       if (!isShown()) return;
       rebuild();
-      showSnackBar({ message: 'Categories recovered from cache', kind: 'success' });
+      snackBars.show({ message: 'Categories recovered from cache', kind: 'success' });
     } catch (err) {
-      if (isShown()) showSnackBar({ message: `Recovery failed: ${errorText(err)}`, kind: 'error' });
+      if (isShown()) snackBars.show({ message: `Recovery failed: ${errorText(err)}`, kind: 'error' });
     }
   };
 
@@ -148,11 +150,27 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
       <Box
         component="ul"
         aria-label={tab === 0 ? 'Expense categories' : 'Income categories'}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, pb: snackBarShown ? 21 : 12, display: 'grid', alignContent: 'start', gap: 1 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          pb: snackBarShown ? 21 : 12,
+          display: 'grid',
+          alignContent: 'start',
+          gap: 1,
+        }}
       >
         {categories.map((category) => (
           <li key={category.id}>
-            <CategoryRow category={category} typeLabel={`${capitalize(tabType)} category`} onEdit={() => edit(category)} onDelete={() => void remove(category)} />
+            <CategoryRow
+              category={category}
+              typeLabel={`${capitalize(tabType)} category`}
+              onEdit={() => edit(category)}
+              onDelete={() => void remove(category)}
+            />
           </li>
         ))}
       </Box>
@@ -181,11 +199,32 @@ export function CategorySettingsScreen({ clock }: { clock: Clock }) {
   );
 }
 
-function CategoryRow({ category, typeLabel, onEdit, onDelete }: { category: TransactionCategory; typeLabel: string; onEdit: () => void; onDelete: () => void }) {
+function CategoryRow({
+  category,
+  typeLabel,
+  onEdit,
+  onDelete,
+}: {
+  category: TransactionCategory;
+  typeLabel: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const color = argbToCss(category.color);
   return (
     <Card elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, borderRadius: 3, bgcolor: 'surfaceContainerLow' }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: argbToCss(category.color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '10px',
+          bgcolor: argbToCss(category.color, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         <CategoryIcon codePoint={category.icon} sx={{ fontSize: 24, color }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

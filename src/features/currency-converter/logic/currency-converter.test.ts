@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/clock';
-import { ManualTimers } from '../../../core/testing/manual-timers';
+import { ManualTimers } from '../../../testing/manual-timers';
 import { MapEnv } from '../../../platform/env/port';
-import { startLoopbackServer, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
-import { configurePlatform, resetPlatform } from '../../../platform/platform';
+import { startLoopbackServer, type LoopbackServer } from '../../../testing/platform/loopback-server';
+import { FetchHttpClient } from '../../../platform/http/fetch-http';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { findCurrency, type Currency } from '../../currency/data/currency';
 import { CurrencyConversionService } from '../../currency/data/currency-conversion-service';
@@ -104,18 +104,21 @@ describe('a converter session over the conversion service and a fake rate server
 
   beforeEach(() => {
     rates = { USD: 1, MYR: 4.5, EUR: 0.8, JPY: 150, CNY: 7.2, SEK: 10.5 };
-    configurePlatform({
-      preferences: new MemoryKeyValueStore(),
-      clock: new FixedClock(1_780_000_000_000),
-      env: new MapEnv({ FREECURRENCY_API_KEY: 'key', FREECURRENCY_BASE_URL: server.baseUrl }),
-    });
+    const conversion = new CurrencyConversionService(
+      {
+        preferences: new MemoryKeyValueStore(),
+        clock: new FixedClock(1_780_000_000_000),
+        env: new MapEnv({ FREECURRENCY_API_KEY: 'key', FREECURRENCY_BASE_URL: server.baseUrl }),
+        http: new FetchHttpClient(),
+      },
+      { timeoutMs: 2_000 },
+    );
     timers = new ManualTimers();
     errors = [];
-    session = new ConverterSession({ conversion: new CurrencyConversionService({ timeoutMs: 2_000 }), timers, showError: (m) => errors.push(m) });
+    session = new ConverterSession({ conversion, timers, showError: (m) => errors.push(m) });
   });
   afterEach(() => {
     session.close();
-    resetPlatform();
   });
 
   /** Resolves once the session is no longer loading. */
@@ -145,8 +148,23 @@ describe('a converter session over the conversion service and a fake rate server
   });
 
   it.each<[string, ConverterUserEdit[], [string, string, string]]>([
-    ['the same currency on both sides', [{ kind: 'pick', side: 'from', currency: currency('USD') }, { kind: 'quickAmount', amount: 50 }], ['$50.00', '1 USD = 1.0000 USD', '1 USD = 1.0000 USD']],
-    ['EUR to JPY', [{ kind: 'pick', side: 'from', currency: currency('EUR') }, { kind: 'pick', side: 'to', currency: currency('JPY') }, { kind: 'quickAmount', amount: 1000 }], ['¥187500.00', '1 EUR = 187.5000 JPY', '1 JPY = 0.0053 EUR']],
+    [
+      'the same currency on both sides',
+      [
+        { kind: 'pick', side: 'from', currency: currency('USD') },
+        { kind: 'quickAmount', amount: 50 },
+      ],
+      ['$50.00', '1 USD = 1.0000 USD', '1 USD = 1.0000 USD'],
+    ],
+    [
+      'EUR to JPY',
+      [
+        { kind: 'pick', side: 'from', currency: currency('EUR') },
+        { kind: 'pick', side: 'to', currency: currency('JPY') },
+        { kind: 'quickAmount', amount: 1000 },
+      ],
+      ['¥187500.00', '1 EUR = 187.5000 JPY', '1 JPY = 0.0053 EUR'],
+    ],
     ['a swap', [{ kind: 'swap' }], ['RM4.50', '1 USD = 4.5000 MYR', '1 MYR = 0.2222 USD']],
     ['CNY, which shares its symbol with JPY', [{ kind: 'pick', side: 'to', currency: currency('CNY') }], ['¥1.60', '1 MYR = 1.6000 CNY', '1 CNY = 0.6250 MYR']],
   ])('%s', async (_, edits, expected) => {

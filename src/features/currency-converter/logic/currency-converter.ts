@@ -1,6 +1,6 @@
 import { keepDecimalPrefix, readDecimal } from '../../../core/decimal-text';
 import { fixedText } from '../../../core/number-format';
-import { findCurrency, type Currency } from '../../currency/data/currency';
+import { findCurrency, type Currency, DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /**
  * The currency converter as data: `applyConverterEdit` gives, for one edit, the next state and
@@ -72,7 +72,7 @@ const USER_EDIT: ConverterEffects = { ...NOTHING, cancelTimer: true };
 export function initialConverterState(): ConverterState {
   return {
     amountText: '1.00',
-    from: findCurrency('MYR')!,
+    from: findCurrency(DEFAULT_CURRENCY_CODE)!,
     to: findCurrency('USD')!,
     convertedAmount: null,
     exchangeRate: null,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { AppException } from '../../../core/errors';
-import { ManualTimers } from '../../../core/testing/manual-timers';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { ManualTimers } from '../../../testing/manual-timers';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import type { CurrencyConversion } from '../logic/converter-session';
 import { CurrencyConverterScreen } from './currency-converter-screen';

@@ -12,13 +12,13 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import type { Timers } from '../../../core/timers';
-import { showSnackBar } from '../../../core/snack-bars';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { findCurrency, supportedCurrencies, type Currency } from '../../currency/data/currency';
 import { ConverterSession, type CurrencyConversion } from '../logic/converter-session';
 import { convertedText, QUICK_AMOUNTS, quickAmountLabel, rateLines, type ConverterState } from '../logic/currency-converter';
 import { RateInfoRow } from './rate-info-row';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 export interface CurrencyConverterScreenProps {
   /** The app's conversion service (its rates, cache and fallback table). */
@@ -34,9 +34,10 @@ export interface CurrencyConverterScreenProps {
  * screen cancels the wait and drops the answers still on their way.
  */
 export function CurrencyConverterScreen({ conversion, timers }: CurrencyConverterScreenProps) {
+  const snackBars = useSnackBars();
   const isShown = usePageShown();
   const [session] = useState(
-    () => new ConverterSession({ conversion, timers, showError: (message) => void (isShown() && showSnackBar({ message, kind: 'errorTheme' })) }),
+    () => new ConverterSession({ conversion, timers, showError: (message) => void (isShown() && snackBars.show({ message, kind: 'errorTheme' })) }),
   );
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   useEffect(() => {
@@ -93,7 +94,12 @@ export function CurrencyConverterScreen({ conversion, timers }: CurrencyConverte
         </Card>
 
         {lines !== null && (
-          <Card component="section" aria-label="Exchange Rate Information" elevation={1} sx={{ borderRadius: 4, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card
+            component="section"
+            aria-label="Exchange Rate Information"
+            elevation={1}
+            sx={{ borderRadius: 4, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
               <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -110,7 +116,8 @@ export function CurrencyConverterScreen({ conversion, timers }: CurrencyConverte
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 3, bgcolor: 'surfaceContainerHighest' }}>
           <AccessTimeIcon sx={{ fontSize: 18, color: 'onSurfaceVariant', mt: '2px' }} />
           <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>
-            Exchange rates are updated regularly but may not reflect real-time market rates. For official transactions, please check with your financial institution.
+            Exchange rates are updated regularly but may not reflect real-time market rates. For official transactions, please check with your financial
+            institution.
           </Typography>
         </Box>
       </Box>
@@ -133,7 +140,18 @@ const QuickAmounts = memo(function QuickAmounts({ from, onPick }: { from: Curren
           <ButtonBase
             key={amount}
             onClick={() => onPick(amount)}
-            sx={{ aspectRatio: '2.2', borderRadius: 2, bgcolor: 'secondaryContainer', color: 'onSecondaryContainer', fontFamily: 'inherit', fontWeight: 700, fontSize: 'min(13px, 3.2vw)', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden' }}
+            sx={{
+              aspectRatio: '2.2',
+              borderRadius: 2,
+              bgcolor: 'secondaryContainer',
+              color: 'onSecondaryContainer',
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              fontSize: 'min(13px, 3.2vw)',
+              px: 0.5,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+            }}
           >
             {quickAmountLabel(from, amount)}
           </ButtonBase>
@@ -157,7 +175,17 @@ function ResultBox({ state }: { state: ConverterState }) {
     <Box
       role="group"
       aria-labelledby="converted-amount-label"
-      sx={{ position: 'relative', border: 1, borderColor: (t) => (t.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)'), borderRadius: 1, px: 1.75, display: 'flex', alignItems: 'center', minHeight: 56, minWidth: 0 }}
+      sx={{
+        position: 'relative',
+        border: 1,
+        borderColor: (t) => (t.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)'),
+        borderRadius: 1,
+        px: 1.75,
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        minWidth: 0,
+      }}
     >
       <Typography
         id="converted-amount-label"
@@ -168,11 +196,7 @@ function ResultBox({ state }: { state: ConverterState }) {
       {state.isLoading ? (
         <CircularProgress size={20} thickness={4} aria-label="Converting" />
       ) : (
-        <Typography
-          role="status"
-          noWrap
-          sx={{ fontSize: 18, fontWeight: 700, color: state.convertedAmount === null ? 'onSurfaceVariant' : 'onSurface' }}
-        >
+        <Typography role="status" noWrap sx={{ fontSize: 18, fontWeight: 700, color: state.convertedAmount === null ? 'onSurfaceVariant' : 'onSurface' }}>
           {convertedText(state)}
         </Typography>
       )}

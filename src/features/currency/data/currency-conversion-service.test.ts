@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../core/clock';
-import { MapEnv } from '../../../platform/env/port';
-import { configurePlatform, resetPlatform } from '../../../platform/platform';
+import { MapEnv, type Env } from '../../../platform/env/port';
+import { FetchHttpClient } from '../../../platform/http/fetch-http';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../testing/platform/loopback-server';
 import { CurrencyConversionService } from './currency-conversion-service';
 
 const API_KEY = 'k3y&secret=1';
@@ -15,7 +15,8 @@ let server: LoopbackServer;
 let reply: FakeReply;
 let store: MemoryKeyValueStore;
 let clock: FixedClock;
-const service = new CurrencyConversionService({ timeoutMs: 1_500 });
+let env: Env = new MapEnv();
+let service: CurrencyConversionService;
 
 beforeAll(async () => {
   server = await startLoopbackServer(() => reply);
@@ -23,19 +24,22 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function useEnv(values: Record<string, string>): void {
-  configurePlatform({ env: new MapEnv({ FREECURRENCY_BASE_URL: server.baseUrl, ...values }) });
+  env = new MapEnv({ FREECURRENCY_BASE_URL: server.baseUrl, ...values });
 }
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   clock = new FixedClock(NOW);
-  configurePlatform({ preferences: store, clock });
+  // The settings are read through `env` at each call, so a test may replace them.
+  service = new CurrencyConversionService(
+    { preferences: store, env: { get: (key) => env.get(key) }, http: new FetchHttpClient(), clock },
+    { timeoutMs: 1_500 },
+  );
   useEnv({ FREECURRENCY_API_KEY: API_KEY });
   reply = { body: { data: { USD: 1, MYR: 4.5, EUR: 0.9, XAU: 0.0005 } } };
   server.requests.length = 0;
 });
 afterEach(() => {
-  resetPlatform();
   vi.restoreAllMocks();
 });
 
@@ -62,9 +66,7 @@ describe('with the fallback table (no key, no cache)', () => {
     expect(await service.getExchangeRate('USD', 'JPY')).toBe(110);
     expect(await service.getExchangeRate('XYZ', 'MYR')).toBeNull();
     await expect(service.convertCurrency('XYZ', 'MYR', 1)).rejects.toThrow('Currency not supported: XYZ or MYR');
-    await expect(service.fetchExchangeRates()).rejects.toThrow(
-      'API key is missing. Please configure FREECURRENCY_API_KEY in .env file',
-    );
+    await expect(service.fetchExchangeRates()).rejects.toThrow('API key is missing. Please configure FREECURRENCY_API_KEY in .env file');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -83,9 +85,7 @@ describe('fetching fresh rates', () => {
     expect(request?.path).toBe('/v1/latest');
     expect(request?.query.get('apikey')).toBe(API_KEY);
     expect(request?.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(store.values.get('cached_exchange_rates') ?? 'null')).toBe(
-      '{"USD":1,"MYR":4.5,"EUR":0.9,"XAU":0.0005}',
-    );
+    expect(JSON.parse(store.values.get('cached_exchange_rates') ?? 'null')).toBe('{"USD":1,"MYR":4.5,"EUR":0.9,"XAU":0.0005}');
     expect(store.values.get('rates_timestamp')).toBe(String(NOW));
 
     clock.advance(59 * MINUTE);

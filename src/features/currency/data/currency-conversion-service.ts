@@ -1,5 +1,8 @@
+import type { Clock } from '../../../core/clock';
 import { AppException } from '../../../core/errors';
-import { platform } from '../../../platform/platform';
+import type { Env } from '../../../platform/env/port';
+import type { HttpClient } from '../../../platform/http/port';
+import type { KeyValueStore } from '../../../platform/preferences/port';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
 
 /** Units of each currency for one US dollar, by currency code. */
@@ -17,10 +20,27 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** Used when neither a cache nor the service can give rates. */
 const FALLBACK_RATES: ReadonlyArray<readonly [string, number]> = [
-  ['USD', 1.0], ['EUR', 0.85], ['GBP', 0.73], ['JPY', 110.0], ['AUD', 1.35], ['CAD', 1.25],
-  ['CHF', 0.92], ['CNY', 6.45], ['INR', 74.5], ['KRW', 1180.0], ['BRL', 5.2], ['MXN', 20.0],
-  ['SGD', 1.35], ['NZD', 1.42], ['ZAR', 14.8], ['SEK', 8.6], ['NOK', 8.5], ['DKK', 6.35],
-  ['PLN', 3.9], ['RUB', 73.0], ['MYR', 4.15],
+  ['USD', 1.0],
+  ['EUR', 0.85],
+  ['GBP', 0.73],
+  ['JPY', 110.0],
+  ['AUD', 1.35],
+  ['CAD', 1.25],
+  ['CHF', 0.92],
+  ['CNY', 6.45],
+  ['INR', 74.5],
+  ['KRW', 1180.0],
+  ['BRL', 5.2],
+  ['MXN', 20.0],
+  ['SGD', 1.35],
+  ['NZD', 1.42],
+  ['ZAR', 14.8],
+  ['SEK', 8.6],
+  ['NOK', 8.5],
+  ['DKK', 6.35],
+  ['PLN', 3.9],
+  ['RUB', 73.0],
+  ['MYR', 4.15],
 ];
 
 function invalidFormat(): AppException {
@@ -70,6 +90,14 @@ export function rateWithRates(rates: RateTable, fromCurrency: string, toCurrency
   return toRate / fromRate;
 }
 
+/** What the service reads: the rate cache, the settings, the exchange-rate service and the time. */
+export interface CurrencyConversionPorts {
+  readonly preferences: KeyValueStore;
+  readonly env: Env;
+  readonly http: HttpClient;
+  readonly clock: Clock;
+}
+
 /**
  * Converts amounts between currencies with rates against the US dollar, taken in this order:
  * the preference cache when under an hour old; fresh rates from the exchange-rate service
@@ -78,13 +106,14 @@ export function rateWithRates(rates: RateTable, fromCurrency: string, toCurrency
  */
 export class CurrencyConversionService {
   private readonly timeoutMs: number;
+  private readonly prefs: TypedPreferences;
 
-  constructor(options: { timeoutMs?: number } = {}) {
+  constructor(
+    private readonly ports: CurrencyConversionPorts,
+    options: { timeoutMs?: number } = {},
+  ) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  }
-
-  private get prefs(): TypedPreferences {
-    return new TypedPreferences(platform('preferences'));
+    this.prefs = new TypedPreferences(ports.preferences);
   }
 
   /** Fails only with "Currency not supported: FROM or TO"; rate problems end in the fallback table. */
@@ -120,7 +149,7 @@ export class CurrencyConversionService {
 
   /** Fresh rates from the service, cached on success; the cache of any age when that fails. */
   async fetchExchangeRates(): Promise<RateTable> {
-    const apiKey = platform('env').get(FREECURRENCY_API_KEY) ?? '';
+    const apiKey = this.ports.env.get(FREECURRENCY_API_KEY) ?? '';
     if (apiKey === '') {
       const cached = await this.getCachedRates();
       if (cached !== null) return cached;
@@ -138,10 +167,10 @@ export class CurrencyConversionService {
   }
 
   private async requestRates(apiKey: string): Promise<Map<string, number>> {
-    const base = platform('env').get(FREECURRENCY_BASE_URL) ?? DEFAULT_FREECURRENCY_BASE_URL;
+    const base = this.ports.env.get(FREECURRENCY_BASE_URL) ?? DEFAULT_FREECURRENCY_BASE_URL;
     const url = new URL(`${base.replace(/\/+$/, '')}/v1/latest`);
     url.search = new URLSearchParams({ apikey: apiKey }).toString();
-    const response = await platform('http').get(url.href, {
+    const response = await this.ports.http.get(url.href, {
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: this.timeoutMs,
     });
@@ -156,7 +185,7 @@ export class CurrencyConversionService {
   private async cacheRates(rates: RateTable): Promise<void> {
     const prefs = this.prefs;
     await prefs.setString(CACHED_RATES, JSON.stringify(Object.fromEntries(rates)));
-    await prefs.setInt(RATES_TIMESTAMP, platform('clock').nowMs());
+    await prefs.setInt(RATES_TIMESTAMP, this.ports.clock.nowMs());
   }
 
   private async getCachedRates(): Promise<Map<string, number> | null> {
@@ -174,12 +203,9 @@ export class CurrencyConversionService {
     try {
       const stored = await this.prefs.getInt(RATES_TIMESTAMP);
       if (stored === null) return false;
-      return platform('clock').nowMs() - stored < CACHE_VALID_MS;
+      return this.ports.clock.nowMs() - stored < CACHE_VALID_MS;
     } catch {
       return false;
     }
   }
 }
-
-/** The shared instance used by the currency state, the editor and the converter. */
-export const currencyConversionService = new CurrencyConversionService();

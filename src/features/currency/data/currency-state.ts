@@ -14,9 +14,6 @@ export class CurrencyState {
 
   /** A copy with either or both replaced; null or omitted keeps the old value. */
   copyWith(changes: { selectedCurrency?: Currency | null; autoConvert?: boolean | null }): CurrencyState {
-    return new CurrencyState(
-      changes.selectedCurrency ?? this.selectedCurrency,
-      changes.autoConvert ?? this.autoConvert,
-    );
+    return new CurrencyState(changes.selectedCurrency ?? this.selectedCurrency, changes.autoConvert ?? this.autoConvert);
   }
 }

@@ -5,17 +5,34 @@ import { Currency, currencyByCode, defaultCurrency, supportedCurrencies } from '
 import { CurrencyState } from './currency-state';
 import { CurrencyUtils } from './currency-utils';
 
-const expense = (fields: Partial<ExpensesFields>) =>
-  new Expenses({ title: 'Lunch', amount: 10, date: localDate(2026, 5, 4, 12), type: 'expense', ...fields });
+const expense = (fields: Partial<ExpensesFields>) => new Expenses({ title: 'Lunch', amount: 10, date: localDate(2026, 5, 4, 12), type: 'expense', ...fields });
 
 const myrAuto = new CurrencyState(currencyByCode('MYR'), true);
 
 describe('supported currencies', () => {
   it('lists the 21 codes and symbols in order, MYR first and default', () => {
     expect(supportedCurrencies.map((c) => `${c.code} ${c.symbol}`)).toEqual([
-      'MYR RM', 'USD $', 'EUR €', 'GBP £', 'JPY ¥', 'AUD A$', 'CAD C$', 'CHF CHF', 'CNY ¥',
-      'INR ₹', 'KRW ₩', 'BRL R$', 'MXN $', 'SGD S$', 'NZD NZ$', 'ZAR R', 'SEK kr', 'NOK kr',
-      'DKK kr', 'PLN zł', 'RUB ₽',
+      'MYR RM',
+      'USD $',
+      'EUR €',
+      'GBP £',
+      'JPY ¥',
+      'AUD A$',
+      'CAD C$',
+      'CHF CHF',
+      'CNY ¥',
+      'INR ₹',
+      'KRW ₩',
+      'BRL R$',
+      'MXN $',
+      'SGD S$',
+      'NZD NZ$',
+      'ZAR R',
+      'SEK kr',
+      'NOK kr',
+      'DKK kr',
+      'PLN zł',
+      'RUB ₽',
     ]);
     expect(supportedCurrencies.find((c) => c.code === 'ZAR')?.name).toBe('South African Rand');
     expect(defaultCurrency.code).toBe('MYR');
@@ -44,7 +61,12 @@ describe('display rule', () => {
   it('shows the converted amount with the original beside it when auto-convert applies', () => {
     const info = CurrencyUtils.getDisplayInfo(expense(converted), myrAuto);
     expect(info).toMatchObject({
-      displayAmount: 47, displayCurrency: 'MYR', symbol: 'RM', isConverted: true, originalAmount: 10, originalSymbol: '€',
+      displayAmount: 47,
+      displayCurrency: 'MYR',
+      symbol: 'RM',
+      isConverted: true,
+      originalAmount: 10,
+      originalSymbol: '€',
     });
     expect(info.formattedAmount).toBe('RM47.00');
   });
@@ -59,7 +81,11 @@ describe('display rule', () => {
     const record = expense(fields);
     const info = CurrencyUtils.getDisplayInfo(record, state);
     expect(info).toMatchObject({
-      displayAmount: 10, displayCurrency: record.currency, isConverted: false, originalAmount: null, originalSymbol: null,
+      displayAmount: 10,
+      displayCurrency: record.currency,
+      isConverted: false,
+      originalAmount: null,
+      originalSymbol: null,
     });
     expect(CurrencyUtils.formatExpenseAmount(record, state)).toBe(`${CurrencyUtils.getCurrencySymbol(record.currency)}10.00`);
   });

@@ -22,8 +22,11 @@ export class Currency {
   }
 }
 
+/** "MYR": the currency of a new transaction, wallet or setting when none is chosen. */
+export const DEFAULT_CURRENCY_CODE = 'MYR';
+
 export const supportedCurrencies: readonly Currency[] = Object.freeze([
-  new Currency('MYR', 'Malaysian Ringgit', 'RM'),
+  new Currency(DEFAULT_CURRENCY_CODE, 'Malaysian Ringgit', 'RM'),
   new Currency('USD', 'US Dollar', '$'),
   new Currency('EUR', 'Euro', '€'),
   new Currency('GBP', 'British Pound', '£'),

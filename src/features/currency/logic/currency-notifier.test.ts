@@ -2,15 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import type { StateContainer } from '../../../core/state/state-container';
-import { MapEnv } from '../../../platform/env/port';
-import { startLoopbackServer, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
-import { configurePlatform } from '../../../platform/platform';
-import type { TestPlatform } from '../../../platform/testing/node-platform';
+import { startLoopbackServer, type LoopbackServer } from '../../../testing/platform/loopback-server';
+import type { TestPlatform } from '../../../testing/platform/node-platform';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
-import { startHolderTest, type HolderTest } from '../../transactions/logic/testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 import { currencyByCode } from '../data/currency';
-import { currencyConversionService, type RateTable } from '../data/currency-conversion-service';
+import type { RateTable } from '../data/currency-conversion-service';
 import { currencyNotifierProvider, type CurrencyNotifier } from './currency-notifier';
 
 let server: LoopbackServer;
@@ -28,7 +26,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   t = await startHolderTest(NOW);
   ({ platform: p, container } = t);
-  configurePlatform({ env: new MapEnv({ FREECURRENCY_API_KEY: 'test-key', FREECURRENCY_BASE_URL: server.baseUrl }) });
+  p.setEnv({ FREECURRENCY_API_KEY: 'test-key', FREECURRENCY_BASE_URL: server.baseUrl });
 });
 
 afterEach(async () => {
@@ -105,19 +103,20 @@ describe('CurrencyNotifier, converting the stored transactions', () => {
 
   beforeEach(async () => {
     gate = null;
+    const { currencyConversionService } = p.services;
     const original = currencyConversionService.getExchangeRatesWithFallback.bind(currencyConversionService);
     fetches = vi.spyOn(currencyConversionService, 'getExchangeRatesWithFallback').mockImplementation(async (): Promise<RateTable> => {
       if (gate !== null) await gate;
       return original();
     });
-    await DatabaseHelper.instance.initializeForUser('local_user');
-    await DatabaseHelper.instance.insertExpenses(rows);
+    await t.platform.services.databaseHelper.initializeForUser('local_user');
+    await t.platform.services.databaseHelper.insertExpenses(rows);
     await container.settled(expensesProvider);
     await container.settled(currencyNotifierProvider);
   });
 
   const conversions = async (userId = 'local_user') => {
-    const other = new DatabaseHelper();
+    const other = new DatabaseHelper(p.adapters.sqlite);
     await other.initializeForUser(userId);
     const result = (await other.getAllExpenses())
       .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
@@ -144,7 +143,7 @@ describe('CurrencyNotifier, converting the stored transactions', () => {
     gate = new Promise((resolve) => (release = resolve));
     const switching = notifier().setAutoConvert(true);
     await vi.waitFor(() => expect(fetches).toHaveBeenCalled());
-    await DatabaseHelper.instance.updateExpense(rows[0]!.copyWith({ title: 'Paris trip', amount: 18 }));
+    await t.platform.services.databaseHelper.updateExpense(rows[0]!.copyWith({ title: 'Paris trip', amount: 18 }));
     release();
     await switching;
     expect((await conversions())[0]).toEqual([1, 'Paris trip', 45, 'MYR', 5]);
@@ -166,8 +165,8 @@ describe('CurrencyNotifier, converting the stored transactions', () => {
     const switching = notifier().setAutoConvert(true);
     await vi.waitFor(() => expect(fetches).toHaveBeenCalled());
     const uid = await p.signIn('ana@example.com');
-    await DatabaseHelper.instance.initializeForUser(uid);
-    await DatabaseHelper.instance.insertExpenses([rows[0]!]);
+    await t.platform.services.databaseHelper.initializeForUser(uid);
+    await t.platform.services.databaseHelper.insertExpenses([rows[0]!]);
     release();
     await switching; // the settings change stands; the pass stopped
     expect(summary(notifier())).toEqual(['MYR', true]);

@@ -1,25 +1,24 @@
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
+import { currencyConversionService, databaseHelperProvider, platformProvider, signedInUserProvider } from '../../../core/services/app-services';
 import { currentOwner, OwnerGuard } from '../../../core/services/owner-guard';
-import { SignedInUser } from '../../../core/services/signed-in-user';
+import type { SignedInUser } from '../../../core/services/signed-in-user';
 import { AsyncNotifier, notifierHolder, type Operation } from '../../../core/state/state-container';
-import { platform } from '../../../platform/platform';
+import type { KeyValueStore } from '../../../platform/preferences/port';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { currencyByCode, type Currency } from '../data/currency';
-import {
-  convertWithRates,
-  currencyConversionService,
-  rateWithRates,
-  type CurrencyConversionService,
-  type RateTable,
-} from '../data/currency-conversion-service';
+import { convertWithRates, rateWithRates, type CurrencyConversionService, type RateTable } from '../data/currency-conversion-service';
 import { CurrencyState } from '../data/currency-state';
 
 const SELECTED_CURRENCY = 'selected_currency';
 const AUTO_CONVERT = 'auto_convert_currencies';
 
 export interface CurrencyNotifierDeps {
-  conversion?: CurrencyConversionService;
+  readonly conversion: CurrencyConversionService;
+  /** Where "selected_currency" and "auto_convert_currencies" are stored. */
+  readonly preferences: KeyValueStore;
+  readonly database: DatabaseHelper;
+  readonly user: SignedInUser;
 }
 
 /**
@@ -36,14 +35,12 @@ export interface CurrencyNotifierDeps {
  */
 export class CurrencyNotifier extends AsyncNotifier<CurrencyState> {
   private readonly conversion: CurrencyConversionService;
+  private readonly preferences: TypedPreferences;
 
-  constructor(deps: CurrencyNotifierDeps = {}) {
+  constructor(private readonly deps: CurrencyNotifierDeps) {
     super();
-    this.conversion = deps.conversion ?? currencyConversionService;
-  }
-
-  private get preferences(): TypedPreferences {
-    return new TypedPreferences(platform('preferences'));
+    this.conversion = deps.conversion;
+    this.preferences = new TypedPreferences(deps.preferences);
   }
 
   protected async build(): Promise<CurrencyState> {
@@ -78,11 +75,8 @@ export class CurrencyNotifier extends AsyncNotifier<CurrencyState> {
    * One settings change: `next` gives the new state (null: nothing to do), `store` writes the
    * preference; then, with auto-convert on in the new state, the conversion pass.
    */
-  private change(
-    next: (current: CurrencyState) => CurrencyState | null,
-    store: (preferences: TypedPreferences) => Promise<void>,
-  ): Promise<void> {
-    const owner = currentOwner(SignedInUser.instance);
+  private change(next: (current: CurrencyState) => CurrencyState | null, store: (preferences: TypedPreferences) => Promise<void>): Promise<void> {
+    const owner = currentOwner(this.deps.user);
     return this.operation(async (op) => {
       const changed = next(CurrencyNotifier.published(op.state.status, op.value));
       if (changed === null) return;
@@ -95,8 +89,8 @@ export class CurrencyNotifier extends AsyncNotifier<CurrencyState> {
   private async _convertExistingTransactions(op: Operation<CurrencyState>, owner: string): Promise<void> {
     const target = CurrencyNotifier.published(op.state.status, op.value).selectedCurrency.code;
     try {
-      const database = DatabaseHelper.instance;
-      const guard = new OwnerGuard(owner, database, SignedInUser.instance);
+      const database = this.deps.database;
+      const guard = new OwnerGuard(owner, database, this.deps.user);
       const rows = await database.getAllExpenses();
       let rates: RateTable | null = null;
       for (const row of rows) {
@@ -126,4 +120,13 @@ export class CurrencyNotifier extends AsyncNotifier<CurrencyState> {
 }
 
 /** The currency settings holder, kept for the app's lifetime. */
-export const currencyNotifierProvider = notifierHolder('currencyNotifierProvider', () => new CurrencyNotifier());
+export const currencyNotifierProvider = notifierHolder(
+  'currencyNotifierProvider',
+  (c) =>
+    new CurrencyNotifier({
+      conversion: c.get(currencyConversionService),
+      preferences: c.get(platformProvider).preferences,
+      database: c.get(databaseHelperProvider),
+      user: c.get(signedInUserProvider),
+    }),
+);

@@ -5,14 +5,25 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer } from '../../../shared/state/use-holder';
-import { CardTitle, ImportBar, offerRebalance, ReviewCard, reviewAmount, reviewDate, ReviewList, SelectAllButton, useShownOnce, TypeArrow } from '../../../shared/widgets/import-review';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
+import {
+  CardTitle,
+  ImportBar,
+  offerRebalance,
+  ReviewCard,
+  reviewAmount,
+  reviewDate,
+  ReviewList,
+  SelectAllButton,
+  useShownOnce,
+  TypeArrow,
+} from '../../../shared/widgets/import-review';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
 import type { Expenses } from '../../transactions/data/expenses';
-import { importTransactions } from '../../transactions/logic/transaction-flows';
+import { importTransactions } from '../../transactions';
 
 const SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   USD: '$',
@@ -81,6 +92,7 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
   const container = useContainer();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
+  const snackBars = useSnackBars();
   const [selection, setSelection] = useState(() => Selection.all(transactions.length));
   const [walletId, setWalletId] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
@@ -102,11 +114,11 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
     try {
       const chosen = selection.order.map((index) => transactions[index]!);
       const stored = await importTransactions(container, chosen, walletId);
-      showSnackBar({ message: `✅ Successfully imported ${stored.length} transactions!`, kind: 'success', durationMs: 2000 });
+      snackBars.show({ message: `✅ Successfully imported ${stored.length} transactions!`, kind: 'success', durationMs: 2000 });
       if (isShown()) await offerRebalance(navigator, container, stored, walletId);
       if (isShown()) navigator.popUntilFirst();
     } catch (err) {
-      showSnackBar({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
+      snackBars.show({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
     } finally {
       if (isShown()) setImporting(false);
     }
@@ -117,10 +129,21 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar
         title="Review Transactions"
-        actions={<SelectAllButton allSelected={allSelected} onSelectAll={() => setSelection(Selection.all(transactions.length))} onDeselectAll={() => setSelection(Selection.none)} />}
+        actions={
+          <SelectAllButton
+            allSelected={allSelected}
+            onSelectAll={() => setSelection(Selection.all(transactions.length))}
+            onDeselectAll={() => setSelection(Selection.none)}
+          />
+        }
       />
       <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card component="section" aria-label="Summary" elevation={0} sx={{ p: 2, borderRadius: 4, bgcolor: 'primaryContainer', color: 'onPrimaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Card
+          component="section"
+          aria-label="Summary"
+          elevation={0}
+          sx={{ p: 2, borderRadius: 4, bgcolor: 'primaryContainer', color: 'onPrimaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}
+        >
           <InsertDriveFileIcon />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{`${transactions.length} transactions found`}</Typography>
@@ -140,7 +163,17 @@ export function CsvReviewTransactionsScreen({ transactions }: { transactions: re
   );
 }
 
-const CsvTransactionReviewCard = memo(function CsvTransactionReviewCard({ record, index, selected, onToggle }: { record: Expenses; index: number; selected: boolean; onToggle: (index: number) => void }) {
+const CsvTransactionReviewCard = memo(function CsvTransactionReviewCard({
+  record,
+  index,
+  selected,
+  onToggle,
+}: {
+  record: Expenses;
+  index: number;
+  selected: boolean;
+  onToggle: (index: number) => void;
+}) {
   // The theme's roles for money coming in and going out.
   const color = record.type === 'income' ? 'income' : 'expense';
   return (

@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { exportServiceDepsProvider } from '../../../core/services/export-service-deps';
 import { unslicedWork } from '../../../core/work-slices';
-import { MemoryFilePicker, pickedFile } from '../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../testing/platform/memory-file-picker';
 import type { PickedFile } from '../../../platform/files/port';
-import { MemoryFileShare } from '../../../platform/share/testing/memory-share';
+import { MemoryFileShare } from '../../../testing/platform/memory-share';
 import { DirectXlsxReader } from '../../../platform/xlsx/direct-xlsx-reader';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { Expenses } from '../../transactions/data/expenses';
 import { Wallet } from '../../wallet/data/wallet';
@@ -19,7 +19,17 @@ const NOW = localDate(2026, 3, 5, 10, 0);
 const tests = screenTests({ elementHeight: 900 });
 const cash = new Wallet({ id: 'w_cash_1', name: 'Cash', currency: 'MYR', initialBalance: 0, balance: 0, createdAt: localDate(2026, 1, 1) });
 const expense = (id: number, title: string) =>
-  new Expenses({ id, title, amount: 10, currency: 'USD', convertedAmount: 47, convertedCurrency: 'MYR', exchangeRate: 4.7, date: localDate(2026, 3, id), type: 'expense' });
+  new Expenses({
+    id,
+    title,
+    amount: 10,
+    currency: 'USD',
+    convertedAmount: 47,
+    convertedCurrency: 'MYR',
+    exchangeRate: 4.7,
+    date: localDate(2026, 3, id),
+    type: 'expense',
+  });
 
 function OpenData() {
   const navigator = usePageNavigator();

@@ -14,9 +14,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { errorText } from '../../../core/errors';
 import { ExportService } from '../../../core/services/export-service';
 import { exportServiceDepsProvider } from '../../../core/services/export-service-deps';
-import { showSnackBar } from '../../../core/snack-bars';
 import { giveTurn } from '../../../core/work-slices';
 import { useContainer, useHolder, usePlain } from '../../../shared/state/use-holder';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -41,6 +41,7 @@ export function DataExportScreen() {
   const service = useMemo(() => new ExportService(deps), [deps]);
   const navigator = usePageNavigator();
   const isShown = usePageShown();
+  const snackBars = useSnackBars();
   const expenses = useHolder(expensesProvider);
   const [exporting, setExporting] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -52,12 +53,12 @@ export function DataExportScreen() {
 
   const performExport = async (list: readonly Expenses[], currency: CurrencyState | null) => {
     setExporting(true);
-    showSnackBar({ message: 'Preparing CSV export...', durationMs: 2000 });
+    snackBars.show({ message: 'Preparing CSV export...', durationMs: 2000 });
     try {
       await service.saveAndShareCSV(list, currency, currency?.autoConvert === true);
-      showSnackBar({ message: '✅ Export completed! File ready to share.', kind: 'success' });
+      snackBars.show({ message: '✅ Export completed! File ready to share.', kind: 'success' });
     } catch (err) {
-      showSnackBar({ message: `❌ Export failed: ${errorText(err)}`, kind: 'error' });
+      snackBars.show({ message: `❌ Export failed: ${errorText(err)}`, kind: 'error' });
     } finally {
       if (isShown()) setExporting(false);
     }
@@ -67,14 +68,14 @@ export function DataExportScreen() {
     const transactions = container.read(expensesProvider);
     const currencyState = container.read(currencyNotifierProvider);
     if (transactions.status === 'loading' || currencyState.status === 'loading') {
-      showSnackBar({ message: 'Loading data, please wait...' });
+      snackBars.show({ message: 'Loading data, please wait...' });
       return;
     }
     const list = transactions.status === 'error' ? [] : (transactions.value ?? []);
     const currency = currencyState.status === 'error' ? null : currencyState.value;
     const problem = service.validateTransactionsForExport(list);
     if (problem !== null) {
-      showSnackBar({ message: problem, kind: 'warning' });
+      snackBars.show({ message: problem, kind: 'warning' });
       return;
     }
     const confirmed = await showDialog<boolean>(navigator, <ExportDialog count={list.length} converted={currency?.autoConvert === true} />);
@@ -84,7 +85,7 @@ export function DataExportScreen() {
   const performImport = async () => {
     setImporting(true);
     readProgress.set(null);
-    const dismissSelecting = showSnackBar({ message: 'Selecting and processing CSV file...', durationMs: 2000 });
+    const dismissSelecting = snackBars.show({ message: 'Selecting and processing CSV file...', durationMs: 2000 });
     try {
       const records = await service.importTransactionsFromCSV((fraction) => readProgress.set(fraction));
       dismissSelecting();
@@ -92,7 +93,7 @@ export function DataExportScreen() {
       await giveTurn();
       void navigator.push(<CsvReviewTransactionsScreen transactions={records} />);
     } catch (err) {
-      showSnackBar({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
+      snackBars.show({ message: `❌ Import failed: ${errorText(err)}`, kind: 'error', durationMs: 5000 });
     } finally {
       if (isShown()) setImporting(false);
       readProgress.set(null);
@@ -104,12 +105,12 @@ export function DataExportScreen() {
   };
 
   const downloadTemplate = async () => {
-    showSnackBar({ message: 'Preparing import template...', durationMs: 1000 });
+    snackBars.show({ message: 'Preparing import template...', durationMs: 1000 });
     try {
       await service.shareImportTemplate();
-      showSnackBar({ message: '✅ Import template ready to share!', kind: 'success' });
+      snackBars.show({ message: '✅ Import template ready to share!', kind: 'success' });
     } catch (err) {
-      showSnackBar({ message: `❌ Failed to generate template: ${errorText(err)}`, kind: 'error' });
+      snackBars.show({ message: `❌ Failed to generate template: ${errorText(err)}`, kind: 'error' });
     }
   };
 
@@ -145,7 +146,11 @@ export function DataExportScreen() {
           busy={false}
           onTap={() => void downloadTemplate()}
         />
-        <Box component="section" aria-labelledby="csv-format-info" sx={{ p: 2, borderRadius: 3, bgcolor: 'surfaceContainerHighest', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box
+          component="section"
+          aria-labelledby="csv-format-info"
+          sx={{ p: 2, borderRadius: 3, bgcolor: 'surfaceContainerHighest', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
             <Typography id="csv-format-info" component="h2" sx={{ fontWeight: 700, color: 'primary.main' }}>
@@ -202,7 +207,9 @@ function ExportDialog({ count, converted }: { count: number; converted: boolean 
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography>{`Export ${count} transactions to CSV file.`}</Typography>
         {converted && <Typography sx={{ color: 'success.dark' }}>✓ Converted amounts will be included</Typography>}
-        <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>The file will include: Date, Title, Description, Type, Category, Amount, Currency</Typography>
+        <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>
+          The file will include: Date, Title, Description, Type, Category, Amount, Currency
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>

@@ -1,6 +1,6 @@
 import { addCalendarDays, calendarDaysBetween, MONTH_ABBREVIATIONS } from '../../../core/calendar-days';
 import { localDate } from '../../../core/dates';
-import type { TimePeriod } from '../../transactions/logic/period';
+import type { TimePeriod } from '../../transactions';
 
 /**
  * The period navigator's label for the period `offset` periods away from the one holding

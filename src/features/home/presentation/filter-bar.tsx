@@ -28,11 +28,11 @@ import WalletIcon from '@mui/icons-material/Wallet';
 import { useHolder } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { withOpacity } from '../../../shared/widgets/money-colors';
-import type { MoneyRoleName } from '../../../theme';
+import type { MoneyRoleName } from '../../../shared/theme';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
-import type { TimePeriod } from '../../transactions/logic/period';
-import { walletProvider } from '../../transactions/presentation/state-handles';
+import type { TimePeriod } from '../../transactions';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 
 export interface FilterBarProps {
@@ -233,11 +233,7 @@ function ChoiceSheet<T>({ title, icon, options, current }: { title: string; icon
                 sx={{ px: 3, color: isCurrent ? color : 'text.primary' }}
               >
                 <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>{option.icon}</ListItemIcon>
-                <ListItemText
-                  primary={option.label}
-                  secondary={option.secondary}
-                  slotProps={{ primary: { sx: { fontWeight: isCurrent ? 700 : 400 } } }}
-                />
+                <ListItemText primary={option.label} secondary={option.secondary} slotProps={{ primary: { sx: { fontWeight: isCurrent ? 700 : 400 } } }} />
                 {isCurrent && <CheckIcon sx={{ color }} />}
               </ListItemButton>
             </Box>

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { AppTheme } from '../../../theme';
+import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
+import { AppTheme } from '../../../shared/theme';
 import { Expenses } from '../../transactions/data/expenses';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { Wallet } from '../../wallet/data/wallet';
@@ -63,7 +63,12 @@ describe('FilterBar', () => {
     expect(getComputedStyle(chip).color).toBe(moneyColors.transfer);
     fireEvent.click(chip);
     const dialog = await sheet('Transaction Type');
-    expect(within(dialog).getAllByRole('option').filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual(['Transfers Only']);
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .filter((o) => o.getAttribute('aria-selected') === 'true')
+        .map((o) => o.textContent),
+    ).toEqual(['Transfers Only']);
     fireEvent.click(option(dialog, 'All Transactions'));
     await waitFor(() => expect(handlers.onTypeChanged).toHaveBeenCalledWith(null));
   });
@@ -74,7 +79,11 @@ describe('FilterBar', () => {
     const chip = await screen.findByRole('button', { name: /Cash/ });
     fireEvent.click(chip);
     const dialog = await sheet('Select Wallet');
-    expect(within(dialog).getAllByRole('option').map((o) => o.textContent)).toEqual(['All Wallets', 'CashMYR 1250.50', 'TravelUSD -20.00']);
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['All Wallets', 'CashMYR 1250.50', 'TravelUSD -20.00']);
     expect(within(dialog).queryAllByRole('option', { selected: true })).toEqual([]);
     fireEvent.click(option(dialog, 'Travel'));
     await waitFor(() => expect(handlers.onWalletChanged).toHaveBeenCalledWith('w_usd'));
@@ -168,10 +177,12 @@ describe('HomeScreen', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     };
     await scrollTo(600);
-    await waitFor(() => expect(blocks().map((b) => [b.style.opacity, b.style.transform])).toEqual([
-      ['0.5', 'translateY(-2.5%)'],
-      ['0.5', 'translateY(-2.5%)'],
-    ]));
+    await waitFor(() =>
+      expect(blocks().map((b) => [b.style.opacity, b.style.transform])).toEqual([
+        ['0.5', 'translateY(-2.5%)'],
+        ['0.5', 'translateY(-2.5%)'],
+      ]),
+    );
     await scrollTo(0);
     await waitFor(() => expect(blocks().map((b) => b.style.opacity)).toEqual(['1', '1']));
   });

@@ -18,11 +18,11 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import SearchIcon from '@mui/icons-material/Search';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarLift } from '../../../shared/widgets/snack-bar-host';
-import { CategoryPieChart } from '../../analytics/presentation/category-pie-chart';
-import { FinancialBarChart } from '../../analytics/presentation/financial-bar-chart';
-import type { TimePeriod } from '../../transactions/logic/period';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { TransactionsList } from '../../transactions/presentation/transactions-list';
+import { CategoryPieChart } from '../../analytics';
+import { FinancialBarChart } from '../../analytics';
+import type { TimePeriod } from '../../transactions';
+import { openTransactionEditor } from '../../transactions';
+import { TransactionsList } from '../../transactions';
 import { FilterBar } from './filter-bar';
 import { PeriodNavigator } from './period-navigator';
 import { SearchScreen } from './search-screen';

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { platform } from '../../../platform/platform';
-import type { TimePeriod } from '../../transactions/logic/period';
+import type { TimePeriod } from '../../transactions';
 import { periodLabel } from '../logic/period-label';
+import { useClock } from '../../../shared/state/use-holder';
 
 export interface PeriodNavigatorProps {
   period: TimePeriod;
@@ -18,7 +18,8 @@ export interface PeriodNavigatorProps {
 
 /** The label of the period being browsed between two arrows that step it, and a hint below. */
 export const PeriodNavigator = memo(function PeriodNavigator({ period, offset, onOffsetChanged }: PeriodNavigatorProps) {
-  const label = periodLabel(period, offset, platform('clock').now());
+  const clock = useClock();
+  const label = periodLabel(period, offset, clock.now());
   const arrow = { bgcolor: 'surfaceContainerHigh', borderRadius: 2, p: 0.5 };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
@@ -47,9 +48,7 @@ export const PeriodNavigator = memo(function PeriodNavigator({ period, offset, o
           <ChevronRightIcon />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>
-        Swipe left/right on transactions or use arrows to navigate
-      </Typography>
+      <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>Swipe left/right on transactions or use arrows to navigate</Typography>
     </Box>
   );
 });

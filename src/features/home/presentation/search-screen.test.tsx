@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
-import { screenTests, type ScreenTest } from '../../../shared/testing/screen-test';
+import { screenTests, type ScreenTest } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
@@ -26,7 +26,10 @@ async function showSearch(expenses: Expenses[]) {
   return (text: string) => fireEvent.change(field, { target: { value: text } });
 }
 
-const resultTitles = () => within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem').map((row) => row.querySelector('p')?.textContent);
+const resultTitles = () =>
+  within(screen.getByRole('list', { name: 'Search results' }))
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('p')?.textContent);
 
 describe('SearchScreen', () => {
   it('starts empty, finds by title and by amount, counts the results and clears back to the start', async () => {

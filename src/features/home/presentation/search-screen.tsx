@@ -22,8 +22,8 @@ import { useContainer } from '../../../shared/state/use-holder';
 import { moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import type { Expenses } from '../../transactions/data/expenses';
-import { openTransactionEditor } from '../../transactions/presentation/open-transaction-editor';
-import { expensesProvider } from '../../transactions/presentation/state-handles';
+import { openTransactionEditor } from '../../transactions';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { resultCountText, searchResultMoney, searchTransactions } from '../logic/transaction-search';
 
 /**
@@ -89,7 +89,11 @@ export function SearchScreen() {
   let body;
   if (query === '') {
     body = (
-      <Placeholder icon={<SearchIcon sx={{ fontSize: 80, color: 'grey.400' }} />} title="Search your transactions" hint="Try searching by title, category, or amount" />
+      <Placeholder
+        icon={<SearchIcon sx={{ fontSize: 80, color: 'grey.400' }} />}
+        title="Search your transactions"
+        hint="Try searching by title, category, or amount"
+      />
     );
   } else if (isSearching) {
     body = (
@@ -194,7 +198,18 @@ function SearchResultRow({ expense, onOpen }: { expense: Expenses; onOpen: (e: E
   return (
     <Card elevation={0} sx={{ mx: 2, my: 0.5, borderRadius: 3 }}>
       <ListItemButton onClick={() => onOpen(expense)} sx={{ gap: 1.5, borderRadius: 3 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: withOpacity(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: withOpacity(color, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
           {isExpense ? <ArrowUpwardIcon sx={{ color }} /> : <ArrowDownwardIcon sx={{ color }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -94,7 +94,17 @@ const ChartArea = memo(
   function ChartArea({ state, contributedColor }: { state: InvestmentState; contributedColor: string }) {
     if (showsChart(state)) return <InvestmentChart state={state} contributedColor={contributedColor} />;
     return (
-      <Box sx={{ height: CHART_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, color: 'onSurfaceVariant' }}>
+      <Box
+        sx={{
+          height: CHART_HEIGHT,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: 'onSurfaceVariant',
+        }}
+      >
         <ShowChartIcon sx={{ fontSize: 64 }} />
         <Typography>Enter investment details to see chart</Typography>
       </Box>
@@ -193,7 +203,9 @@ function CustomRate({ state, dispatch, onRateText }: { state: InvestmentState; d
         <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
         <Box>
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Return Rate Reference</Typography>
-          <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>Conservative: 3-5% • Moderate: 6-8% • Aggressive: 9-12% • Very High Risk: 15%+</Typography>
+          <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>
+            Conservative: 3-5% • Moderate: 6-8% • Aggressive: 9-12% • Very High Risk: 15%+
+          </Typography>
         </Box>
       </Box>
     </>

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configurePlatform } from '../../../platform/platform';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
-import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from '../../../shared/testing/app-harness';
+import { makeAppHarness, mainNavigationShown, renderApp, type AppHarness } from '../../../testing/screens/app-harness';
 import { WelcomeScreen } from './welcome-screen';
 
 /** A preferences store that logs its writes and can hold them until released. */
@@ -32,10 +31,9 @@ let store: HeldStore;
 /** The writes stored when each persistent-storage request was made. */
 let storageRequests: string[][];
 beforeEach(() => {
-  app = makeAppHarness();
   store = new HeldStore();
   storageRequests = [];
-  configurePlatform({ preferences: store, persistentStorage: { request: () => storageRequests.push([...store.values.keys()]) } });
+  app = makeAppHarness({ preferences: store, persistentStorage: { request: () => storageRequests.push([...store.values.keys()]) } });
   renderApp(app, <WelcomeScreen />);
 });
 afterEach(() => {
@@ -55,7 +53,9 @@ describe('welcome screen', () => {
     expect(
       cards.map((card) => [
         within(card).getByRole('heading').textContent,
-        within(card).getAllByRole('listitem').map((item) => item.textContent),
+        within(card)
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
         within(card).getByRole('button').textContent,
       ]),
     ).toEqual([

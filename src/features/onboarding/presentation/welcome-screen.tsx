@@ -8,9 +8,10 @@ import CloudIcon from '@mui/icons-material/Cloud';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { errorText } from '../../../core/errors';
-import { AppPreferences, type AppMode } from '../../../core/services/app-preferences';
-import { platform } from '../../../platform/platform';
-import { accountPage } from '../../../shared/widgets/account-routes';
+import type { AppMode } from '../../../core/services/app-preferences';
+import { appServicesProvider } from '../../../core/services/app-services';
+import { usePlain } from '../../../shared/state/use-holder';
+import { useAccountPage } from '../../../shared/widgets/app-pages';
 import { MainNavigationScreen } from '../../../shared/widgets/main-navigation-screen';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 
@@ -68,6 +69,8 @@ export function WelcomeScreen() {
   const pager = useRef<HTMLDivElement | null>(null);
   const animation = useRef<number | null>(null);
   const choosing = useRef(false);
+  const services = usePlain(appServicesProvider);
+  const accountPage = useAccountPage();
 
   useEffect(
     () => () => {
@@ -80,12 +83,12 @@ export function WelcomeScreen() {
     if (choosing.current) return;
     choosing.current = true;
     try {
-      const preferences = AppPreferences.instance;
+      const preferences = services.appPreferences;
       await preferences.setAppMode(mode);
       await preferences.setFirstLaunch();
       await preferences.setHasSkippedLogin(mode === 'localOnly');
       // The data now lives in this browser's storage: ask that it be kept (answer not awaited).
-      platform('persistentStorage').request();
+      services.platform.persistentStorage.request();
       if (shown()) void navigator.replace(mode === 'cloudBackup' ? accountPage('login') : <MainNavigationScreen />);
     } catch (err) {
       console.error(`Storage mode choice not stored: ${errorText(err)}`);
@@ -170,10 +173,7 @@ export function WelcomeScreen() {
         }}
       >
         {OPTIONS.map((option) => (
-          <Box
-            key={option.mode}
-            sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: 3, py: 1, boxSizing: 'border-box' }}
-          >
+          <Box key={option.mode} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: 3, py: 1, boxSizing: 'border-box' }}>
             <OptionCard option={option} onChoose={() => void choose(option.mode)} />
           </Box>
         ))}

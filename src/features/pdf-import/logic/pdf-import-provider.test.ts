@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/clock';
 import { Duration } from '../../../core/stopwatch';
 import { StateContainer } from '../../../core/state/state-container';
-import { deferred, type Deferred } from '../../../core/testing/deferred';
+import { deferred, type Deferred } from '../../../testing/deferred';
 import { discardUserState } from '../../../core/state/user-state';
 import { MapEnv } from '../../../platform/env/port';
-import { MemoryFilePicker, pickedFile } from '../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../testing/platform/memory-file-picker';
 import { FetchHttpClient } from '../../../platform/http/fetch-http';
 import { createNodePdfReader } from '../../../platform/pdf/node-pdf-reader';
 import { DefaultCategories } from '../../categories/data/transaction-category';
@@ -14,18 +14,12 @@ import { ParsingMethod } from '../data/models/parsing-method';
 import { PdfExtractionResult } from '../data/models/pdf-extraction-result';
 import { PdfImportState } from '../data/models/pdf-import-state';
 import { PdfParseResult } from '../data/models/pdf-parse-result';
-import { maybankPages, statementPdf } from '../testing/statement-pdfs';
+import { maybankPages, statementPdf } from '../../../testing/data/statement-pdfs';
 import type { BasePdfParser } from './parsers/base-parser';
-import {
-  geminiApiKeyConfiguredProvider,
-  pdfImportProvider,
-  pdfImportStateOf,
-} from './pdf-import-provider';
+import { geminiApiKeyConfiguredProvider, pdfImportProvider, pdfImportStateOf } from './pdf-import-provider';
 import { createPdfImportServices, pdfImportServicesProvider, type PdfImportServices } from './pdf-import-services';
 
-
-const extraction = (text = 'STATEMENT') =>
-  PdfExtractionResult.success({ text, fileName: 'a.pdf', fileSize: 10, pageCount: 1, files: [{ name: 'a.pdf' }] });
+const extraction = (text = 'STATEMENT') => PdfExtractionResult.success({ text, fileName: 'a.pdf', fileSize: 10, pageCount: 1, files: [{ name: 'a.pdf' }] });
 const item = (description: string) =>
   ParsedTransaction.valid({ date: new Date(2024, 2, 1), description, amount: 1, type: 'expense', category: 'Other', confidence: 0.9 });
 const parseResult = (transactions: ParsedTransaction[], errorMessage: string | null = null) =>
@@ -228,7 +222,7 @@ describe('the AI key and the parsers the state makes', () => {
       pdfReader: createNodePdfReader(),
       env: new MapEnv(env),
       http: new FetchHttpClient(),
-      categories: DefaultCategories,
+      categories: new DefaultCategories(),
       clock: new FixedClock(new Date(2026, 0, 10)),
       // Nothing may be sent in these tests: an address that refuses every connection.
       geminiBaseUrl: 'http://127.0.0.1:9',

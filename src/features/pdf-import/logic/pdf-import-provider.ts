@@ -58,10 +58,7 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
     try {
       const result = await this.services.pickAndExtractPdf();
       await this.change(
-        (s) =>
-          result.isSuccess
-            ? s.copyWith({ isLoading: false, extractionResult: result })
-            : s.copyWith({ isLoading: false, error: result.errorMessage }),
+        (s) => (result.isSuccess ? s.copyWith({ isLoading: false, extractionResult: result }) : s.copyWith({ isLoading: false, error: result.errorMessage })),
         generation,
       );
     } catch (err) {
@@ -113,9 +110,7 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
   }
 
   selectAll(): Promise<void> {
-    return this.change((s) =>
-      s.copyWith({ selectedTransactions: s.parseResult?.transactions.filter((item) => item.isValid) ?? [] }),
-    );
+    return this.change((s) => s.copyWith({ selectedTransactions: s.parseResult?.transactions.filter((item) => item.isValid) ?? [] }));
   }
 
   deselectAll(): Promise<void> {
@@ -148,10 +143,7 @@ export class PdfImportNotifier extends AsyncNotifier<PdfImportState> {
 export const pdfImportProvider = perUserHolder(notifierHolder('pdfImportProvider', () => new PdfImportNotifier()));
 
 /** Whether the AI service key is configured; read once. */
-export const geminiApiKeyConfiguredProvider = derivedHolder(
-  'geminiApiKeyConfigured',
-  (ref) => ref.get(pdfImportServicesProvider).geminiApiKey() !== null,
-);
+export const geminiApiKeyConfiguredProvider = derivedHolder('geminiApiKeyConfigured', (ref) => ref.get(pdfImportServicesProvider).geminiApiKey() !== null);
 
 /** The import state a screen shows: the published one, or the initial state before it. */
 export function pdfImportStateOf(state: HolderState<PdfImportState>): PdfImportState {

@@ -15,7 +15,12 @@ import { useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 export function CategoryPickerSheet({ names, current }: { names: readonly string[]; current: string | null }) {
   const close = useCloseDialog();
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Select Category', sx: { maxHeight: '80vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { 'aria-label': 'Select Category', sx: { maxHeight: '80vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <Typography component="h2" sx={{ p: 2, fontWeight: 700, fontSize: 18 }}>
         Select Category
       </Typography>

@@ -41,7 +41,14 @@ export function ExtractedTextSheet({ text }: { text: string | null }) {
       slotProps={{
         paper: {
           'aria-label': 'Extracted text',
-          sx: { height: `${height}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' },
+          sx: {
+            height: `${height}vh`,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            pb: 'env(safe-area-inset-bottom)',
+            display: 'flex',
+            flexDirection: 'column',
+          },
         },
       }}
     >

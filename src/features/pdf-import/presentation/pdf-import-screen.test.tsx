@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { Duration } from '../../../core/stopwatch';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { Wallet } from '../../wallet/data/wallet';
 import { ParsedTransaction } from '../data/models/parsed-transaction';
@@ -21,8 +21,23 @@ const NOW = localDate(2026, 3, 5, 10, 0);
 const tests = screenTests({ elementHeight: 900 });
 const cash = new Wallet({ id: 'w_cash_1', name: 'Cash', currency: 'MYR', initialBalance: 0, balance: 0, createdAt: localDate(2026, 1, 1) });
 
-const coffee = ParsedTransaction.valid({ date: localDate(2024, 3, 1), description: 'COFFEE', amount: 4.5, type: 'expense', category: 'Food & Dining', confidence: 0.9, notes: 'KLCC' });
-const salary = ParsedTransaction.valid({ date: localDate(2024, 3, 15), description: 'SALARY', amount: 5000, type: 'Income', category: 'Salary', confidence: 0.6 });
+const coffee = ParsedTransaction.valid({
+  date: localDate(2024, 3, 1),
+  description: 'COFFEE',
+  amount: 4.5,
+  type: 'expense',
+  category: 'Food & Dining',
+  confidence: 0.9,
+  notes: 'KLCC',
+});
+const salary = ParsedTransaction.valid({
+  date: localDate(2024, 3, 15),
+  description: 'SALARY',
+  amount: 5000,
+  type: 'Income',
+  category: 'Salary',
+  confidence: 0.6,
+});
 const broken = ParsedTransaction.invalid('No amount found', '15/03 ???');
 
 function OpenImport() {
@@ -37,7 +52,13 @@ async function start(key: string | null, result: PdfParseResult) {
   const t = await tests.start(NOW, { wallets: [cash] });
   t.container.provide(pdfImportServicesProvider, {
     pickAndExtractPdf: async () =>
-      PdfExtractionResult.success({ text: '--- File: a.pdf ---\n01/03/24 COFFEE 4.50-\n', fileName: '3 PDFs selected', fileSize: 2048, pageCount: 3, files: [{ name: 'a.pdf' }, { name: 'b.pdf' }, { name: 'c.pdf' }] }),
+      PdfExtractionResult.success({
+        text: '--- File: a.pdf ---\n01/03/24 COFFEE 4.50-\n',
+        fileName: '3 PDFs selected',
+        fileSize: 2048,
+        pageCount: 3,
+        files: [{ name: 'a.pdf' }, { name: 'b.pdf' }, { name: 'c.pdf' }],
+      }),
     geminiApiKey: () => key,
     createParser: async () => ({ parse: async () => result }) as unknown as BasePdfParser,
   });
@@ -47,7 +68,14 @@ async function start(key: string | null, result: PdfParseResult) {
 }
 
 const result = (items: ParsedTransaction[], errorMessage: string | null = null) =>
-  new PdfParseResult({ transactions: items, totalLines: items.length, validCount: items.filter((i) => i.isValid).length, method: ParsingMethod.local, processingTime: new Duration(1_234_999), errorMessage });
+  new PdfParseResult({
+    transactions: items,
+    totalLines: items.length,
+    validCount: items.filter((i) => i.isValid).length,
+    method: ParsingMethod.local,
+    processingTime: new Duration(1_234_999),
+    errorMessage,
+  });
 
 describe('the statement import screen', () => {
   it('starts on the privacy-first method without a key: the key card shows and the pick is off until Offline is chosen', async () => {
@@ -144,9 +172,25 @@ describe('the statement import helpers', () => {
   });
 
   it('makes records with the defaults for what an item lacks', () => {
-    const bare = ParsedTransaction.valid({ date: null as unknown as Date, description: null as unknown as string, amount: null as unknown as number, type: null as unknown as string, category: null, confidence: 1 });
+    const bare = ParsedTransaction.valid({
+      date: null as unknown as Date,
+      description: null as unknown as string,
+      amount: null as unknown as number,
+      type: null as unknown as string,
+      category: null,
+      confidence: 1,
+    });
     const [full, empty] = statementRecords([coffee, bare], 'SGD', 'w_cash_1', NOW);
-    expect([full!.id, full!.title, full!.amount, full!.currency, full!.type, full!.category, full!.description, full!.walletId]).toEqual([null, 'COFFEE', 4.5, 'SGD', 'expense', 'Food & Dining', 'KLCC', 'w_cash_1']);
+    expect([full!.id, full!.title, full!.amount, full!.currency, full!.type, full!.category, full!.description, full!.walletId]).toEqual([
+      null,
+      'COFFEE',
+      4.5,
+      'SGD',
+      'expense',
+      'Food & Dining',
+      'KLCC',
+      'w_cash_1',
+    ]);
     expect([empty!.title, empty!.amount, empty!.type, empty!.date.getTime()]).toEqual(['Unknown Transaction', 0, 'expense', NOW.getTime()]);
   });
 });

@@ -117,7 +117,9 @@ export function PdfImportScreen() {
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>{children}</Box>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
   );
 }
 
@@ -162,7 +164,12 @@ function MethodChoiceView(props: { method: ParsingMethod; keyConfigured: boolean
       </Box>
       <ParsingMethodSelector selectedMethod={method} onMethodChanged={props.onMethod} isApiKeyConfigured={keyConfigured} />
       {needsKey && (
-        <Card component="section" aria-label="API Key Not Configured" elevation={0} sx={{ p: 2, borderRadius: 3, bgcolor: 'errorContainer', color: 'onErrorContainer', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Card
+          component="section"
+          aria-label="API Key Not Configured"
+          elevation={0}
+          sx={{ p: 2, borderRadius: 3, bgcolor: 'errorContainer', color: 'onErrorContainer', display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <KeyOffIcon />
             <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -181,7 +188,13 @@ function MethodChoiceView(props: { method: ParsingMethod; keyConfigured: boolean
   );
 }
 
-function PreviewView(props: { extraction: PdfExtractionResult; method: ParsingMethod; onParse: () => void; onPickAnother: () => void; onChangeMethod: () => void }) {
+function PreviewView(props: {
+  extraction: PdfExtractionResult;
+  method: ParsingMethod;
+  onParse: () => void;
+  onPickAnother: () => void;
+  onChangeMethod: () => void;
+}) {
   const { extraction, method } = props;
   const text = extraction.text ?? '';
   const preview = useMemo(() => statementPreview(method, text), [method, text]);
@@ -203,9 +216,15 @@ function PreviewView(props: { extraction: PdfExtractionResult; method: ParsingMe
               {extraction.fileName ?? 'Unknown file'}
             </Typography>
             {names !== null && (
-              <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{names}</Typography>
+              <Typography
+                sx={{ fontSize: 12, color: 'onSurfaceVariant', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              >
+                {names}
+              </Typography>
             )}
-            <Typography sx={{ fontSize: 12, color: 'onSurfaceVariant' }}>{`${extraction.fileSizeFormatted} • ${extraction.pageCount ?? 0} pages • ${method.label}`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, color: 'onSurfaceVariant' }}
+            >{`${extraction.fileSizeFormatted} • ${extraction.pageCount ?? 0} pages • ${method.label}`}</Typography>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 2, bgcolor: EXTRACTED_GREEN, color: '#fff' }}>
             <CheckCircleIcon sx={{ fontSize: 16 }} />
@@ -222,9 +241,14 @@ function PreviewView(props: { extraction: PdfExtractionResult; method: ParsingMe
           sx={{ flex: 1, minHeight: 120, overflow: 'auto', borderRadius: 2, border: 1, borderColor: 'outlineVariant', bgcolor: 'surfaceContainerLowest' }}
         >
           {method === ParsingMethod.privacyFirstAi && (
-            <Typography sx={{ fontSize: 12, px: 1.5, py: 0.75, bgcolor: EXTRACTED_GREEN, color: '#fff' }}>Personal info replaced with [NAME], [ADDRESS], [ACCT], etc.</Typography>
+            <Typography sx={{ fontSize: 12, px: 1.5, py: 0.75, bgcolor: EXTRACTED_GREEN, color: '#fff' }}>
+              Personal info replaced with [NAME], [ADDRESS], [ACCT], etc.
+            </Typography>
           )}
-          <Typography component="pre" sx={{ m: 0, p: 1.5, fontFamily: 'monospace', fontSize: 11, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}>
+          <Typography
+            component="pre"
+            sx={{ m: 0, p: 1.5, fontFamily: 'monospace', fontSize: 11, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}
+          >
             {shown}
           </Typography>
         </Box>
@@ -271,7 +295,12 @@ function ResultsView(props: {
   return (
     <>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Card component="section" aria-label="Summary" elevation={0} sx={{ p: 2, borderRadius: 3, bgcolor: 'surfaceContainerLow', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card
+          component="section"
+          aria-label="Summary"
+          elevation={0}
+          sx={{ p: 2, borderRadius: 3, bgcolor: 'surfaceContainerLow', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
           <Box sx={{ display: 'flex' }}>
             <Figure icon={<SearchIcon sx={{ color: 'primary.main' }} />} value={result.transactions.length} caption="Found" />
             <Figure icon={<VerifiedIcon sx={{ color: 'success.main' }} />} value={result.validCount} caption="Valid" />
@@ -282,7 +311,12 @@ function ResultsView(props: {
           </Typography>
         </Card>
         {problem && (
-          <Card component="section" aria-label={empty ? 'No Transactions Found' : 'Parsing Error'} elevation={0} sx={{ p: 2, borderRadius: 3, bgcolor: 'errorContainer', color: 'onErrorContainer', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card
+            component="section"
+            aria-label={empty ? 'No Transactions Found' : 'Parsing Error'}
+            elevation={0}
+            sx={{ p: 2, borderRadius: 3, bgcolor: 'errorContainer', color: 'onErrorContainer', display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <ReportProblemIcon />
               <Typography component="h2" sx={{ fontWeight: 700 }}>

@@ -13,21 +13,21 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
-import { platform } from '../../../platform/platform';
-import { useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
+import { useClock, useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { ImportBar, offerRebalance, ReviewList, SelectAllButton, useShownOnce } from '../../../shared/widgets/import-review';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { usePreselectFirstWallet, WalletSelector } from '../../../shared/widgets/wallet-selector';
-import { DefaultCategories } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import { Expenses } from '../../transactions/data/expenses';
-import { importTransactions } from '../../transactions/logic/transaction-flows';
+import { importTransactions } from '../../transactions';
 import type { ParsedTransaction } from '../data/models/parsed-transaction';
 import { pdfImportProvider, pdfImportStateOf } from '../logic/pdf-import-provider';
 import { CategoryPickerSheet } from './category-picker-sheet';
 import { TransactionReviewCard } from './transaction-review-card';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /** The codes offered when the statement named no currency, in this order. */
 export const REVIEW_CURRENCIES = ['USD', 'EUR', 'GBP', 'MYR', 'SGD', 'JPY', 'INR', 'AUD', 'CAD', 'CHF'] as const;
@@ -61,7 +61,10 @@ export function ReviewTransactionsScreen() {
   const container = useContainer();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
-  const [chosenCurrency, setChosenCurrency] = useState<string>('MYR');
+  const snackBars = useSnackBars();
+  const clock = useClock();
+  const categories = useCategoryLists();
+  const [chosenCurrency, setChosenCurrency] = useState<string>(DEFAULT_CURRENCY_CODE);
   const [walletId, setWalletId] = useState<string | null>(null);
   const [importing, setImporting] = useState(false);
   usePreselectFirstWallet(setWalletId);
@@ -75,31 +78,31 @@ export function ReviewTransactionsScreen() {
 
   const pickCategory = useCallback(
     async (index: number, item: ParsedTransaction) => {
-      const names = (item.type?.toLowerCase() === 'income' ? DefaultCategories.incomeCategories : DefaultCategories.expenseCategories).map((c) => c.name);
+      const names = (item.type?.toLowerCase() === 'income' ? categories.incomeCategories : categories.expenseCategories).map((c) => c.name);
       const name = await showDialog<string>(navigator, <CategoryPickerSheet names={names} current={item.category} />);
       if (name !== null && isShown()) await notifier.updateTransaction(index, item.copyWith({ category: name }));
     },
-    [navigator, notifier, isShown],
+    [navigator, notifier, isShown, categories],
   );
   const showEdit = useCallback(() => void showDialog(navigator, <EditComingSoonDialog />), [navigator]);
 
   const importSelected = async () => {
     if (walletId === null) return;
     const chosen = pdfImportStateOf(container.read(pdfImportProvider)).selectedTransactions;
-    const records = statementRecords(chosen, currency, walletId, platform('clock').now());
+    const records = statementRecords(chosen, currency, walletId, clock.now());
     setImporting(true);
     try {
       const stored = await importTransactions(container, records, walletId);
       if (isShown()) setImporting(false);
       if (!isShown()) return;
-      showSnackBar({ message: `Successfully imported ${stored.length} transactions`, kind: 'success', durationMs: 2000 });
+      snackBars.show({ message: `Successfully imported ${stored.length} transactions`, kind: 'success', durationMs: 2000 });
       await offerRebalance(navigator, container, stored, walletId);
       await notifier.reset();
       navigator.popUntilFirst();
     } catch (err) {
       if (!isShown()) return;
       setImporting(false);
-      showSnackBar({ message: `Failed to import: ${errorText(err)}`, kind: 'error' });
+      snackBars.show({ message: `Failed to import: ${errorText(err)}`, kind: 'error' });
     }
   };
 
@@ -107,7 +110,13 @@ export function ReviewTransactionsScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar
         title="Review Transactions"
-        actions={<SelectAllButton allSelected={validCount === selection.length} onSelectAll={() => void notifier.selectAll()} onDeselectAll={() => void notifier.deselectAll()} />}
+        actions={
+          <SelectAllButton
+            allSelected={validCount === selection.length}
+            onSelectAll={() => void notifier.selectAll()}
+            onDeselectAll={() => void notifier.deselectAll()}
+          />
+        }
       />
       <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {(result === null || result.currency === null) && <CurrencyPanel value={chosenCurrency} onChange={setChosenCurrency} />}
@@ -136,7 +145,12 @@ export function ReviewTransactionsScreen() {
 
 function CurrencyPanel({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   return (
-    <Card component="section" aria-labelledby="currency-panel-title" elevation={0} sx={{ p: 2, borderRadius: 4, bgcolor: 'tertiaryContainer', color: 'onTertiaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card
+      component="section"
+      aria-labelledby="currency-panel-title"
+      elevation={0}
+      sx={{ p: 2, borderRadius: 4, bgcolor: 'tertiaryContainer', color: 'onTertiaryContainer', display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
       <CurrencyExchangeIcon />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id="currency-panel-title" component="h2" sx={{ fontWeight: 700 }}>

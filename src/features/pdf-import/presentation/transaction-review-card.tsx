@@ -49,7 +49,14 @@ export interface TransactionReviewCardProps {
  * chip, notes, amount and the parser's confidence; an invalid one as "Failed to parse" with the
  * reason, never selectable.
  */
-export const TransactionReviewCard = memo(function TransactionReviewCard({ transaction: t, isSelected, onToggle, onEdit, onCategoryTap, currency }: TransactionReviewCardProps) {
+export const TransactionReviewCard = memo(function TransactionReviewCard({
+  transaction: t,
+  isSelected,
+  onToggle,
+  onEdit,
+  onCategoryTap,
+  currency,
+}: TransactionReviewCardProps) {
   if (!t.isValid) return <InvalidCard reason={t.invalidReason} />;
   const income = t.type === 'income';
   // The theme's roles for money coming in and going out.
@@ -77,7 +84,19 @@ export const TransactionReviewCard = memo(function TransactionReviewCard({ trans
           )}
         </Box>
         {notes !== '' && (
-          <Typography sx={{ fontSize: 11, p: 0.75, borderRadius: 1, bgcolor: 'surfaceContainerHighest', color: 'onSurfaceVariant', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              fontSize: 11,
+              p: 0.75,
+              borderRadius: 1,
+              bgcolor: 'surfaceContainerHighest',
+              color: 'onSurfaceVariant',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {notes}
           </Typography>
         )}
@@ -103,7 +122,9 @@ function InvalidCard({ reason }: { reason: string | null }) {
       <ErrorIcon />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>Failed to parse</Typography>
-        <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{reason ?? 'Unknown error'}</Typography>
+        <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {reason ?? 'Unknown error'}
+        </Typography>
       </Box>
     </Card>
   );

@@ -74,11 +74,7 @@ export function pageRowsText(lines: readonly TextLine[]): string {
     previousTop = line.top;
   }
   const ordered = [...byTop].sort(
-    (a, b) =>
-      (rowOf.get(a.index) ?? 0) - (rowOf.get(b.index) ?? 0) ||
-      a.line.left - b.line.left ||
-      a.line.top - b.line.top ||
-      a.index - b.index,
+    (a, b) => (rowOf.get(a.index) ?? 0) - (rowOf.get(b.index) ?? 0) || a.line.left - b.line.left || a.line.top - b.line.top || a.index - b.index,
   );
   let text = '';
   let previous: number | null = null;

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFilePicker, pickedFile } from '../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../testing/platform/memory-file-picker';
 import { createNodePdfReader } from '../../../platform/pdf/node-pdf-reader';
 import { PdfExtractionResult } from '../data/models/pdf-extraction-result';
-import {
-  at,
-  cimbPages,
-  damagedPdf,
-  encryptedPdf,
-  maybankPages,
-  row,
-  scannedPdf,
-  signed,
-  statementPdf,
-} from '../testing/statement-pdfs';
+import { at, cimbPages, damagedPdf, encryptedPdf, maybankPages, row, scannedPdf, signed, statementPdf } from '../../../testing/data/statement-pdfs';
 import { PdfExtractionService } from './pdf-extraction-service';
 
 const reader = createNodePdfReader();
@@ -92,8 +82,7 @@ describe('picking and extracting statements', () => {
 });
 
 describe('the size of the picked files', () => {
-  const sized = (size: number) =>
-    PdfExtractionResult.success({ text: '', fileName: 'x', fileSize: size, pageCount: 1, files: [] }).fileSizeFormatted;
+  const sized = (size: number) => PdfExtractionResult.success({ text: '', fileName: 'x', fileSize: size, pageCount: 1, files: [] }).fileSizeFormatted;
 
   it.each([
     [512, '512B'],

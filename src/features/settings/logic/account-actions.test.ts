@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors';
 import { AppPreferences } from '../../../core/services/app-preferences';
-import { SignedInUser } from '../../../core/services/signed-in-user';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { UserDataFixture } from '../../../core/testing/user-data-fixture';
-import { configurePlatform } from '../../../platform/platform';
+import { UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { MemoryKeyValueStore } from '../../../platform/preferences/memory-preferences';
 import { AuthService } from '../../auth/data/auth-service';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
@@ -34,16 +32,16 @@ async function signedInWithWallets() {
   const uid = await fixture.signInCloud();
   const container = fixture.newContainer();
   const wallets = (await container.settled(walletProvider)).value ?? [];
-  return { uid, container, wallets, actions: accountActions(container, AppPreferences.instance) };
+  return { uid, container, wallets, actions: accountActions(container, fixture.services.appPreferences) };
 }
 
 function accountActions(container: StateContainer, preferences: AppPreferences): AccountActions {
-  const auth = new AuthService();
+  const auth = new AuthService(fixture.device.adapters.auth);
   return new AccountActions({ signOut: () => auth.signOut(), preferences, discardUserState: () => discardUserState(container) });
 }
 
 async function storedMode() {
-  const prefs = AppPreferences.instance;
+  const prefs = fixture.services.appPreferences;
   return { mode: await prefs.getAppMode(), skipped: await prefs.getHasSkippedLogin() };
 }
 
@@ -53,7 +51,7 @@ describe('switching to local-only mode', () => {
     expect(wallets).toHaveLength(1);
     await actions.switchToLocalOnly();
     expect(await storedMode()).toEqual({ mode: 'localOnly', skipped: true });
-    expect(SignedInUser.instance.currentUserId()).toBeNull();
+    expect(fixture.services.signedInUser.currentUserId()).toBeNull();
     const after = await container.settled(walletProvider);
     // Nothing of the cloud user's list is left: the local user gets a cash wallet of its own.
     expect(after.value?.map((w) => w.id)).not.toEqual(wallets.map((w) => w.id));
@@ -66,7 +64,7 @@ describe('switching to local-only mode', () => {
     fixture.auth.failOn('signOut', new AppException('Network is down'));
     await expect(actions.switchToLocalOnly()).rejects.toThrow('Network is down');
     expect(await storedMode()).toEqual({ mode: 'cloudBackup', skipped: false });
-    expect(SignedInUser.instance.currentUserId()).toBe(uid);
+    expect(fixture.services.signedInUser.currentUserId()).toBe(uid);
     expect(container.read(walletProvider).value).toEqual(wallets);
   });
 
@@ -74,13 +72,12 @@ describe('switching to local-only mode', () => {
     const { container } = await signedInWithWallets();
     const prefs = new FailingWrite('has_skipped_login');
     await prefs.set('app_mode', JSON.stringify('AppMode.cloudBackup'));
-    configurePlatform({ preferences: prefs });
     // A fresh instance, over the failing store.
-    const actions = accountActions(container, new AppPreferences());
+    const actions = accountActions(container, new AppPreferences(prefs));
     await expect(actions.switchToLocalOnly()).rejects.toThrow('The preferences store is full');
     expect(prefs.values.get('app_mode')).toBe(JSON.stringify('AppMode.cloudBackup'));
     expect(prefs.values.has('has_skipped_login')).toBe(false);
-    expect(SignedInUser.instance.currentUserId()).toBeNull();
+    expect(fixture.services.signedInUser.currentUserId()).toBeNull();
   });
 });
 
@@ -88,7 +85,7 @@ describe('logging out', () => {
   it('signs out and discards the per-user holders; the stored mode stays cloud backup', async () => {
     const { container, actions } = await signedInWithWallets();
     await actions.logout();
-    expect(SignedInUser.instance.currentUserId()).toBeNull();
+    expect(fixture.services.signedInUser.currentUserId()).toBeNull();
     expect(container.read(walletProvider).status).toBe('loading');
     expect(await storedMode()).toEqual({ mode: 'cloudBackup', skipped: false });
   });

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { StateContainer } from '../../../core/state/state-container';
-import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../../platform/db/testing/faulty-sqlite-driver';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
+import type { StateContainer } from '../../../core/state/state-container';
+import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../../testing/platform/faulty-sqlite-driver';
+import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
 import { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../../wallet/data/wallet';
@@ -18,7 +17,7 @@ const ACCOUNT = { accountName: 'Ana Savings', syncToken: '123456', balance: 1520
 let device: TestPlatform;
 let driver: FaultySqliteDriver;
 let container: StateContainer;
-const db = () => DatabaseHelper.instance;
+const db = () => device.services.databaseHelper;
 
 /** Transactions as the Tellerbox client gives them: no id, no wallet. */
 const fetched = (...items: [string, number, string, number][]) =>
@@ -28,7 +27,7 @@ beforeEach(async () => {
   device = startTestPlatform(NOW, { sqlite: (dir) => (driver = new FaultySqliteDriver(dir)) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await db().initializeForUser('local_user');
-  container = new StateContainer();
+  container = device.newContainer();
 });
 
 afterEach(async () => {
@@ -39,7 +38,11 @@ afterEach(async () => {
 });
 
 const bankWallets = async () => (await db().getWallets('local_user')).filter((w) => w.isBankLinked);
-const rowsOf = async (walletId: string) => (await db().getAllExpenses()).filter((e) => e.walletId === walletId).map((e) => e.title).sort();
+const rowsOf = async (walletId: string) =>
+  (await db().getAllExpenses())
+    .filter((e) => e.walletId === walletId)
+    .map((e) => e.title)
+    .sort();
 const expectBalancesFollowRows = async () => expect(balancesOffRule(await readLedger(await db().database), new Map([['MYR', 4]]))).toEqual([]);
 
 describe('the bank import', () => {
@@ -54,7 +57,14 @@ describe('the bank import', () => {
     await appBankImporter(container)(ACCOUNT, fetched(['Lunch', 12.5, 'expense', 3], ['Salary', 900, 'income', 2]));
     const [wallet, ...others] = await bankWallets();
     expect(others).toEqual([]);
-    expect(wallet).toMatchObject({ name: 'Ana Savings', bankAccountName: 'Ana Savings', currency: 'MYR', balance: 1520.5, initialBalance: 633, syncToken: '123456' });
+    expect(wallet).toMatchObject({
+      name: 'Ana Savings',
+      bankAccountName: 'Ana Savings',
+      currency: 'MYR',
+      balance: 1520.5,
+      initialBalance: 633,
+      syncToken: '123456',
+    });
     expect(await rowsOf(wallet!.id)).toEqual(['Lunch', 'Salary']);
     await expectBalancesFollowRows();
     // The holders show what was stored.
@@ -75,7 +85,19 @@ describe('the bank import', () => {
   });
 
   it('with the wallets not loaded yet, the account\u2019s stored wallet is found: never a second one', async () => {
-    const stored = new Wallet({ id: 'w_bank_1', name: 'Savings', currency: 'MYR', initialBalance: 100, balance: 100, createdAt: NOW, bankAccountName: 'Ana Savings', syncToken: 'old', isBankLinked: true, autoSyncEnabled: true, autoSyncIntervalMinutes: 60 });
+    const stored = new Wallet({
+      id: 'w_bank_1',
+      name: 'Savings',
+      currency: 'MYR',
+      initialBalance: 100,
+      balance: 100,
+      createdAt: NOW,
+      bankAccountName: 'Ana Savings',
+      syncToken: 'old',
+      isBankLinked: true,
+      autoSyncEnabled: true,
+      autoSyncIntervalMinutes: 60,
+    });
     await db().insertWallet(stored, 'local_user');
     await appBankImporter(container)({ ...ACCOUNT, balance: 80 }, fetched(['Lunch', 20, 'expense', 3]));
     expect((await bankWallets()).map((w) => [w.id, w.balance])).toEqual([['w_bank_1', 80]]);
@@ -83,19 +105,20 @@ describe('the bank import', () => {
     await expectBalancesFollowRows();
   });
 
-  it('a store failure while the rows are added reaches the caller and adds none; the next sync finishes it', async () => {
+  it('a store failure while the rows are added reaches the caller and stores nothing, not even the wallet; the next sync stores it all', async () => {
     const importer = appBankImporter(container);
     await container.settled(walletProvider);
     await container.settled(expensesProvider);
     const items = fetched(['Lunch', 12.5, 'expense', 3], ['Salary', 900, 'income', 2]);
-    // The wallet's insert, the BEGIN of the rows' one transaction, then its first statement fails.
+    // The BEGIN of the one transaction, then its first statements; the third fails.
     driver.failStatement(3);
     await expect(importer(ACCOUNT, items)).rejects.toThrow(INJECTED_FAULT);
-    const [wallet] = await bankWallets();
-    expect(await rowsOf(wallet!.id)).toEqual([]);
+    expect(await bankWallets()).toEqual([]);
+    expect(await db().getAllExpenses()).toEqual([]);
     await expectBalancesFollowRows();
 
     await importer(ACCOUNT, items);
+    const [wallet] = await bankWallets();
     expect((await bankWallets()).map((w) => w.balance)).toEqual([1520.5]);
     expect(await rowsOf(wallet!.id)).toEqual(['Lunch', 'Salary']);
     await expectBalancesFollowRows();

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors';
 import { BankSyncService } from '../../../core/services/bank-sync-service';
 import { MapEnv } from '../../../platform/env/port';
-import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../platform/http/testing/loopback-server';
-import { configurePlatform, resetPlatform } from '../../../platform/platform';
+import { FetchHttpClient } from '../../../platform/http/fetch-http';
+import { startLoopbackServer, type FakeReply, type LoopbackServer } from '../../../testing/platform/loopback-server';
 import type { Expenses } from '../../transactions/data/expenses';
 import { BankSyncSession, type BankImporter } from './bank-sync-session';
 
@@ -17,9 +17,10 @@ afterAll(() => server.close());
 const ACCOUNT = { accountNumber: '1234-5678', accountName: 'Ana Savings', balance: 1520.5, accountType: 'Savings' };
 const item = (title: string, amount: number, type = 'expense') => ({ title, amount, type, date: 1772618400000 });
 
+/** The bank client's settings and HTTP, over the fake bank once it listens. */
+const ports = () => ({ env: new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl }), http: new FetchHttpClient() });
+
 beforeEach(() => {
-  resetPlatform();
-  configurePlatform({ env: new MapEnv({ TELLERBOX_BASE_URL: server.baseUrl }) });
   server.requests.length = 0;
   replies = {
     '/api/health': { body: { status: 'ok' } },
@@ -39,7 +40,7 @@ function session(options: { importer?: BankImporter; bank?: BankSyncService } = 
       imports.push({ balance: account.balance, titles: transactions.map((t) => t.title) });
     });
   const run = new BankSyncSession({
-    bank: options.bank ?? new BankSyncService({ healthTimeoutMs: 300, requestTimeoutMs: 600 }),
+    bank: options.bank ?? new BankSyncService(ports(), { healthTimeoutMs: 300, requestTimeoutMs: 600 }),
     importer,
     notify: (text, kind) => messages.push(`${kind}: ${text}`),
     isShown: () => shown.value,
@@ -87,7 +88,7 @@ describe('connecting', () => {
 
   it('plain HTTP to an address off the device is refused before anything is sent', async () => {
     // With a request sent, this unreachable address would hold the check for a minute.
-    const { run, messages } = session({ bank: new BankSyncService({ baseUrl: 'http://192.0.2.10:8080', healthTimeoutMs: 60_000 }) });
+    const { run, messages } = session({ bank: new BankSyncService(ports(), { baseUrl: 'http://192.0.2.10:8080', healthTimeoutMs: 60_000 }) });
     await run.connect('ana', '123456');
     expect(messages).toEqual(['error: Failed to connect. Make sure Tellerbox is running.']);
   });

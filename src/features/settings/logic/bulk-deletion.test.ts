@@ -1,19 +1,17 @@
 import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { AppPreferences } from '../../../core/services/app-preferences';
-import { SignedInUser } from '../../../core/services/signed-in-user';
-import { StateContainer } from '../../../core/state/state-container';
+import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../../platform/db/testing/faulty-sqlite-driver';
+import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../../testing/platform/faulty-sqlite-driver';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
+import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
 import { Budget } from '../../budget/data/budget';
 import { budgetProvider } from '../../budget/logic/budget-notifier';
-import { DefaultCategories, TransactionCategory } from '../../categories/data/transaction-category';
-import { CategoryRepository } from '../../categories/logic/category-repository';
+import { TransactionCategory } from '../../categories/data/transaction-category';
+import { appCategoryStores, CategoryRepository } from '../../categories/logic/category-repository';
 import type { RateTable } from '../../currency/data/currency-conversion-service';
 import type { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
@@ -34,7 +32,7 @@ let driver: FaultySqliteDriver;
 let container: StateContainer;
 let owner: string;
 
-const db = (): DatabaseHelper => DatabaseHelper.instance;
+const db = (): DatabaseHelper => device.services.databaseHelper;
 
 async function storeWallets(userId: string): Promise<void> {
   await db().initializeForUser(userId);
@@ -45,8 +43,16 @@ async function storeWallets(userId: string): Promise<void> {
 
 function draft(fields: Partial<TransactionDraft>): TransactionDraft {
   return {
-    amountText: '10', title: 'Lunch', notes: '', type: 'expense', categoryName: 'Food & Dining', currency: 'MYR',
-    date: localDate(2026, 3, 4, 12, 0), walletId: 'w_cash_1', toWalletId: null, ...fields,
+    amountText: '10',
+    title: 'Lunch',
+    notes: '',
+    type: 'expense',
+    categoryName: 'Food & Dining',
+    currency: 'MYR',
+    date: localDate(2026, 3, 4, 12, 0),
+    walletId: 'w_cash_1',
+    toWalletId: null,
+    ...fields,
   };
 }
 
@@ -68,10 +74,23 @@ async function saveTransactions(): Promise<void> {
 async function storeBudgetsAndCategories(userId: string): Promise<void> {
   for (const id of ['b1', 'b2']) {
     await db().insertBudget(
-      new Budget({ id, userId, walletIds: [], name: `Budget ${id}`, categoryIds: ['food'], categoryNames: ['Food & Dining'], amount: 300, currency: 'MYR', period: 'monthly', createdAt: NOW, updatedAt: NOW, isActive: true }),
+      new Budget({
+        id,
+        userId,
+        walletIds: [],
+        name: `Budget ${id}`,
+        categoryIds: ['food'],
+        categoryNames: ['Food & Dining'],
+        amount: 300,
+        currency: 'MYR',
+        period: 'monthly',
+        createdAt: NOW,
+        updatedAt: NOW,
+        isActive: true,
+      }),
     );
   }
-  const repository = new CategoryRepository();
+  const repository = new CategoryRepository(appCategoryStores(device.services));
   const category = (id: string, name: string, type: 'expense' | 'income') => new TransactionCategory({ id, name, icon: 0xe8f8, color: 0xff4caf50, type });
   await repository.upsertCategory(category('1767225600000', 'Pets', 'expense'));
   // A custom category named like a built-in one goes; a built-in one the user renamed stays.
@@ -87,12 +106,12 @@ async function start(options: { cloud?: boolean } = {}): Promise<void> {
   await prefs.setInt('rates_timestamp', NOW.getTime());
   owner = 'local_user';
   if (options.cloud === true) {
-    await AppPreferences.instance.setAppMode('cloudBackup');
+    await device.services.appPreferences.setAppMode('cloudBackup');
     owner = await device.signIn('ana@example.com');
   }
   await storeWallets(owner);
   await storeBudgetsAndCategories(owner);
-  container = new StateContainer();
+  container = device.newContainer();
   await saveTransactions();
 }
 
@@ -104,7 +123,12 @@ afterEach(async () => {
 });
 
 function deletions(on: StateContainer = container) {
-  return appBulkDeletion(on, { documents: device.documents, user: SignedInUser.instance, preferences: AppPreferences.instance, categories: new CategoryRepository() });
+  return appBulkDeletion(on, {
+    documents: device.documents,
+    user: device.services.signedInUser,
+    preferences: device.services.appPreferences,
+    categories: new CategoryRepository(appCategoryStores(device.services)),
+  });
 }
 
 async function balances(): Promise<Record<string, number>> {
@@ -120,7 +144,10 @@ async function expectBalancesFollowRows(): Promise<void> {
   expect(balancesOffRule(await readLedger(await db().database), rates)).toEqual([]);
 }
 
-const customCategoryIds = () => [...DefaultCategories.expenseCategories, ...DefaultCategories.incomeCategories].map((c) => c.id).filter((id) => /^\d+$/.test(id));
+const customCategoryIds = () =>
+  [...device.services.defaultCategories.expenseCategories, ...device.services.defaultCategories.incomeCategories]
+    .map((c) => c.id)
+    .filter((id) => /^\d+$/.test(id));
 
 describe('each deletion on the device', () => {
   beforeEach(() => start());
@@ -144,7 +171,11 @@ describe('each deletion on the device', () => {
     await deletions().deleteWallets();
     expect((await db().getWallets(owner)).map((w) => w.id)).toEqual(['w_cash_1']);
     expect((await storedRows()).map((e) => `${e.title} ${e.toWalletId === null ? 'in' : 'out'}`)).toEqual([
-      'Salary in', 'Lunch in', 'Top up in', 'To dollars out', 'Back home in',
+      'Salary in',
+      'Lunch in',
+      'Top up in',
+      'To dollars out',
+      'Back home in',
     ]);
     // The incoming legs from the deleted wallets move nothing once their outgoing legs are gone.
     expect(await balances()).toEqual({ w_cash_1: 150 });
@@ -164,8 +195,8 @@ describe('each deletion on the device', () => {
     expect(customCategoryIds()).toEqual(['1767225600000', '1767225600001']);
     expect(await deletions().deleteCategories()).toBe(2);
     expect(customCategoryIds()).toEqual([]);
-    expect(DefaultCategories.expenseCategories.find((c) => c.id === 'food')?.name).toBe('Eating out');
-    expect(DefaultCategories.expenseCategories.length + DefaultCategories.incomeCategories.length).toBe(31);
+    expect(device.services.defaultCategories.expenseCategories.find((c) => c.id === 'food')?.name).toBe('Eating out');
+    expect(device.services.defaultCategories.expenseCategories.length + device.services.defaultCategories.incomeCategories.length).toBe(31);
     expect(await deletions().deleteCategories()).toBe(0);
   });
 
@@ -241,7 +272,7 @@ describe('cloud backup', () => {
     await expectBalancesFollowRows();
 
     device.documents.clearFaults();
-    const reloaded = new StateContainer();
+    const reloaded = device.newContainer();
     try {
       await reloaded.settled(expensesProvider);
       expect((await reloaded.settled(expensesProvider)).value).toHaveLength(10);
@@ -263,7 +294,7 @@ describe('through the deletions frame', () => {
 
   it('"Delete Everything" right after the holders were reset waits for them to load and deletes it all', async () => {
     discardUserState(container);
-    const fresh = new StateContainer();
+    const fresh = device.newContainer();
     try {
       const { runner, messages } = runnerOn(fresh);
       await runner.run('everything');

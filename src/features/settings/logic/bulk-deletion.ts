@@ -3,7 +3,7 @@ import type { StateContainer, StateHandle } from '../../../core/state/state-cont
 import { budgetProvider } from '../../budget/logic/budget-notifier';
 import { builtInCategoryIds, type TransactionCategory } from '../../categories/data/transaction-category';
 import type { Expenses } from '../../transactions/data/expenses';
-import { currentUserProvider } from '../../transactions/logic/current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';

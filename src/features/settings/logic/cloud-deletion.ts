@@ -1,10 +1,12 @@
 import { AppException } from '../../../core/errors';
-import { boundedCloudCall } from '../../../core/services/bounded-cloud-call';
+import type { CloudCallBound } from '../../../core/services/bounded-cloud-call';
 import { LOCAL_USER_ID, UserChangedError } from '../../../core/services/owner-guard';
 import type { DocumentStore } from '../../../platform/cloud/document-port';
 
 export interface CloudDeletionDeps {
   documents: DocumentStore;
+  /** The bound of each cloud call. */
+  bound: CloudCallBound;
   /** The signed-in user's id, or null. */
   signedInUid(): string | null;
   /** Whether the user's data is mirrored in the cloud (cloud-backup mode). */
@@ -34,15 +36,10 @@ export class CloudDeletion {
     if (owner === LOCAL_USER_ID || ids.length === 0) return;
     if (!(await this.deps.isCloudMode())) return;
     if (this.deps.signedInUid() !== owner) throw new UserChangedError();
-    const outcomes = await Promise.allSettled(
-      ids.map((id) => boundedCloudCall(() => this.deps.documents.delete(['users', owner, collection, id]))),
-    );
+    const outcomes = await Promise.allSettled(ids.map((id) => this.deps.bound.call(() => this.deps.documents.delete(['users', owner, collection, id]))));
     const failures = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failures.length === 0) return;
     const first = failures[0] as PromiseRejectedResult;
-    throw AppException.wrap(
-      `${failures.length} of ${ids.length} ${NOUNS[collection]} could not be deleted from the cloud and may come back: `,
-      first.reason,
-    );
+    throw AppException.wrap(`${failures.length} of ${ids.length} ${NOUNS[collection]} could not be deleted from the cloud and may come back: `, first.reason);
   }
 }

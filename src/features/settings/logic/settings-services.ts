@@ -1,11 +1,12 @@
 import type { AppPreferences } from '../../../core/services/app-preferences';
+import { appServicesProvider } from '../../../core/services/app-services';
 import { currentOwner } from '../../../core/services/owner-guard';
 import type { SignedInUser } from '../../../core/services/signed-in-user';
 import type { StateContainer } from '../../../core/state/state-container';
 import type { DocumentStore } from '../../../platform/cloud/document-port';
-import { DefaultCategories, type TransactionCategory } from '../../categories/data/transaction-category';
-import { currentUserProvider } from '../../transactions/logic/current-user-provider';
-import { deleteTransactionsBatch, flowHolders } from '../../transactions/logic/transaction-flows';
+import type { TransactionCategory } from '../../categories/data/transaction-category';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
+import { deleteTransactionsBatch, flowHolders } from '../../transactions';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { bankImporter } from './bank-import';
 import type { BankImporter } from './bank-sync-session';
@@ -44,18 +45,20 @@ function deletionLedger(container: StateContainer): DeletionLedger {
 /** The bulk deletions of the sync settings over the app's holders in `container`. */
 export function appBulkDeletion(container: StateContainer, services: DeletionServices): BulkDeletion {
   const { user } = services;
+  const app = container.get(appServicesProvider);
   return new BulkDeletion({
     container,
     ledger: deletionLedger(container),
     cloud: new CloudDeletion({
       documents: services.documents,
+      bound: app.cloudCalls,
       signedInUid: () => user.currentUserId(),
       isCloudMode: async () => (await services.preferences.getAppMode()) === 'cloudBackup',
     }),
     owner: () => currentOwner(user),
     removeWallets: (ids) => container.notifier(walletProvider).removeWalletsBatch(ids),
     categories: {
-      live: () => [...DefaultCategories.expenseCategories, ...DefaultCategories.incomeCategories],
+      live: () => [...app.defaultCategories.expenseCategories, ...app.defaultCategories.incomeCategories],
       delete: (category) => services.categories.deleteCategory(category),
     },
   });
@@ -70,9 +73,7 @@ export function appBankImporter(container: StateContainer): BankImporter {
       return holders.transactions();
     },
     wallets: () => holders.wallets(),
-    createOrUpdateBankWallet: (accountName, syncToken, balance) => container.notifier(walletProvider).createOrUpdateBankWallet(accountName, syncToken, balance),
-    addRecords: async (records) => {
-      await holders.commit({ insert: records.map((record) => ({ record })), rates: await holders.rates() }, 'Failed to batch save expenses: ');
-    },
+    createOrUpdateBankWallet: (accountName, syncToken, balance, records) =>
+      container.notifier(walletProvider).createOrUpdateBankWallet(accountName, syncToken, balance, records),
   });
 }

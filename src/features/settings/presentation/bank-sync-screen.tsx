@@ -14,11 +14,11 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import SyncIcon from '@mui/icons-material/Sync';
 import WifiIcon from '@mui/icons-material/Wifi';
-import { showSnackBar } from '../../../core/snack-bars';
 import { LabelValueRow } from '../../../shared/widgets/label-value-row';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { useCurrentPage, usePageShown } from '../../../shared/widgets/page-navigator';
 import { BankSyncSession, type BankClient, type BankImporter } from '../logic/bank-sync-session';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 const TOKEN_LENGTH = 6;
 
@@ -40,6 +40,7 @@ export interface BankSyncScreenProps {
  * the two fields; the token is masked and never shown or logged.
  */
 export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
+  const snackBars = useSnackBars();
   const page = useCurrentPage();
   const shown = usePageShown();
   const shownRef = useRef(shown);
@@ -49,7 +50,7 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
       new BankSyncSession({
         bank,
         importer,
-        notify: (message, kind) => showSnackBar({ message, kind }),
+        notify: (message, kind) => snackBars.show({ message, kind }),
         isShown: () => shownRef.current(),
         close: () => page?.close(),
       }),
@@ -85,7 +86,15 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
           onChange={(e) => setAccountName(e.target.value)}
           disabled={!fieldsEnabled}
           autoComplete="off"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <TextField
           label="Sync Token"
@@ -97,7 +106,13 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
           helperText={`${syncToken.length}/${TOKEN_LENGTH}`}
           slotProps={{
             htmlInput: { maxLength: TOKEN_LENGTH, inputMode: 'numeric' },
-            input: { startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+            },
             formHelperText: { sx: { textAlign: 'right', color: 'onSurfaceVariant', '&.Mui-disabled': { color: 'onSurfaceVariant' } } },
           }}
         />
@@ -112,7 +127,12 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
         </Button>
 
         {state.connected && state.account !== null && (
-          <Card component="section" aria-label="Connected Account" elevation={1} sx={{ borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card
+            component="section"
+            aria-label="Connected Account"
+            elevation={1}
+            sx={{ borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <AccountBalanceIcon sx={{ color: 'primary.main' }} />
               <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -148,7 +168,5 @@ export function BankSyncScreen({ bank, importer }: BankSyncScreenProps) {
 
 /** One row of the account card: the label small and grey, the value small and semi-bold. */
 function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <LabelValueRow label={label} value={value} labelSx={{ fontSize: 14, color: 'onSurfaceVariant' }} valueSx={{ fontSize: 14, fontWeight: 600 }} />
-  );
+  return <LabelValueRow label={label} value={value} labelSx={{ fontSize: 14, color: 'onSurfaceVariant' }} valueSx={{ fontSize: 14, fontWeight: 600 }} />;
 }

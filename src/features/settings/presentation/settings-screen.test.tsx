@@ -2,10 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { AppException } from '../../../core/errors';
-import { AppPreferences } from '../../../core/services/app-preferences';
 import { ThemeNotifier } from '../../../core/state/theme-notifier';
 import type { CloudUser } from '../../../platform/cloud/sign-in-port';
-import { screenTests, type ScreenTest } from '../../../shared/testing/screen-test';
+import { screenTests, type ScreenTest } from '../../../testing/screens/screen-test';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import { AccountActions } from '../logic/account-actions';
 import { SettingsScreen, type SettingsPages } from './settings-screen';
@@ -19,19 +18,24 @@ const pages: SettingsPages = {
 };
 
 /** A sign-in service that has this user signed in (or nobody). */
-const signedIn = (user: CloudUser | null) => ({ currentUser: () => user, onAuthStateChanged: (listener: (u: CloudUser | null) => void) => (listener(user), () => undefined) });
+const signedIn = (user: CloudUser | null) => ({
+  currentUser: () => user,
+  onAuthStateChanged: (listener: (u: CloudUser | null) => void) => (listener(user), () => undefined),
+});
 
-async function showSettings(options: { user?: CloudUser | null; signOut?: () => Promise<void>; mode?: 'cloudBackup' | 'localOnly'; holdPreferences?: boolean } = {}) {
+async function showSettings(
+  options: { user?: CloudUser | null; signOut?: () => Promise<void>; mode?: 'cloudBackup' | 'localOnly'; holdPreferences?: boolean } = {},
+) {
   const t: ScreenTest = await tests.start(localDate(2026, 3, 4, 10));
-  if (options.mode !== undefined) await AppPreferences.instance.setAppMode(options.mode);
+  if (options.mode !== undefined) await tests.services.appPreferences.setAppMode(options.mode);
   const release = options.holdPreferences === true ? t.platform.preferences.hold() : () => undefined;
   const theme = new ThemeNotifier();
   const account = new AccountActions({
     signOut: options.signOut ?? (async () => undefined),
-    preferences: AppPreferences.instance,
+    preferences: tests.services.appPreferences,
     discardUserState: () => undefined,
   });
-  t.render(<SettingsScreen pages={pages} theme={theme} preferences={AppPreferences.instance} auth={signedIn(options.user ?? null)} account={account} />);
+  t.render(<SettingsScreen pages={pages} theme={theme} preferences={tests.services.appPreferences} auth={signedIn(options.user ?? null)} account={account} />);
   return { t, theme, release };
 }
 
@@ -104,7 +108,7 @@ describe('SettingsScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${tile}`) }));
     fireEvent.click(within(screen.getByRole('dialog', { name: dialogTitle })).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([signOuts, await AppPreferences.instance.getAppMode()]).toEqual([0, 'cloudBackup']);
+    expect([signOuts, await tests.services.appPreferences.getAppMode()]).toEqual([0, 'cloudBackup']);
   });
 
   it('a failed logout says so and leaves the screen as it was', async () => {

@@ -24,11 +24,10 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { errorText } from '../../../core/errors';
 import type { AppMode } from '../../../core/services/app-preferences';
-import { showSnackBar } from '../../../core/snack-bars';
 import type { ThemeMode, ThemeNotifier } from '../../../core/state/theme-notifier';
 import type { CloudUser, SignInPort } from '../../../platform/cloud/sign-in-port';
 import { useHolder, useNotifier } from '../../../shared/state/use-holder';
-import { accountPage } from '../../../shared/widgets/account-routes';
+import { useAccountPage } from '../../../shared/widgets/app-pages';
 import { showDialog, useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { ModalSpinner } from '../../../shared/widgets/modal-spinner';
 import { useCurrentPage, usePageNavigator } from '../../../shared/widgets/page-navigator';
@@ -38,6 +37,7 @@ import { currencyNotifierProvider } from '../../currency/logic/currency-notifier
 import type { AccountActions, StorageModePreferences } from '../logic/account-actions';
 import { CurrencyDialog, ThemeDialog } from './settings-dialogs';
 import { SettingsSection, SettingsSwitchTile, SettingsTile } from './settings-tile';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 /** The pages the settings screen opens, made fresh on every tap and wired where the app starts. */
 export interface SettingsPages {
@@ -70,6 +70,8 @@ const APP_VERSION = '1.0.0';
  * stored mode and the signed-in user, and changes them only through their operations.
  */
 export function SettingsScreen({ pages, theme, preferences, auth, account }: SettingsScreenProps) {
+  const snackBars = useSnackBars();
+  const accountPage = useAccountPage();
   const navigator = usePageNavigator();
   const page = useCurrentPage();
   const confirm = useConfirmDialog();
@@ -98,7 +100,7 @@ export function SettingsScreen({ pages, theme, preferences, auth, account }: Set
 
   const flipAutoConvert = (value: boolean) => {
     currencies.setAutoConvert(value).catch((err: unknown) => console.error(`Auto-convert not stored: ${errorText(err)}`));
-    if (value) showSnackBar({ message: 'Converting existing transactions...', durationMs: 2000 });
+    if (value) snackBars.show({ message: 'Converting existing transactions...', durationMs: 2000 });
   };
 
   const logout = async () => {
@@ -109,11 +111,11 @@ export function SettingsScreen({ pages, theme, preferences, auth, account }: Set
       await account.logout();
     } catch (err) {
       setBusy(false);
-      if (onStack()) showSnackBar({ message: `Logout failed: ${errorText(err)}`, kind: 'error' });
+      if (onStack()) snackBars.show({ message: `Logout failed: ${errorText(err)}`, kind: 'error' });
       return;
     }
     if (!onStack()) return;
-    showSnackBar({ message: 'Logged out successfully', kind: 'success' });
+    snackBars.show({ message: 'Logged out successfully', kind: 'success' });
     void navigator.replaceAll(accountPage('login'));
   };
 
@@ -130,11 +132,11 @@ export function SettingsScreen({ pages, theme, preferences, auth, account }: Set
       await account.switchToLocalOnly();
     } catch (err) {
       setBusy(false);
-      showSnackBar({ message: `Failed to switch to local-only mode: ${errorText(err)}`, kind: 'error' });
+      snackBars.show({ message: `Failed to switch to local-only mode: ${errorText(err)}`, kind: 'error' });
       return;
     }
     if (!onStack()) return;
-    showSnackBar({ message: 'Switched to local-only mode', kind: 'success' });
+    snackBars.show({ message: 'Switched to local-only mode', kind: 'success' });
     // The start-up routing reads the stored mode again and opens the main navigation.
     void navigator.replaceAll(accountPage('root'));
   };

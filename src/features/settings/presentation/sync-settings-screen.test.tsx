@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import type { BulkDeletions } from '../logic/deletion-runner';
 import { SyncSettingsScreen } from './sync-settings-screen';
 

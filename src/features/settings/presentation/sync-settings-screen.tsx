@@ -17,11 +17,11 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SecurityIcon from '@mui/icons-material/Security';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useTheme } from '@mui/material/styles';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { DeletionRunner, type BulkDeletions, type DeletionChoice } from '../logic/deletion-runner';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 interface DangerTile {
   choice: DeletionChoice;
@@ -119,6 +119,7 @@ const HOW_IT_WORKS: readonly { icon: ReactNode; title: string; text: string }[] 
  * it has ended.
  */
 export function SyncSettingsScreen({ deletions }: { deletions: BulkDeletions }) {
+  const snackBars = useSnackBars();
   const shown = usePageShown();
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -126,7 +127,7 @@ export function SyncSettingsScreen({ deletions }: { deletions: BulkDeletions }) 
     () =>
       new DeletionRunner({
         deletions,
-        notify: (message, kind) => showSnackBar({ message, kind }),
+        notify: (message, kind) => snackBars.show({ message, kind }),
         isShown: () => shownRef.current(),
       }),
   );
@@ -233,7 +234,11 @@ function DangerTileCard({ tile, disabled, onTap }: { tile: DangerTile; disabled:
   const iconColor = everything ? colors.red : colors.orange;
   return (
     <Card elevation={1} sx={{ borderRadius: 3 }}>
-      <CardActionArea disabled={disabled} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, opacity: disabled ? 0.6 : 1 }}>
+      <CardActionArea
+        disabled={disabled}
+        onClick={onTap}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, opacity: disabled ? 0.6 : 1 }}
+      >
         <Box sx={{ color: iconColor, display: 'flex', '& svg': { fontSize: 22 } }}>{tile.icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{tile.title}</Typography>

@@ -21,9 +21,7 @@ export function ToolCard({ icon, title, description, color, onTap }: ToolCardPro
       <CardActionArea onClick={onTap} sx={{ height: '100%', borderRadius: 4, p: 1.5 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, height: '100%', textAlign: 'center' }}>
           <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: withOpacity(color, 0.1), color, display: 'flex', '& svg': { fontSize: 32 } }}>{icon}</Box>
-          <Typography sx={{ fontWeight: 600, fontSize: 15, lineHeight: 1.3, ...clamp(2) }}>
-            {title}
-          </Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: 15, lineHeight: 1.3, ...clamp(2) }}>{title}</Typography>
           <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', lineHeight: 1.35, ...clamp(3) }}>{description}</Typography>
         </Box>
       </CardActionArea>

@@ -48,7 +48,11 @@ export function ToolsScreen({ pages }: { pages: ToolPages }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="ul" aria-label="Tools" sx={{ listStyle: 'none', m: 2, p: 0, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+      <Box
+        component="ul"
+        aria-label="Tools"
+        sx={{ listStyle: 'none', m: 2, p: 0, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}
+      >
         {TOOLS.map((tool) => (
           <Box component="li" key={tool.key} sx={{ aspectRatio: '0.95' }}>
             <ToolCard

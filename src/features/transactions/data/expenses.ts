@@ -1,14 +1,7 @@
 import type { SqlRow } from '../../../platform/db/port';
 import { fromMillis, toMillis } from '../../../core/dates';
 import { doubleText } from '../../../core/number-format';
-import {
-  readInteger,
-  readNumber,
-  readOptionalInteger,
-  readOptionalNumber,
-  readOptionalText,
-  readText,
-} from '../../../core/record-reading';
+import { readInteger, readNumber, readOptionalInteger, readOptionalNumber, readOptionalText, readText } from '../../../core/record-reading';
 
 export interface ExpensesFields {
   id?: number | null;

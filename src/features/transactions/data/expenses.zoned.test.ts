@@ -25,8 +25,20 @@ describe('Expenses row form', () => {
   it('holds the 14 columns in order with the date as local milliseconds', () => {
     const row = transfer.toMap();
     expect(Object.keys(row)).toEqual([
-      'id', 'title', 'amount', 'currency', 'convertedAmount', 'convertedCurrency', 'exchangeRate',
-      'date', 'type', 'category', 'description', 'walletId', 'toWalletId', 'linkedTransactionId',
+      'id',
+      'title',
+      'amount',
+      'currency',
+      'convertedAmount',
+      'convertedCurrency',
+      'exchangeRate',
+      'date',
+      'type',
+      'category',
+      'description',
+      'walletId',
+      'toWalletId',
+      'linkedTransactionId',
     ]);
     expect(row.date).toBe(date.getTime());
     expect(Expenses.fromMap(row).toMap()).toEqual(row);
@@ -89,8 +101,13 @@ describe('Expenses.copyWith', () => {
   it('keeps currency, category and toWalletId and never clears a field', () => {
     const copy = transfer.copyWith({ type: 'expense', walletId: null, amount: 3, linkedTransactionId: null });
     expect(copy).toMatchObject({
-      type: 'expense', amount: 3, currency: 'EUR', category: 'Transfer', toWalletId: 'w_2_1',
-      walletId: 'w_1_0', linkedTransactionId: 1767225600124,
+      type: 'expense',
+      amount: 3,
+      currency: 'EUR',
+      category: 'Transfer',
+      toWalletId: 'w_2_1',
+      walletId: 'w_1_0',
+      linkedTransactionId: 1767225600124,
     });
     expect(copy).not.toBe(transfer);
   });

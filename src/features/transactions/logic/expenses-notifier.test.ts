@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
-import { AppPreferences } from '../../../core/services/app-preferences';
 import { BatchSaveError } from '../../../core/services/hybrid-data-service';
 import type { HolderState, StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import type { TestPlatform } from '../../../platform/testing/node-platform';
+import type { TestPlatform } from '../../../testing/platform/node-platform';
 import { Expenses, type ExpensesFields } from '../data/expenses';
-import { expensesProvider, hybridDataServiceProvider, type ExpensesNotifier } from './expenses-notifier';
-import { startHolderTest, type HolderTest } from './testing/holder-test';
+import { hybridDataServiceProvider } from '../../../core/services/app-services';
+import { expensesProvider, type ExpensesNotifier } from './expenses-notifier';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 
 let t: HolderTest;
 let p: TestPlatform;
@@ -24,13 +24,13 @@ function rec(fields: Partial<ExpensesFields> = {}): Expenses {
   return new Expenses({ title: 'Coffee', amount: 4.5, currency: 'MYR', date: AT, type: 'expense', walletId: 'w_1', ...fields });
 }
 
-const db = (): DatabaseHelper => DatabaseHelper.instance;
+const db = (): DatabaseHelper => t.platform.services.databaseHelper;
 const notifier = (): ExpensesNotifier => container.notifier(expensesProvider);
 const listed = (): (string | number | null)[][] => (container.read(expensesProvider).value ?? []).map((e) => [e.id, e.title]);
 
 /** The rows of one user's file, read without disturbing the store the holders use. */
 async function rowsOf(userId: string): Promise<[number | null, string, number][]> {
-  const other = new DatabaseHelper();
+  const other = new DatabaseHelper(t.platform.adapters.sqlite);
   await other.initializeForUser(userId);
   const rows = (await other.getAllExpenses()).map((e): [number | null, string, number] => [e.id, e.title, e.amount]);
   await (await other.database).close();
@@ -38,7 +38,7 @@ async function rowsOf(userId: string): Promise<[number | null, string, number][]
 }
 
 async function seed(userId: string, records: Expenses[]): Promise<void> {
-  const other = new DatabaseHelper();
+  const other = new DatabaseHelper(t.platform.adapters.sqlite);
   await other.initializeForUser(userId);
   await other.insertExpenses(records);
   await (await other.database).close();
@@ -75,7 +75,7 @@ describe('ExpensesNotifier, loading', () => {
 
 describe('ExpensesNotifier, a local store that cannot be read', () => {
   it('ends in the error state, not an empty list', async () => {
-    const other = new DatabaseHelper();
+    const other = new DatabaseHelper(t.platform.adapters.sqlite);
     await other.initializeForUser('local_user');
     // A row whose id has no exact number form fails every read of the table.
     await (await other.database).execute("INSERT INTO expenses (id, title, amount, date, type) VALUES (9007199254740993, 'far', 1, 0, 'expense')");
@@ -158,7 +158,11 @@ describe('ExpensesNotifier, single writes and deletes', () => {
   it('adds and updates, reloading the list after each', async () => {
     expect(await notifier().addExpense(rec({ title: 'Dinner' }))).toBe(T);
     await notifier().updateExpense(other.copyWith({ title: 'Late lunch' }));
-    expect(listed().map((r) => r[1]).sort()).toEqual(['Dinner', 'Late lunch', 'To savings', 'To savings']);
+    expect(
+      listed()
+        .map((r) => r[1])
+        .sort(),
+    ).toEqual(['Dinner', 'Late lunch', 'To savings', 'To savings']);
   });
 
   it('deleting a transfer leg deletes its twin; a batch delete deletes only the listed ids', async () => {
@@ -167,16 +171,26 @@ describe('ExpensesNotifier, single writes and deletes', () => {
     await seed('local_user', [outgoing, incoming]);
     await notifier().refreshExpenses();
     await notifier().deleteExpensesBatch([10]);
-    expect(listed().map((r) => r[0]).sort()).toEqual([11, 12]);
+    expect(
+      listed()
+        .map((r) => r[0])
+        .sort(),
+    ).toEqual([11, 12]);
   });
 
   it('deleting by wallet leaves the legs that name it only as the destination', async () => {
     await notifier().deleteTransactionsByWallet('w_2');
-    expect(listed().map((r) => r[0]).sort()).toEqual([10, 12]);
+    expect(
+      listed()
+        .map((r) => r[0])
+        .sort(),
+    ).toEqual([10, 12]);
   });
 
   it('an id missing from the list fails with "Expense not found" and deletes nothing', async () => {
-    const error = await notifier().deleteExpense(99).catch((err: unknown) => err);
+    const error = await notifier()
+      .deleteExpense(99)
+      .catch((err: unknown) => err);
     expect(errorText(error)).toBe('Exception: Expense not found');
     expect(container.read(expensesProvider).status).toBe('error');
     expect(await rowsOf('local_user')).toHaveLength(3);
@@ -234,7 +248,10 @@ describe('ExpensesNotifier, after a failed build', () => {
     ['deleteExpensesBatch', (n) => n.deleteExpensesBatch([1])],
     ['deleteTransactionsByWallet', (n) => n.deleteTransactionsByWallet('w_1')],
   ])('%s is refused with the failure and writes nothing', async (_name, call) => {
-    const refusal = await call(notifier()).then(() => null, (err: unknown) => err);
+    const refusal = await call(notifier()).then(
+      () => null,
+      (err: unknown) => err,
+    );
     expect(errorText(refusal)).toBe(`Exception: The transactions could not be loaded: ${errorText(failed.error)}`);
     expect(container.read(expensesProvider)).toBe(failed);
     setStoredDate(AT.getTime());
@@ -256,7 +273,7 @@ describe('ExpensesNotifier, a change of user during an operation', () => {
   let bob: string;
 
   beforeEach(async () => {
-    await AppPreferences.instance.setAppMode('cloudBackup');
+    await t.platform.services.appPreferences.setAppMode('cloudBackup');
     bob = await p.signIn('bob@example.com');
     ana = await p.signIn('ana@example.com');
     await seed(ana, [mine]);
@@ -306,9 +323,7 @@ describe('ExpensesNotifier, a change of user during an operation', () => {
       .catch((err: unknown) => err);
     await switchToBob();
     release();
-    expect(errorText(await adding)).toBe(
-      'Exception: Failed to batch save expenses: Exception: The signed-in user changed before the change was stored',
-    );
+    expect(errorText(await adding)).toBe('Exception: Failed to batch save expenses: Exception: The signed-in user changed before the change was stored');
     await bobUntouched();
     expect(await rowsOf(ana)).toEqual([[1, 'Ana lunch', 4.5]]);
     expect((await container.settled(expensesProvider)).value?.map((e) => e.title)).toEqual(['Bob lunch']);
@@ -342,22 +357,40 @@ describe('ExpensesNotifier, the list after a write', () => {
 
     const id = await notifier().addExpense(rec({ title: 'Middle', date: localDate(2026, 3, 5) }));
     await notifier().updateExpense(rec({ id: 1, title: 'Old, renamed', date: localDate(2026, 3, 1) }));
-    expect(listed()).toEqual([[2, 'New'], [id, 'Middle'], [1, 'Old, renamed']]);
+    expect(listed()).toEqual([
+      [2, 'New'],
+      [id, 'Middle'],
+      [1, 'Old, renamed'],
+    ]);
     await notifier().deleteExpense(2);
-    expect(listed()).toEqual([[id, 'Middle'], [1, 'Old, renamed']]);
+    expect(listed()).toEqual([
+      [id, 'Middle'],
+      [1, 'Old, renamed'],
+    ]);
     expect(loads).not.toHaveBeenCalled();
 
     await seed('local_user', [rec({ id: 9, title: 'From a sync' })]);
-    await vi.waitFor(() => expect(listed()).toEqual([[9, 'From a sync'], [id, 'Middle'], [1, 'Old, renamed']]));
+    await vi.waitFor(() =>
+      expect(listed()).toEqual([
+        [9, 'From a sync'],
+        [id, 'Middle'],
+        [1, 'Old, renamed'],
+      ]),
+    );
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('shows a committed record once when the list was first read after the commit', async () => {
     await seed('local_user', [rec({ id: 1, title: 'Old', date: localDate(2026, 3, 1) })]);
     await db().initializeForUser('local_user');
-    const done = await t.container.get(hybridDataServiceProvider).commitLedger({ insert: [{ record: rec({ title: 'Committed' }) }], rates: new Map() }, 'Failed to add expense: ');
+    const done = await t.container
+      .get(hybridDataServiceProvider)
+      .commitLedger({ insert: [{ record: rec({ title: 'Committed' }) }], rates: new Map() }, 'Failed to add expense: ');
     await notifier().publishCommitted('local_user', done);
-    expect(listed()).toEqual([[done.inserted[0]!.id, 'Committed'], [1, 'Old']]);
+    expect(listed()).toEqual([
+      [done.inserted[0]!.id, 'Committed'],
+      [1, 'Old'],
+    ]);
   });
 
   it('puts new and changed records where the store’s own read puts them, ties included', async () => {

@@ -1,17 +1,12 @@
 import { AppException } from '../../../core/errors';
-import { HybridDataService, TransactionNotFoundError } from '../../../core/services/hybrid-data-service';
+import type { HybridDataService } from '../../../core/services/hybrid-data-service';
+import { TransactionNotFoundError } from '../../../core/services/hybrid-data-service';
 import { currentOwner, LOCAL_USER_ID } from '../../../core/services/owner-guard';
-import { SignedInUser } from '../../../core/services/signed-in-user';
-import {
-  AsyncNotifier,
-  notifierHolder,
-  plainHolder,
-  type BuildRef,
-  type Operation,
-} from '../../../core/state/state-container';
+import { hybridDataServiceProvider, signedInUserProvider } from '../../../core/services/app-services';
+import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { Expenses } from '../data/expenses';
-import { currentUserProvider } from './current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { ExpenseHelpers } from './expense-helpers';
 
 /** How long after the last of a burst of writes the list is read back from the store. */
@@ -101,9 +96,6 @@ function sameExpense(a: Expenses, b: Expenses): boolean {
     a.linkedTransactionId === b.linkedTransactionId
   );
 }
-
-/** The single `HybridDataService`. */
-export const hybridDataServiceProvider = plainHolder('hybridDataServiceProvider', () => HybridDataService.instance);
 
 /**
  * The one list of the current user's transactions that every screen observes, and the
@@ -350,7 +342,7 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
 
   /** Whose data an operation called now is for. */
   private owner(): string {
-    return currentOwner(SignedInUser.instance);
+    return currentOwner(this.container.get(signedInUserProvider));
   }
 
   private service(): HybridDataService {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import type { StateContainer } from '../../../core/state/state-container';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { expensesProvider } from './expenses-notifier';
 import { filteredExpensesProvider } from './filtered-expenses-provider';
 import { FilterParams, type FilterParamsFields } from './period';
-import { startHolderTest, type HolderTest } from './testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 
 let t: HolderTest;
 let container: StateContainer;
@@ -51,7 +50,7 @@ describe('filteredExpensesProvider', () => {
     expect(await ids(key)).toEqual([5]);
     await container.notifier(expensesProvider).addExpense(rec({ walletId: 'w_2', date: localDate(2026, 3, 12, 8) }));
     expect(await ids(key)).toEqual([t.platform.clock.nowMs(), 5]);
-    await (await DatabaseHelper.instance.database).close();
+    await (await t.platform.services.databaseHelper.database).close();
     await container.notifier(expensesProvider).refreshExpenses();
     expect(container.read(expensesProvider).status).toBe('error');
     expect(await ids(key)).toEqual([]);

@@ -1,7 +1,7 @@
 import { derivedHolder, holderFamily } from '../../../core/state/state-container';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../core/services/app-services';
 import type { Expenses } from '../data/expenses';
-import { currentUserProvider } from './current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { ExpenseHelpers } from './expense-helpers';
 import { expensesProvider } from './expenses-notifier';
 import { getDateRangeForPeriod, type FilterParams } from './period';
@@ -24,7 +24,7 @@ export const filteredExpensesProvider = holderFamily(
         ref.watch(currentUserProvider);
         const expenses = ref.watch(expensesProvider);
         if (!expenses.hasValue || expenses.status === 'error' || expenses.value === null) return [];
-        const range = getDateRangeForPeriod(params.period, params.offset, platform('clock').now());
+        const range = getDateRangeForPeriod(params.period, params.offset, ref.get(platformProvider).clock.now());
         return ExpenseHelpers.filterByDateRange(expenses.value, range, { type: params.type, walletId: params.walletId });
       },
       { equals: sameRecordObjects },

@@ -92,10 +92,7 @@ export function getDateRangeForPeriod(period: TimePeriod, offset: number, now: D
     }
     case 'month':
       // Month numbers run over into the neighbouring years; day 0 is the last of the month before.
-      return new DateRange(
-        localDate(year, month + offset, 1),
-        localDate(year, month + offset + 1, 0, 23, 59, 59),
-      );
+      return new DateRange(localDate(year, month + offset, 1), localDate(year, month + offset + 1, 0, 23, 59, 59));
     case 'year':
       return new DateRange(localDate(year + offset, 1, 1), localDate(year + offset, 12, 31, 23, 59, 59));
   }

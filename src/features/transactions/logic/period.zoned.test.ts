@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalIso, localDate } from '../../../core/dates';
-import type { DateRange} from './period';
+import type { DateRange } from './period';
 import { FilterParams, getDateRangeForPeriod, timePeriodText, type TimePeriod } from './period';
 
 const text = (range: DateRange) => `${formatLocalIso(range.start)} – ${formatLocalIso(range.end)}`;
@@ -36,8 +36,7 @@ describe('getDateRangeForPeriod', () => {
 });
 
 describe('FilterParams', () => {
-  const key = (type: string | null, walletId: string | null = null) =>
-    new FilterParams({ period: 'month', offset: -1, type, walletId });
+  const key = (type: string | null, walletId: string | null = null) => new FilterParams({ period: 'month', offset: -1, type, walletId });
 
   it('is equal, with the same key text, exactly when all four fields are', () => {
     expect(key('income').equals(key('income'))).toBe(true);

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
 import type { StateContainer } from '../../../core/state/state-container';
-import type { TestPlatform } from '../../../platform/testing/node-platform';
+import type { TestPlatform } from '../../../testing/platform/node-platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { expensesProvider } from './expenses-notifier';
 import { FilterParams } from './period';
-import { startHolderTest, type HolderTest } from './testing/holder-test';
+import { startHolderTest, type HolderTest } from '../../../testing/data/holder-test';
 import { periodTotalsProvider, timeBasedTotalsProvider } from './time-based-totals-provider';
 
 let t: HolderTest;

@@ -1,7 +1,7 @@
 import { derivedHolder, holderFamily } from '../../../core/state/state-container';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../core/services/app-services';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
-import { currentUserProvider } from './current-user-provider';
+import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { expensesProvider } from './expenses-notifier';
 import { getDateRangeForPeriod, type FilterParams } from './period';
 import { PeriodTotals } from './period-totals';
@@ -34,7 +34,7 @@ export const timeBasedTotalsProvider = holderFamily(
     derivedHolder<number>(`timeBasedTotalsProvider${params.key}`, (ref) => {
       ref.watch(currentUserProvider);
       const totals = ref.require(periodTotalsProvider);
-      const range = getDateRangeForPeriod(params.period, params.offset, platform('clock').now());
+      const range = getDateRangeForPeriod(params.period, params.offset, ref.get(platformProvider).clock.now());
       return totals.total(range, params.type);
     }),
 );

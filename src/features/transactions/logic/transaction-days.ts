@@ -65,11 +65,7 @@ export function summarizeDay(date: Date, records: readonly Expenses[], currencyS
  * The breakdown's figure in the main currency for one currency of a day: the display amounts of
  * that currency's records other than transfers, signed as the day total.
  */
-export function displayTotalOfCurrency(
-  records: readonly Expenses[],
-  code: string,
-  currencyState: CurrencyState | null,
-): number {
+export function displayTotalOfCurrency(records: readonly Expenses[], code: string, currencyState: CurrencyState | null): number {
   let total = 0;
   for (const e of records) {
     if (e.type === 'transfer' || e.currency !== code) continue;
@@ -85,9 +81,7 @@ export function displayTotalOfCurrency(
 export type RowKey = number | string;
 
 /** One row of the list: a day's separator or one record's card. */
-export type ListRow =
-  | { kind: 'separator'; key: RowKey; summary: DaySummary }
-  | { kind: 'card'; key: RowKey; expense: Expenses };
+export type ListRow = { kind: 'separator'; key: RowKey; summary: DaySummary } | { kind: 'card'; key: RowKey; expense: Expenses };
 
 interface Day {
   key: string;

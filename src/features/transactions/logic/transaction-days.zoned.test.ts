@@ -28,9 +28,7 @@ describe('buildListRows', () => {
     const c = tx({ title: 'c', date: localDate(2025, 3, 4, 20) });
     const d = tx({ title: 'd', date: localDate(2025, 3, 5, 22) });
     const rows = buildListRows([a, b, c, d], null).toArray();
-    expect(rows.map((r) => (r.kind === 'separator' ? dayKey(r.summary.date) : r.expense.title))).toEqual([
-      '2025-03-05', 'b', 'd', '2025-03-04', 'a', 'c',
-    ]);
+    expect(rows.map((r) => (r.kind === 'separator' ? dayKey(r.summary.date) : r.expense.title))).toEqual(['2025-03-05', 'b', 'd', '2025-03-04', 'a', 'c']);
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
   });
 
@@ -103,12 +101,18 @@ describe('summarizeDay', () => {
   it('keeps own amounts per currency in order of first appearance, and display amounts in the total', () => {
     const off = summarizeDay(day, mixed(), null);
     expect(off.totalAmount).toBe(-15);
-    expect([...off.currencyTotals]).toEqual([['MYR', -10], ['USD', -5]]);
+    expect([...off.currencyTotals]).toEqual([
+      ['MYR', -10],
+      ['USD', -5],
+    ]);
     expect(off.hasMultipleCurrencies).toBe(true);
 
     const on = summarizeDay(day, mixed(), autoConvertMyr);
     expect(on.totalAmount).toBe(-32.5);
-    expect([...on.currencyTotals]).toEqual([['MYR', -10], ['USD', -5]]);
+    expect([...on.currencyTotals]).toEqual([
+      ['MYR', -10],
+      ['USD', -5],
+    ]);
   });
 
   it('gives each currency its figure in display amounts, transfers left out', () => {

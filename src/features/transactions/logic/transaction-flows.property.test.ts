@@ -1,5 +1,5 @@
 import { test } from 'vitest';
-import { checkLedgerProperty } from './testing/ledger-property';
+import { checkLedgerProperty } from '../../../testing/data/ledger-property';
 
 // Random sequences of money changes with failures, restarts and rate changes: see
 // `checkLedgerProperty`. COINWREN_PROPERTY_RUNS runs more sequences; COINWREN_PROPERTY_SEED

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
-import { resetSingletons } from '../../../core/singletons';
-import { StateContainer } from '../../../core/state/state-container';
-import { FaultySqliteDriver, INJECTED_FAULT } from '../../../platform/db/testing/faulty-sqlite-driver';
-import { failAtEveryStatement } from '../../../core/testing/fault-sweep';
+import type { StateContainer } from '../../../core/state/state-container';
+import { FaultySqliteDriver, INJECTED_FAULT } from '../../../testing/platform/faulty-sqlite-driver';
+import { failAtEveryStatement } from '../../../testing/data/fault-sweep';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
+import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
-import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
+import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
 import type { RateTable } from '../../currency/data/currency-conversion-service';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
@@ -45,7 +44,7 @@ const NOW = localDate(2026, 3, 5, 14, 30);
 let driver: FaultySqliteDriver;
 let holders: FlowHolders;
 let container: StateContainer;
-const db = (): DatabaseHelper => DatabaseHelper.instance;
+const db = (): DatabaseHelper => device.services.databaseHelper;
 
 function wallet(id: string, code: string, initialBalance: number): Wallet {
   return new Wallet({ id, name: `Wallet ${id}`, currency: code, initialBalance, balance: initialBalance, createdAt: NOW });
@@ -61,7 +60,7 @@ beforeEach(async () => {
   for (const w of [wallet('w_myr', 'MYR', 100), wallet('w_usd', 'USD', 50), wallet('w_eur', 'EUR', 0)]) {
     await db().insertWallet(w, 'local_user');
   }
-  container = new StateContainer();
+  container = device.newContainer();
   holders = flowHolders(container);
 });
 
@@ -163,8 +162,24 @@ const flowCases: FlowCase[] = [
     run: () => save(transfer()),
     balances: { w_myr: 50, w_usd: 62.5, w_eur: 0 },
     rows: ([out, incoming]) => {
-      expect(out).toMatchObject({ type: 'transfer', category: 'Transfer', walletId: 'w_myr', toWalletId: 'w_usd', currency: 'MYR', amount: 50, linkedTransactionId: incoming!.id });
-      expect(incoming).toMatchObject({ type: 'transfer', category: 'Transfer', walletId: 'w_usd', toWalletId: null, currency: 'USD', amount: 12.5, linkedTransactionId: out!.id });
+      expect(out).toMatchObject({
+        type: 'transfer',
+        category: 'Transfer',
+        walletId: 'w_myr',
+        toWalletId: 'w_usd',
+        currency: 'MYR',
+        amount: 50,
+        linkedTransactionId: incoming!.id,
+      });
+      expect(incoming).toMatchObject({
+        type: 'transfer',
+        category: 'Transfer',
+        walletId: 'w_usd',
+        toWalletId: null,
+        currency: 'USD',
+        amount: 12.5,
+        linkedTransactionId: out!.id,
+      });
     },
   },
   {
@@ -328,7 +343,11 @@ describe('conversion into the main currency', () => {
 describe('refused saves store and move nothing', () => {
   test.each([
     { name: 'a lone point as amount', d: draft({ amountText: '.' }), message: 'Exception: Invalid amount: "."' },
-    { name: 'a transfer to its own wallet', d: transfer({ toWalletId: 'w_myr' }), message: 'Exception: The source and destination wallets of a transfer must differ' },
+    {
+      name: 'a transfer to its own wallet',
+      d: transfer({ toWalletId: 'w_myr' }),
+      message: 'Exception: The source and destination wallets of a transfer must differ',
+    },
     { name: 'a transfer without destination', d: transfer({ toWalletId: null }), message: 'Exception: Select a destination wallet' },
     { name: 'a transfer to a wallet that is gone', d: transfer({ toWalletId: 'w_gone' }), message: 'Exception: Destination wallet not found' },
   ])('$name', async ({ d, message }) => {
@@ -497,9 +516,9 @@ describe('an import batch', () => {
 /** A restart of the app: every shared instance and holder made anew over the same files. */
 async function restart(): Promise<void> {
   container.dispose();
-  resetSingletons();
+  await device.restart();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  container = new StateContainer();
+  container = device.newContainer();
   holders = flowHolders(container);
 }
 
@@ -531,7 +550,10 @@ describe('a delete gives back exactly what its save moved', () => {
     await setRates({ ...RATES, MYR: 5 });
     await save(transfer({ amountText: '10', currency: 'USD', title: 'Renamed', notes: 'kept' }), out.id);
     expect(await balances()).toEqual({ ...initial, w_myr: 60, w_usd: 60 });
-    expect((await rows()).map((e) => [e.title, e.amount, e.currency])).toEqual([['Renamed', 10, 'USD'], ['Renamed', 10, 'USD']]);
+    expect((await rows()).map((e) => [e.title, e.amount, e.currency])).toEqual([
+      ['Renamed', 10, 'USD'],
+      ['Renamed', 10, 'USD'],
+    ]);
     await save(transfer({ amountText: '12', currency: 'USD', title: 'Renamed' }), out.id);
     expect(await balances()).toEqual({ ...initial, w_myr: 40, w_usd: 62 });
     await deleteTransactionWith(holders, out.id!);
@@ -559,7 +581,17 @@ describe('a delete gives back exactly what its save moved', () => {
 
   it('a one-way link found in the store is no transfer: the leg alone is deleted and the other stays', async () => {
     await db().insertExpenses([
-      new Expenses({ id: 7, title: 'Half', amount: 8, currency: 'MYR', date: NOW, type: 'transfer', walletId: 'w_myr', toWalletId: 'w_usd', linkedTransactionId: 9 }),
+      new Expenses({
+        id: 7,
+        title: 'Half',
+        amount: 8,
+        currency: 'MYR',
+        date: NOW,
+        type: 'transfer',
+        walletId: 'w_myr',
+        toWalletId: 'w_usd',
+        linkedTransactionId: 9,
+      }),
       new Expenses({ id: 9, title: 'Other', amount: 2, currency: 'USD', date: NOW, type: 'transfer', walletId: 'w_usd', linkedTransactionId: 11 }),
     ]);
     await container.notifier(expensesProvider).refreshExpenses();
@@ -575,7 +607,9 @@ describe('a delete gives back exactly what its save moved', () => {
 
 describe('ids of new records', () => {
   it('a clock that repeats a millisecond still gives every record its own id, above every stored one', async () => {
-    await container.notifier(expensesProvider).addExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
+    await container
+      .notifier(expensesProvider)
+      .addExpense(new Expenses({ id: NOW.getTime() + 5, title: 'Later', amount: 1, currency: 'MYR', date: NOW, type: 'income', walletId: 'w_eur' }));
     await container.notifier(walletProvider).updateBalance('w_eur', 1);
     await save(draft());
     await save(transfer());

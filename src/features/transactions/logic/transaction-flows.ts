@@ -1,19 +1,16 @@
 import type { LedgerChange, LedgerCommit, RecordWrite, TransferAmounts } from '../../../core/database/ledger-writer';
 import { AppException, errorText } from '../../../core/errors';
-import type { StateContainer, StateHandle } from '../../../core/state/state-container';
-import {
-  convertWithRates,
-  currencyConversionService,
-  rateWithRates,
-  type RateTable,
-} from '../../currency/data/currency-conversion-service';
+import { SerialQueue } from '../../../core/keyed-queue';
+import { currencyConversionService, hybridDataServiceProvider } from '../../../core/services/app-services';
+import { plainHolder, type StateContainer, type StateHandle } from '../../../core/state/state-container';
+import { convertWithRates, rateWithRates, type RateTable } from '../../currency/data/currency-conversion-service';
 import type { CurrencyState } from '../../currency/data/currency-state';
 import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Expenses } from '../data/expenses';
 import { ExpenseHelpers } from './expense-helpers';
-import { expensesProvider, hybridDataServiceProvider } from './expenses-notifier';
+import { expensesProvider } from './expenses-notifier';
 
 /**
  * Save, Delete and the list's batch delete. The screens call these; nothing here knows about
@@ -67,21 +64,16 @@ export interface FlowHolders {
    * failure stores nothing and carries `phrase`.
    */
   commit(change: LedgerChange, phrase: string, published?: () => void): Promise<LedgerCommit>;
-  /** The key that makes flows on the same holders run one at a time. */
-  readonly queueKey: object;
+  /** The queue that makes flows on the same holders run one at a time. */
+  readonly queue: SerialQueue;
 }
 
 /** The flows' view of the app's holders in `container` (one per container). */
 export function flowHolders(container: StateContainer): FlowHolders {
-  let holders = bound.get(container);
-  if (holders === undefined) {
-    holders = bindHolders(container);
-    bound.set(container, holders);
-  }
-  return holders;
+  return container.get(flowHoldersProvider);
 }
 
-const bound = new WeakMap<StateContainer, FlowHolders>();
+const flowHoldersProvider = plainHolder('flowHolders', (container) => bindHolders(container));
 
 function bindHolders(container: StateContainer): FlowHolders {
   const expenses = () => container.notifier(expensesProvider);
@@ -96,8 +88,9 @@ function bindHolders(container: StateContainer): FlowHolders {
     if (state.status === 'error' || !state.hasValue) throw state.error ?? new AppException('No value loaded');
     return state.value as T;
   };
+  const conversion = container.get(currencyConversionService);
   return {
-    queueKey: container,
+    queue: new SerialQueue(),
     transactions: () => current(expensesProvider, () => expenses().refreshExpenses()),
     wallets: () =>
       current(walletProvider, async () => {
@@ -107,7 +100,7 @@ function bindHolders(container: StateContainer): FlowHolders {
       await container.settled(currencyNotifierProvider);
       return container.notifier(currencyNotifierProvider).currentState;
     },
-    rates: () => currencyConversionService.getExchangeRatesWithFallback(),
+    rates: () => conversion.getExchangeRatesWithFallback(),
     commit: async (change, phrase, published) => {
       const service = container.get(hybridDataServiceProvider);
       let listed: Promise<void> = Promise.resolve();
@@ -198,7 +191,7 @@ export const TRANSFER_CATEGORY = 'Transfer';
  * difference between the stored records' effect and the new records' effect.
  */
 export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraft, editedId: number | null, options: SaveOptions = {}): Promise<SaveOutcome> {
-  return oneAtATime(holders.queueKey, async () => {
+  return holders.queue.run(async () => {
     const amount = parseAmount(draft.amountText);
     checkDraft(draft);
     const stored = await holders.transactions();
@@ -226,7 +219,7 @@ export function saveTransactionWith(holders: FlowHolders, draft: TransactionDraf
  * transfer, and gives the wallets the effect back once, whichever leg was chosen.
  */
 export function deleteTransactionWith(holders: FlowHolders, id: number): Promise<void> {
-  return oneAtATime(holders.queueKey, async () => {
+  return holders.queue.run(async () => {
     const group = findGroup(await holders.transactions(), id);
     if (group === null) throw new AppException('Transaction not found');
     await holders.wallets();
@@ -243,7 +236,7 @@ export function deleteTransactionWith(holders: FlowHolders, id: number): Promise
  */
 export function addRecordsWith(holders: FlowHolders, records: readonly Expenses[], phrase: string): Promise<readonly Expenses[]> {
   if (records.some((r) => r.type.toLowerCase() === 'transfer')) return Promise.reject(new TypeError('Transfers are saved in pairs through saveTransaction'));
-  return oneAtATime(holders.queueKey, async () => {
+  return holders.queue.run(async () => {
     if (records.length === 0) return [];
     await holders.wallets();
     const commit = await holders.commit({ insert: records.map((record) => ({ record })), rates: await holders.rates() }, phrase);
@@ -258,7 +251,7 @@ export function addRecordsWith(holders: FlowHolders, records: readonly Expenses[
  * returned with no id deleted.
  */
 export function deleteTransactionsBatchWith(holders: FlowHolders, ids: readonly number[]): Promise<BatchDeleteResult> {
-  return oneAtATime(holders.queueKey, async () => {
+  return holders.queue.run(async () => {
     if (ids.length === 0) return { deletedIds: [], failure: null };
     const known = new Set((await holders.transactions()).map((e) => e.id));
     const selected = [...new Set(ids)].filter((id) => known.has(id));
@@ -292,7 +285,7 @@ const NO_RATES: RateTable = new Map();
  * "Failed to batch save expenses: ".
  */
 export function importTransactionsWith(holders: FlowHolders, records: readonly Expenses[], walletId: string): Promise<Expenses[]> {
-  return oneAtATime(holders.queueKey, async () => {
+  return holders.queue.run(async () => {
     const incoming = records.map((record) => new Expenses({ ...record, id: null, walletId }));
     const fresh = ExpenseHelpers.withoutStoredDuplicates(incoming, await holders.transactions());
     if (fresh.length === 0) return [];
@@ -383,12 +376,7 @@ function conversionInto(state: CurrencyState, rates: RateTable, currency: string
  * always ends as a linked pair: an outgoing leg without its incoming leg gets a new one; a
  * record that stops being a transfer takes its other leg away.
  */
-function recordsToWrite(
-  record: Expenses,
-  edited: Group | null,
-  wallets: ReadonlyMap<string, Wallet>,
-  rates: RateTable,
-): Omit<LedgerChange, 'rates'> {
+function recordsToWrite(record: Expenses, edited: Group | null, wallets: ReadonlyMap<string, Wallet>, rates: RateTable): Omit<LedgerChange, 'rates'> {
   const partner = edited?.partner ?? null;
   if (record.type !== 'transfer') {
     if (edited === null) return { insert: [{ record }] };
@@ -506,22 +494,4 @@ function findGroup(stored: readonly Expenses[], id: number): Group | null {
   const main = isIncomingLeg(record) && isOutgoingLeg(partner) ? partner : record;
   const other = main === record ? partner : record;
   return { main, partner: other, members: [main, other] };
-}
-
-// ---------------------------------------------------------------------------------------------
-// One at a time
-
-const queues = new WeakMap<object, Promise<unknown>>();
-
-function oneAtATime<T>(key: object, work: () => Promise<T>): Promise<T> {
-  const previous = queues.get(key) ?? Promise.resolve();
-  const run = previous.then(work, work);
-  queues.set(
-    key,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
 }

@@ -10,7 +10,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { platform } from '../../../platform/platform';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { signColorOf } from '../../../shared/widgets/money-colors';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
@@ -18,6 +17,7 @@ import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Expenses } from '../data/expenses';
 import { displayTotalOfCurrency, formatSeparatorDate, separatorLabel } from '../logic/transaction-days';
 import { mainCurrencyOf, useCurrencyState } from './use-currency-state';
+import { useClock } from '../../../shared/state/use-holder';
 
 export interface DateSeparatorProps {
   /** The day, at local midnight. */
@@ -38,11 +38,12 @@ export interface DateSeparatorProps {
  * transactions. A day that mixes currencies opens its currency breakdown from the total.
  */
 export const DateSeparator = memo(function DateSeparator(props: DateSeparatorProps) {
+  const clock = useClock();
   const { date, totalAmount, transactionCount, hasMultipleCurrencies } = props;
   const navigator = usePageNavigator();
   const theme = useTheme();
   const currencyState = useCurrencyState();
-  const now = platform('clock').now();
+  const now = clock.now();
   const label = separatorLabel(date, now);
   const isToday = label === 'Today';
   const total = CurrencyUtils.formatAmountWithCurrency(mainCurrencyOf(currencyState), Math.abs(totalAmount));
@@ -107,6 +108,7 @@ const Row = styled('div')(({ theme }) => ({
  * total in the main currency. Follows the currency settings while open.
  */
 function CurrencyBreakdownDialog({ date, totalAmount, currencyTotals, transactions }: DateSeparatorProps) {
+  const clock = useClock();
   const close = useCloseDialog();
   const currencyState = useCurrencyState();
   const theme = useTheme();
@@ -119,7 +121,7 @@ function CurrencyBreakdownDialog({ date, totalAmount, currencyTotals, transactio
     <Dialog open onClose={() => close()} aria-labelledby="currency-breakdown-title" fullWidth maxWidth="xs">
       <DialogTitle id="currency-breakdown-title">Currency Breakdown</DialogTitle>
       <DialogContent>
-        <Typography sx={{ ...faint, mb: 1.5 }}>{formatSeparatorDate(date, platform('clock').now())}</Typography>
+        <Typography sx={{ ...faint, mb: 1.5 }}>{formatSeparatorDate(date, clock.now())}</Typography>
         {[...currencyTotals].map(([code, amount]) => {
           const converted = autoConvert && code !== main.code ? displayTotalOfCurrency(transactions, code, currencyState) : amount;
           return (

@@ -1,8 +1,8 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/dates';
-import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
-import { AppTheme } from '../../../theme';
+import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
+import { AppTheme } from '../../../shared/theme';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { TransactionCard } from './transaction-card';
@@ -55,11 +55,7 @@ describe('TransactionCard', () => {
   });
 
   it('shows the amount with its sign and colour: "-" red, "+" green, a transfer blue without a sign', async () => {
-    const card = await showCards([
-      record({ amount: 12.5 }),
-      record({ type: 'income', amount: 1500, category: 'Salary' }),
-      outgoing,
-    ]);
+    const card = await showCards([record({ amount: 12.5 }), record({ type: 'income', amount: 1500, category: 'Salary' }), outgoing]);
     const amount = (i: number, text: string) => {
       const el = within(card(i)).getByText(text);
       return getComputedStyle(el).color;
@@ -70,7 +66,15 @@ describe('TransactionCard', () => {
   });
 
   it('shows a converted amount with the amount as entered below it, only while auto-convert is on', async () => {
-    const converted = record({ type: 'income', amount: 12.5, currency: 'USD', convertedAmount: 55, convertedCurrency: 'MYR', exchangeRate: 4.4, category: 'Salary' });
+    const converted = record({
+      type: 'income',
+      amount: 12.5,
+      currency: 'USD',
+      convertedAmount: 55,
+      convertedCurrency: 'MYR',
+      exchangeRate: 4.4,
+      category: 'Salary',
+    });
     const card = await showCards([converted], { preferences: { auto_convert_currencies: true } });
     await waitFor(() => expect(within(card(0)).getByText('+RM55.00')).toBeTruthy());
     expect(within(card(0)).getByText('$12.50')).toBeTruthy();
@@ -81,11 +85,7 @@ describe('TransactionCard', () => {
   });
 
   it('finds the category by name whatever its letter case, and falls back to the first of the list', async () => {
-    const card = await showCards([
-      record({ category: 'FOOD & DINING' }),
-      record({ category: null }),
-      record({ type: 'income', category: 'no such income' }),
-    ]);
+    const card = await showCards([record({ category: 'FOOD & DINING' }), record({ category: null }), record({ type: 'income', category: 'no such income' })]);
     expect(within(card(0)).getByTestId('RestaurantIcon')).toBeTruthy();
     expect(within(card(0)).getByText('FOOD & DINING')).toBeTruthy();
     expect(within(card(1)).getByTestId('PeopleIcon')).toBeTruthy();

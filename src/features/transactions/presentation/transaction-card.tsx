@@ -6,11 +6,13 @@ import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useLongPress } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { CategoryIcon } from '../../categories/presentation/category-icon';
+import { useCategoryLists } from '../../categories';
+import { CategoryIcon } from '../../categories';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
-import { expensesProvider, walletProvider } from './state-handles';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { expensesProvider } from '../logic/expenses-notifier';
 import { useCurrencyState } from './use-currency-state';
 
 export interface TransactionCardProps {
@@ -31,13 +33,7 @@ export interface TransactionCardProps {
  * the incoming one. When that wallet (or the other leg) is gone or not loaded, it reads
  * "Transfer" rather than naming some other wallet.
  */
-export const TransactionCard = memo(function TransactionCard({
-  expense,
-  onTap,
-  onLongPress = null,
-  isSelectionMode,
-  isSelected,
-}: TransactionCardProps) {
+export const TransactionCard = memo(function TransactionCard({ expense, onTap, onLongPress = null, isSelectionMode, isSelected }: TransactionCardProps) {
   const theme = useTheme();
   const currencyState = useCurrencyState();
   const longPress = useLongPress(onLongPress);
@@ -135,6 +131,7 @@ const CardRoot = styled('div')(({ theme }) => ({
 
 function CategoryTile({ expense }: { expense: Expenses }) {
   const theme = useTheme();
+  const lists = useCategoryLists();
   if (expense.type === 'transfer') {
     const blue = theme.palette.transfer;
     return (
@@ -143,7 +140,7 @@ function CategoryTile({ expense }: { expense: Expenses }) {
       </span>
     );
   }
-  const category = findCategoryForTransaction(expense.type, expense.category);
+  const category = findCategoryForTransaction(lists, expense.type, expense.category);
   return (
     <span className="tile" style={{ backgroundColor: argbToCss(category.color, 0.1), color: argbToCss(category.color) }}>
       <CategoryIcon codePoint={category.icon} fontSize="inherit" />

@@ -1,18 +1,17 @@
 import { useEffect, type ReactNode } from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, test } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { snackBarQueue } from '../../../core/snack-bars';
-import { contrast, shownOn } from '../../../shared/testing/contrast';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { contrast, shownOn } from '../../../testing/screens/contrast';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories } from '../../categories/data/transaction-category';
+import { builtInCategoryLists } from '../../categories/data/transaction-category';
 import { Wallet } from '../../wallet/data/wallet';
 import { Expenses, type ExpensesFields } from '../data/expenses';
-import { AppTheme } from '../../../theme';
+import { AppTheme } from '../../../shared/theme';
 import { pickerTheme, TransactionDetailScreen, type TransactionDetailScreenProps } from './transaction-detail-screen';
-import { dateBounds } from './transaction-form';
+import { dateBounds } from '../logic/transaction-form';
 
 const NOW = localDate(2026, 3, 5, 14, 30);
 const RATES = { USD: 1, MYR: 4, EUR: 0.8 };
@@ -24,7 +23,17 @@ const wallet = (id: string, name: string, currency: string, balance: number, cre
 const WALLETS = [wallet('w_cash', 'Cash', 'MYR', 100, localDate(2026, 2, 1)), wallet('w_usd', 'Savings', 'USD', 50, localDate(2026, 1, 1))];
 
 const record = (fields: Partial<ExpensesFields>) =>
-  new Expenses({ id: 1_772_000_000_000, title: 'Lunch', amount: 100, currency: 'MYR', date: localDate(2026, 3, 4, 14, 30), type: 'expense', category: 'Food & Dining', walletId: 'w_cash', ...fields });
+  new Expenses({
+    id: 1_772_000_000_000,
+    title: 'Lunch',
+    amount: 100,
+    currency: 'MYR',
+    date: localDate(2026, 3, 4, 14, 30),
+    type: 'expense',
+    category: 'Food & Dining',
+    walletId: 'w_cash',
+    ...fields,
+  });
 
 /** Opens the editor over a first page, as the app's openers push it. */
 function Opener({ page }: { page: ReactNode }) {
@@ -67,9 +76,9 @@ async function pickCategory(name: string) {
   await screen.findByRole('button', { name: new RegExp(`^Category: ${name} `) });
 }
 
-const storedWallets = async () => Object.fromEntries((await DatabaseHelper.instance.getWallets('local_user')).map((w) => [w.id, w.balance]));
-const storedRows = () => DatabaseHelper.instance.getAllExpenses();
-const lastSnackBar = () => snackBarQueue().current()?.message;
+const storedWallets = async () => Object.fromEntries((await tests.services.databaseHelper.getWallets('local_user')).map((w) => [w.id, w.balance]));
+const storedRows = () => tests.services.databaseHelper.getAllExpenses();
+const lastSnackBar = () => tests.container.get(snackBarQueue).current()?.message;
 
 describe('opening', () => {
   it('a new transaction: expense, MYR, today, the first wallet once loaded, no category, Save disabled', async () => {
@@ -85,7 +94,7 @@ describe('opening', () => {
 
   it('an expense of 100 shows 100.0, its own wallet and the delete action', async () => {
     const stored = record({ walletId: 'w_usd' });
-    await openEditor({ expense: stored, initialCategory: DefaultCategories.expenseCategories[16] }, [stored]);
+    await openEditor({ expense: stored, initialCategory: builtInCategoryLists().expenseCategories[16] }, [stored]);
     expect(amount().value).toBe('100.0');
     await screen.findByText('Savings');
     expect(screen.getByRole('button', { name: 'Delete transaction' })).toBeTruthy();
@@ -234,7 +243,7 @@ describe('saving and deleting', () => {
 
   it('an untouched unlisted currency and unknown category stay as stored', async () => {
     const stored = record({ currency: 'XYZ', category: 'Coffee beans' });
-    await openEditor({ expense: stored, initialCategory: DefaultCategories.expenseCategories[0] }, [stored]);
+    await openEditor({ expense: stored, initialCategory: builtInCategoryLists().expenseCategories[0] }, [stored]);
     expect(screen.getByRole('combobox', { name: 'Currency' }).textContent).toBe('XYZ');
     expect(categoryRow().textContent).toBe('Coffee beansEXPENSE');
     type(title(), 'Beans');
@@ -248,7 +257,7 @@ describe('saving and deleting', () => {
   it('delete asks first; confirmed, it removes the transaction and gives the wallet its amount back', async () => {
     const stored = record({ amount: 30 });
     const t = await openEditor({ expense: stored }, [stored]);
-    await t.container.notifier((await import('./state-handles')).walletProvider).updateBalance('w_cash', 70);
+    await t.container.notifier((await import('../../wallet')).walletProvider).updateBalance('w_cash', 70);
     fireEvent.click(screen.getByRole('button', { name: 'Delete transaction' }));
     const dialog = await screen.findByRole('dialog', { name: 'Delete Transaction' });
     expect(dialog.textContent).toContain('Are you sure you want to delete this transaction? This action cannot be undone.');

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
 import { Wallet } from '../../wallet/data/wallet';
-import { AppTheme } from '../../../theme';
-import { screenTests, type ScreenSeed } from '../../../shared/testing/screen-test';
+import { AppTheme } from '../../../shared/theme';
+import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';
@@ -115,7 +114,11 @@ describe('TransactionsList, the currency breakdown', () => {
     expect(heading.textContent).toBe('TodayRM15.00(3)');
     const dialog = await openBreakdown();
     expect(within(dialog).getByText('Wednesday')).toBeTruthy();
-    expect(within(dialog).getAllByText(/^(MYR|USD)$/).map((e) => e.textContent)).toEqual(['MYR', 'USD']);
+    expect(
+      within(dialog)
+        .getAllByText(/^(MYR|USD)$/)
+        .map((e) => e.textContent),
+    ).toEqual(['MYR', 'USD']);
     expect(within(dialog).getByText('RM10.00')).toBeTruthy();
     expect(within(dialog).getByText('$5.00')).toBeTruthy();
     expect(within(dialog).queryByText(/^≈/)).toBeNull();
@@ -244,10 +247,10 @@ describe('TransactionsList, batch delete', () => {
     await waitFor(() => expect(screen.queryByText('Groceries')).toBeNull());
     expect(screen.queryByText('Refund')).toBeNull();
     expect(screen.getByText('Stays')).toBeTruthy();
-    const stored = await DatabaseHelper.instance.getAllExpenses();
+    const stored = await tests.services.databaseHelper.getAllExpenses();
     expect(stored.map((e) => e.title)).toEqual(['Stays']);
     // The expense of 20 comes back, the income of 50 goes: one move of -30.
-    expect((await DatabaseHelper.instance.getWallets('local_user')).map((w) => w.balance)).toEqual([100]);
+    expect((await tests.services.databaseHelper.getWallets('local_user')).map((w) => w.balance)).toEqual([100]);
   });
 });
 

@@ -14,21 +14,23 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import ListIcon from '@mui/icons-material/List';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
-import { clearSnackBars, showSnackBar } from '../../../core/snack-bars';
 import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
+import { useCategoryLists } from '../../categories';
 import type { Expenses } from '../data/expenses';
 import { FilterParams, type TimePeriod } from '../logic/period';
 import { buildListRows, type DaySummary, type ListRows } from '../logic/transaction-days';
 import { DateSeparator } from './date-separator';
 import { openTransactionEditor } from './open-transaction-editor';
-import { deleteTransactionsBatch, filteredExpensesProvider } from './state-handles';
+import { filteredExpensesProvider } from '../logic/filtered-expenses-provider';
+import { deleteTransactionsBatch } from '../logic/transaction-flows';
 import { TransactionCard } from './transaction-card';
 import { useCurrencyState } from './use-currency-state';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 export interface TransactionsListProps {
   /** "expense", "income" or "transfer"; null for all types. */
@@ -65,6 +67,7 @@ const slideIn = keyframes`from { transform: translateX(20%); } to { transform: t
  * the filters change.
  */
 export const TransactionsList = memo(function TransactionsList({ type, period, offset, walletId, onPeriodChange, scrollElement }: TransactionsListProps) {
+  const snackBars = useSnackBars();
   const container = useContainer();
   const navigator = usePageNavigator();
   const confirm = useConfirmDialog();
@@ -121,9 +124,10 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
     setSelectedIds(new Set(records.flatMap((e) => (e.id === null ? [] : [e.id]))));
   };
 
+  const lists = useCategoryLists();
   const open = useCallback(
-    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(expense.type, expense.category)),
-    [navigator],
+    (expense: Expenses) => openTransactionEditor(navigator, expense, findCategoryForTransaction(lists, expense.type, expense.category)),
+    [navigator, lists],
   );
 
   const deleteSelected = async () => {
@@ -136,14 +140,14 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
     if (!confirmed || !isShown()) return;
     const ids = [...selectedIds];
     exitSelection();
-    showSnackBar({ message: `Deleting ${count} transaction(s)...`, showSpinner: true, durationMs: 30_000 });
+    snackBars.show({ message: `Deleting ${count} transaction(s)...`, showSpinner: true, durationMs: 30_000 });
     // The delete completes even when the list is left meanwhile; its messages are the app's.
     const result = await deleteTransactionsBatch(container, ids);
-    clearSnackBars();
+    snackBars.clear();
     if (result.deletedIds.length > 0 || result.failure === null) {
-      showSnackBar({ message: `${result.deletedIds.length} transaction(s) deleted`, kind: 'success', durationMs: 2000 });
+      snackBars.show({ message: `${result.deletedIds.length} transaction(s) deleted`, kind: 'success', durationMs: 2000 });
     }
-    if (result.failure !== null) showSnackBar({ message: errorText(result.failure), kind: 'error' });
+    if (result.failure !== null) snackBars.show({ message: errorText(result.failure), kind: 'error' });
   };
 
   let content: ReactNode;
@@ -183,7 +187,18 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
         <Box
           role="toolbar"
           aria-label="Selection"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mb: 1, px: 2, py: 0.5, borderRadius: 3, bgcolor: 'primaryContainer', color: 'onPrimaryContainer' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mx: 2,
+            mb: 1,
+            px: 2,
+            py: 0.5,
+            borderRadius: 3,
+            bgcolor: 'primaryContainer',
+            color: 'onPrimaryContainer',
+          }}
         >
           <Typography sx={{ flex: 1, fontWeight: 600 }} aria-live="polite">
             {selectedIds.size} selected
@@ -346,7 +361,9 @@ const ListRow = memo(function ListRow({
   const delay = entranceDelayMs(index);
   const content =
     expense === null ? (
-      summary === null ? null : <DateSeparator {...summary} />
+      summary === null ? null : (
+        <DateSeparator {...summary} />
+      )
     ) : (
       <CardRow expense={expense} isSelectionMode={isSelectionMode} isSelected={isSelected} onToggle={onToggle} onOpen={onOpen} onLongPress={onLongPress} />
     );

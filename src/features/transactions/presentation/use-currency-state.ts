@@ -1,7 +1,7 @@
 import { useHolder } from '../../../shared/state/use-holder';
 import { defaultCurrency, type Currency } from '../../currency/data/currency';
 import type { CurrencyState } from '../../currency/data/currency-state';
-import { currencyNotifierProvider } from './state-handles';
+import { currencyNotifierProvider } from '../../currency/logic/currency-notifier';
 
 /**
  * The published currency settings, followed while the component is shown; null while none has

@@ -1,13 +1,6 @@
 import type { SqlRow } from '../../../platform/db/port';
 import { formatLocalIso, fromMillis, parseLocalIso, toMillis } from '../../../core/dates';
-import {
-  readBoolean,
-  readInteger,
-  readNumber,
-  readOptionalInteger,
-  readOptionalText,
-  readText,
-} from '../../../core/record-reading';
+import { readBoolean, readInteger, readNumber, readOptionalInteger, readOptionalText, readText } from '../../../core/record-reading';
 
 export interface WalletFields {
   id: string;

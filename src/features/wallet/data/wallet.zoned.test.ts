@@ -24,8 +24,19 @@ describe('Wallet row form', () => {
   it('writes the owner and flags as 1/0 and reads back the same wallet', () => {
     const row = bank.toMap('user-1');
     expect(Object.keys(row)).toEqual([
-      'id', 'userId', 'name', 'currency', 'initialBalance', 'balance', 'createdAt', 'bankAccountName',
-      'syncToken', 'isBankLinked', 'lastSyncTime', 'autoSyncEnabled', 'autoSyncIntervalMinutes',
+      'id',
+      'userId',
+      'name',
+      'currency',
+      'initialBalance',
+      'balance',
+      'createdAt',
+      'bankAccountName',
+      'syncToken',
+      'isBankLinked',
+      'lastSyncTime',
+      'autoSyncEnabled',
+      'autoSyncIntervalMinutes',
     ]);
     expect(row).toMatchObject({ userId: 'user-1', isBankLinked: 1, autoSyncEnabled: 1, createdAt: created.getTime() });
     expect(Wallet.fromMap(row).toMap('user-1')).toEqual(row);

@@ -27,16 +27,7 @@ describe('how long ago a wallet synced', () => {
 
 describe('sync intervals', () => {
   it('the picker offers eight intervals, read as minutes up to an hour and whole hours after it', () => {
-    expect(SYNC_INTERVALS.map(formatInterval)).toEqual([
-      '15 minutes',
-      '30 minutes',
-      '1 hour',
-      '2 hours',
-      '3 hours',
-      '6 hours',
-      '12 hours',
-      '24 hours',
-    ]);
+    expect(SYNC_INTERVALS.map(formatInterval)).toEqual(['15 minutes', '30 minutes', '1 hour', '2 hours', '3 hours', '6 hours', '12 hours', '24 hours']);
   });
 
   it.each<[number, string]>([

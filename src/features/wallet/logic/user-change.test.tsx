@@ -2,12 +2,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { errorText } from '../../../core/errors';
-import { AUTO_SYNC_PERIOD_MS, AutoSyncService } from '../../../core/services/auto-sync-service';
+import { AUTO_SYNC_PERIOD_MS, autoSyncServiceProvider } from './auto-sync-service';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import { UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { MyApp } from '../../../my-app';
 import { StateContainerProvider } from '../../../shared/state/use-holder';
 import { TransactionDetailScreen } from '../../transactions/presentation/transaction-detail-screen';
@@ -28,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  AutoSyncService.instance.dispose();
+  container.get(autoSyncServiceProvider).dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   await fx.close();
@@ -37,11 +36,9 @@ afterEach(async () => {
 /** Gives user B a file whose only wallet row cannot be read (its creation time is text). */
 async function brokenWalletFile(email: string): Promise<string> {
   const uid = await fx.signIn(email);
-  await DatabaseHelper.instance.initializeForUser(uid);
+  await fx.services.databaseHelper.initializeForUser(uid);
   const file = new Database(join(fx.dir, `coinwren_${uid}.db`));
-  file
-    .prepare("INSERT INTO wallets (id, name, currency, initialBalance, balance, createdAt, userId) VALUES ('w_b', 'Bo', 'MYR', 0, 0, 'soon', ?)")
-    .run(uid);
+  file.prepare("INSERT INTO wallets (id, name, currency, initialBalance, balance, createdAt, userId) VALUES ('w_b', 'Bo', 'MYR', 0, 0, 'soon', ?)").run(uid);
   file.close();
   return uid;
 }
@@ -72,14 +69,20 @@ it("after a sign-in whose wallet build fails, nothing of the former user's walle
   expect(screen.queryByText('Cash')).toBeNull();
 
   // A sync by hand of the former user's wallet is refused with the reason.
-  const byHand = await container.notifier(walletProvider).syncBankWallet(alice.id).then(() => null, (err: unknown) => err);
+  const byHand = await container
+    .notifier(walletProvider)
+    .syncBankWallet(alice.id)
+    .then(
+      () => null,
+      (err: unknown) => err,
+    );
   expect(errorText(byHand)).toBe(`Exception: The wallets could not be loaded: ${errorText(failed.error)}`);
   expect(fx.bank.requests).toEqual([]);
 
   // An auto-sync pass, with Ana's bank wallet long due, syncs nothing.
   fx.clock.advance(2 * 60 * 60_000);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  AutoSyncService.instance.initialize(container);
+  container.get(autoSyncServiceProvider).initialize(container);
   vi.advanceTimersByTime(AUTO_SYNC_PERIOD_MS);
   await new Promise((resolve) => setTimeout(resolve, 50));
 

@@ -9,8 +9,27 @@ import type { Wallet } from '../data/wallet';
 
 /** The codes the sheets offer, in this order (the wallet sheets' own list, MYR last). */
 export const WALLET_CURRENCIES: readonly string[] = Object.freeze([
-  'USD', 'EUR', 'GBP', 'JPY', 'AUD', 'CAD', 'CHF', 'CNY', 'INR', 'KRW', 'BRL',
-  'MXN', 'SGD', 'NZD', 'ZAR', 'SEK', 'NOK', 'DKK', 'PLN', 'RUB', 'MYR',
+  'USD',
+  'EUR',
+  'GBP',
+  'JPY',
+  'AUD',
+  'CAD',
+  'CHF',
+  'CNY',
+  'INR',
+  'KRW',
+  'BRL',
+  'MXN',
+  'SGD',
+  'NZD',
+  'ZAR',
+  'SEK',
+  'NOK',
+  'DKK',
+  'PLN',
+  'RUB',
+  'MYR',
 ]);
 
 /**

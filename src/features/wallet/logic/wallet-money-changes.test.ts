@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
-import { StateContainer } from '../../../core/state/state-container';
-import { balancesOffRule, readLedger } from '../../../core/testing/balance-check';
-import { failAtEveryStatement } from '../../../core/testing/fault-sweep';
-import { FaultySqliteDriver } from '../../../platform/db/testing/faulty-sqlite-driver';
+import type { StateContainer } from '../../../core/state/state-container';
+import { balancesOffRule, readLedger } from '../../../testing/data/balance-check';
+import { failAtEveryStatement } from '../../../testing/data/fault-sweep';
+import { FaultySqliteDriver } from '../../../testing/platform/faulty-sqlite-driver';
 import { TypedPreferences } from '../../../platform/preferences/typed-preferences';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing/node-platform';
-import { DefaultCategories } from '../../categories/data/transaction-category';
+import { startTestPlatform, type TestPlatform } from '../../../testing/platform/node-platform';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { addRecordsWith, flowHolders, saveTransactionWith, type FlowHolders, type TransactionDraft } from '../../transactions/logic/transaction-flows';
 import { Wallet } from '../data/wallet';
@@ -27,7 +25,7 @@ let device: TestPlatform;
 let driver: FaultySqliteDriver;
 let container: StateContainer;
 let holders: FlowHolders;
-const db = () => DatabaseHelper.instance;
+const db = () => device.services.databaseHelper;
 
 const wallet = (id: string, initialBalance: number, currency = 'MYR') =>
   new Wallet({ id, name: id.replace('w_', ''), currency, initialBalance, balance: initialBalance, createdAt: NOW });
@@ -39,7 +37,7 @@ beforeEach(async () => {
   await prefs.setInt('rates_timestamp', NOW.getTime());
   await db().initializeForUser('local_user');
   for (const w of [wallet('w_cash', 100), wallet('w_card', 50), wallet('w_save', 0), wallet('w_usd', 10, 'USD')]) await db().insertWallet(w, 'local_user');
-  container = new StateContainer();
+  container = device.newContainer();
   holders = flowHolders(container);
 });
 
@@ -50,7 +48,18 @@ afterEach(async () => {
 });
 
 function draft(fields: Partial<TransactionDraft>): TransactionDraft {
-  return { amountText: '10', title: 'Item', notes: '', type: 'expense', categoryName: 'Shopping', currency: 'MYR', date: localDate(2026, 3, 4, 12), walletId: 'w_card', toWalletId: null, ...fields };
+  return {
+    amountText: '10',
+    title: 'Item',
+    notes: '',
+    type: 'expense',
+    categoryName: 'Shopping',
+    currency: 'MYR',
+    date: localDate(2026, 3, 4, 12),
+    walletId: 'w_card',
+    toWalletId: null,
+    ...fields,
+  };
 }
 
 /** The card wallet's history: an expense, an income, a transfer out, a transfer in. */
@@ -58,7 +67,11 @@ async function cardHistory(): Promise<void> {
   await saveTransactionWith(holders, draft({ title: 'Shoes', amountText: '20' }), null);
   await saveTransactionWith(holders, draft({ title: 'Refund', amountText: '5', type: 'income', categoryName: 'Other' }), null);
   await saveTransactionWith(holders, draft({ title: 'To dollars', amountText: '8', type: 'transfer', categoryName: null, toWalletId: 'w_usd' }), null);
-  await saveTransactionWith(holders, draft({ title: 'From cash', amountText: '7', type: 'transfer', categoryName: null, walletId: 'w_cash', toWalletId: 'w_card' }), null);
+  await saveTransactionWith(
+    holders,
+    draft({ title: 'From cash', amountText: '7', type: 'transfer', categoryName: null, walletId: 'w_cash', toWalletId: 'w_card' }),
+    null,
+  );
 }
 
 async function balances(): Promise<Record<string, number>> {
@@ -98,7 +111,12 @@ describe('Move & Delete', () => {
       ['w_usd', 12],
     ]);
     const list = (await container.settled(expensesProvider)).value ?? [];
-    expect(list.filter((e) => e.walletId === 'w_save').map((e) => e.title).sort()).toEqual(['From cash', 'Refund', 'Shoes', 'To dollars']);
+    expect(
+      list
+        .filter((e) => e.walletId === 'w_save')
+        .map((e) => e.title)
+        .sort(),
+    ).toEqual(['From cash', 'Refund', 'Shoes', 'To dollars']);
   });
 });
 
@@ -127,7 +145,13 @@ describe('the rebalance adjustment', () => {
     [80, 'income', 80],
     [-15.25, 'expense', -15.25],
   ])('to %d: one %s record and the balance, in one store transaction', async (actual, type, balance) => {
-    const plan = planRebalance(wallet('w_save', 0), localDate(2026, 2, 1), actual, 0, otherCategoryNames(DefaultCategories.incomeCategories, DefaultCategories.expenseCategories));
+    const plan = planRebalance(
+      wallet('w_save', 0),
+      localDate(2026, 2, 1),
+      actual,
+      0,
+      otherCategoryNames(device.services.defaultCategories.incomeCategories, device.services.defaultCategories.expenseCategories),
+    );
     if (plan.kind !== 'adjust') throw new Error('an adjustment was expected');
     await holders.wallets();
     let stored: readonly unknown[] = [];
@@ -136,7 +160,9 @@ describe('the rebalance adjustment', () => {
     });
     expect(stored).toHaveLength(1);
     expect((await balances()).w_save).toBe(balance);
-    expect((await db().getAllExpenses()).map((e) => [e.title, e.type, e.walletId, e.category])).toEqual([['Opening Balance Adjustment', type, 'w_save', 'Other']]);
+    expect((await db().getAllExpenses()).map((e) => [e.title, e.type, e.walletId, e.category])).toEqual([
+      ['Opening Balance Adjustment', type, 'w_save', 'Other'],
+    ]);
     await expectBalancesFollowStore();
   });
 });

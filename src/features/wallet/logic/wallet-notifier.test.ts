@@ -1,18 +1,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../core/database/database-helper';
 import { localDate } from '../../../core/dates';
 import { errorText } from '../../../core/errors';
-import { FirestoreService } from '../../../core/services/firestore-service';
 import type { StateContainer } from '../../../core/state/state-container';
 import { discardUserState } from '../../../core/state/user-state';
-import type { FakeReply } from '../../../platform/http/testing/loopback-server';
-import { configurePlatform } from '../../../platform/platform';
+import type { FakeReply } from '../../../testing/platform/loopback-server';
 import { Expenses, type ExpensesFields } from '../../transactions/data/expenses';
-import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
+import { hybridDataServiceProvider } from '../../../core/services/app-services';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet, type WalletFields } from '../data/wallet';
-import { deferred, UserDataFixture } from '../../../core/testing/user-data-fixture';
+import { deferred, UserDataFixture } from '../../../testing/data/user-data-fixture';
 import { walletProvider, type WalletList } from './wallet-notifier';
 
 let fx: UserDataFixture;
@@ -46,7 +44,7 @@ function expense(fields: Partial<ExpensesFields> = {}): Expenses {
 
 /** Stores wallets (and transactions) for a user before the holder first builds. */
 async function seed(userId: string, wallets: Wallet[], expenses: Expenses[] = []): Promise<void> {
-  const db = DatabaseHelper.instance;
+  const db = fx.services.databaseHelper;
   await db.initializeForUser(userId);
   for (const w of wallets) await db.insertWallet(w, userId);
   for (const e of expenses) await db.insertExpense(e);
@@ -67,14 +65,14 @@ describe('build', () => {
   it('creates one "Cash" wallet when two containers build at the same time', async () => {
     // A clock that moves on every reading, so the two builds would make two different ids.
     let ms = NOW();
-    configurePlatform({ clock: { nowMs: () => ms++, now: () => new Date(ms++) } });
+    fx.device.useClock({ nowMs: () => ms++, now: () => new Date(ms++) });
     const other = fx.newContainer();
     const [a, b] = await Promise.all([walletsOf(container), walletsOf(other)]);
     expect(a.map((w) => w.id)).toEqual(b.map((w) => w.id));
     expect(fx.rows('local_user', 'wallets').map((r) => r.name)).toEqual(['Cash']);
   });
 
-  it('merges with the cloud: cloud wallets first, the device\'s token kept, device-only wallets uploaded', async () => {
+  it("merges with the cloud: cloud wallets first, the device's token kept, device-only wallets uploaded", async () => {
     const uid = await fx.signInCloud();
     const created = localDate(2026, 1, 2, 8, 30);
     await seed(uid, [
@@ -82,7 +80,7 @@ describe('build', () => {
       wallet('w_2_1', { name: 'Savings', balance: 5, createdAt: localDate(2026, 1, 3), autoSyncIntervalMinutes: 30 }),
       wallet('w_3_2', { name: 'Device only', createdAt: localDate(2026, 1, 1) }),
     ]);
-    const cloud = FirestoreService.instance;
+    const cloud = fx.services.firestoreService;
     await cloud.syncWalletToCloud(wallet('w_bank_1', { name: 'Bank', balance: 99, createdAt: created, isBankLinked: true, bankAccountName: 'ana' }));
     // Differs only in a setting that the comparison leaves out: shown as the cloud has it, row kept.
     await cloud.syncWalletToCloud(wallet('w_2_1', { name: 'Savings', balance: 5, createdAt: localDate(2026, 1, 3), autoSyncIntervalMinutes: 15 }));
@@ -103,7 +101,7 @@ describe('build', () => {
 
   it('takes the cloud wallets when the device has none, and creates no "Cash" wallet', async () => {
     const uid = await fx.signInCloud();
-    await FirestoreService.instance.syncWalletToCloud(wallet('w_9_0', { name: 'From cloud', balance: 3 }));
+    await fx.services.firestoreService.syncWalletToCloud(wallet('w_9_0', { name: 'From cloud', balance: 3 }));
     expect(names(await walletsOf())).toEqual(['From cloud']);
     expect(fx.rows(uid, 'wallets').map((r) => r.id)).toEqual(['w_9_0']);
   });
@@ -183,8 +181,15 @@ describe('adding and changing wallets', () => {
     await walletsOf();
     const first = await notifier().createOrUpdateBankWallet('alice', 'tok-1', 100);
     expect(first).toMatchObject({
-      name: 'alice', currency: 'MYR', initialBalance: 100, balance: 100, bankAccountName: 'alice', syncToken: 'tok-1',
-      isBankLinked: true, autoSyncEnabled: true, autoSyncIntervalMinutes: 60,
+      name: 'alice',
+      currency: 'MYR',
+      initialBalance: 100,
+      balance: 100,
+      bankAccountName: 'alice',
+      syncToken: 'tok-1',
+      isBankLinked: true,
+      autoSyncEnabled: true,
+      autoSyncIntervalMinutes: 60,
     });
     fx.clock.advance(60_000);
     const again = await notifier().createOrUpdateBankWallet('alice', 'tok-2', 150);
@@ -217,7 +222,7 @@ describe('removing wallets', () => {
     await notifier().addWallet('MYR', 'Other', 0);
     await notifier().addWallet('MYR', 'Third', 0);
     const [cash, other, third] = (await walletsOf()).map((w) => w.id) as [string, string, string];
-    const db = DatabaseHelper.instance;
+    const db = fx.services.databaseHelper;
     await db.insertExpense(expense({ id: 1, walletId: other }));
     await db.insertExpense(expense({ id: 2, type: 'transfer', walletId: cash, toWalletId: other, linkedTransactionId: 3 }));
     await db.insertExpense(expense({ id: 3, type: 'transfer', walletId: other, linkedTransactionId: 2 }));
@@ -227,7 +232,7 @@ describe('removing wallets', () => {
 
   it('refuses the last wallet before any other check', async () => {
     const [cash] = await walletsOf();
-    await DatabaseHelper.instance.insertExpense(expense({ walletId: cash?.id }));
+    await fx.services.databaseHelper.insertExpense(expense({ walletId: cash?.id }));
     expect(await notifier().removeWallet(cash?.id ?? '')).toBe('Cannot delete the last wallet. You must have at least one wallet.');
     expect(await notifier().removeWallet('w_missing')).toBe('Cannot delete the last wallet. You must have at least one wallet.');
   });
@@ -245,7 +250,7 @@ describe('removing wallets', () => {
     await notifier().addWallet('MYR', 'A', 0);
     await notifier().addWallet('MYR', 'B', 0);
     const [, a, b] = (await walletsOf()).map((w) => w.id) as [string, string, string];
-    await DatabaseHelper.instance.insertExpense(expense({ type: 'transfer', walletId: a, toWalletId: b }));
+    await fx.services.databaseHelper.insertExpense(expense({ type: 'transfer', walletId: a, toWalletId: b }));
     expect(await notifier().getTransactionCount(b)).toBe(1);
     expect(await notifier().removeWallet(b)).toBe('This wallet has 1 transaction(s). Please reassign or delete them first.');
   });
@@ -295,18 +300,23 @@ describe('removing wallets', () => {
     expect(await notifier().reassignAndDeleteWallet(third, cash)).toBe(refusal('Third', 'Cash'));
     expect(fx.rows('local_user', 'expenses')).toEqual(before);
     expect(names(await walletsOf())).toEqual(['Cash', 'Other', 'Third']);
-    expect(fx.rows('local_user', 'wallets').map((r) => r.id).sort()).toEqual([cash, other, third].sort());
+    expect(
+      fx
+        .rows('local_user', 'wallets')
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([cash, other, third].sort());
   });
 
-  it('in cloud mode, reassigning rewrites the moved transactions\' cloud documents', async () => {
+  it("in cloud mode, reassigning rewrites the moved transactions' cloud documents", async () => {
     const uid = await fx.signInCloud();
     await walletsOf();
     await notifier().addWallet('MYR', 'Other', 0);
     await notifier().addWallet('MYR', 'Third', 0);
     const [cash, other, third] = (await walletsOf()).map((w) => w.id) as [string, string, string];
-    const cloud = FirestoreService.instance;
+    const cloud = fx.services.firestoreService;
     for (const e of [expense({ id: 11, walletId: other }), expense({ id: 12, walletId: cash, toWalletId: other, type: 'transfer' })]) {
-      await DatabaseHelper.instance.insertExpense(e);
+      await fx.services.databaseHelper.insertExpense(e);
       await cloud.syncExpenseToCloud(e);
     }
     await notifier().reassignAndDeleteWallet(other, third);
@@ -344,7 +354,13 @@ describe('bank sync', () => {
   });
   const items = (...list: Record<string, unknown>[]): FakeReply => ({ body: { success: true, data: list } });
   const item = (fields: Record<string, unknown> = {}) => ({
-    title: 'Coffee', amount: 4.5, currency: 'MYR', date: localDate(2026, 3, 3, 8, 0).getTime(), type: 'expense', category: 'Food', ...fields,
+    title: 'Coffee',
+    amount: 4.5,
+    currency: 'MYR',
+    date: localDate(2026, 3, 3, 8, 0).getTime(),
+    type: 'expense',
+    category: 'Food',
+    ...fields,
   });
 
   async function bankWallet(name = 'alice', token = 'tok-1'): Promise<string> {
@@ -363,14 +379,17 @@ describe('bank sync', () => {
     expect(synced).toMatchObject({ balance: 1200, initialBalance: 100 });
     expect(synced?.lastSyncTime?.getTime()).toBe(NOW());
     expect(fx.rows('local_user', 'wallets').find((r) => r.id === id)).toMatchObject({ balance: 1200, lastSyncTime: NOW() });
-    expect(fx.rows('local_user', 'expenses').map((r) => [r.title, r.walletId])).toEqual([['Coffee', id], ['Salary', id]]);
+    expect(fx.rows('local_user', 'expenses').map((r) => [r.title, r.walletId])).toEqual([
+      ['Coffee', id],
+      ['Salary', id],
+    ]);
     const request = fx.bank.requests.find((r) => r.path === '/api/transactions');
     expect(request?.headers).toMatchObject({ 'x-account-name': 'alice', 'x-sync-token': 'tok-1' });
   });
 
   it('adds none of the transactions already stored, and still sets the balance', async () => {
     const id = await bankWallet();
-    await DatabaseHelper.instance.insertExpense(expense({ title: 'Coffee', amount: 4.5, date: localDate(2026, 3, 3, 8, 1), walletId: id }));
+    await fx.services.databaseHelper.insertExpense(expense({ title: 'Coffee', amount: 4.5, date: localDate(2026, 3, 3, 8, 1), walletId: id }));
     fx.bankReplies['/api/account'] = account(80);
     fx.bankReplies['/api/transactions'] = items(item());
     await notifier().syncBankWallet(id);
@@ -378,7 +397,7 @@ describe('bank sync', () => {
     expect(balances(await walletsOf()).alice).toBe(80);
   });
 
-  it('stores the reported balance but reports the sync as failed when the fetched transactions cannot be stored', async () => {
+  it('stores nothing of the sync and reports it as failed when the fetched transactions cannot be stored', async () => {
     const id = await bankWallet();
     const file = new Database(join(fx.dir, 'coinwren_local_user.db'));
     file.exec("CREATE TRIGGER refuse BEFORE INSERT ON expenses BEGIN SELECT RAISE(ABORT, 'disk full'); END");
@@ -386,8 +405,10 @@ describe('bank sync', () => {
     fx.bankReplies['/api/account'] = account(640);
     fx.bankReplies['/api/transactions'] = items(item());
     await expect(notifier().syncBankWallet(id)).rejects.toThrow('disk full');
-    expect(balances(await walletsOf()).alice).toBe(640);
-    expect(container.read(expensesProvider).status).toBe('error');
+    // The balance and the rows commit together: neither is stored.
+    expect(balances(await walletsOf()).alice).toBe(100);
+    expect(fx.rows('local_user', 'wallets').find((r) => r.id === id)).toMatchObject({ balance: 100 });
+    expect(fx.rows('local_user', 'expenses')).toEqual([]);
   });
 
   it.each<[string, FakeReply, FakeReply, string]>([
@@ -401,7 +422,12 @@ describe('bank sync', () => {
     fx.bankReplies['/api/account'] = accountReply;
     fx.bankReplies['/api/transactions'] = txReply;
     fx.clock.advance(60_000);
-    const failure = await notifier().syncBankWallet(id).then(() => null, (err: unknown) => err);
+    const failure = await notifier()
+      .syncBankWallet(id)
+      .then(
+        () => null,
+        (err: unknown) => err,
+      );
     expect(errorText(failure)).toMatch(new RegExp(`^Exception: ${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
     const after = (await walletsOf()).find((w) => w.id === id);
     expect([after?.balance, after?.lastSyncTime?.getTime()]).toEqual([before?.balance, before?.lastSyncTime?.getTime()]);
@@ -456,19 +482,24 @@ describe('bank sync', () => {
   it.each([
     ['with the holders discarded', true],
     ['without a discard', false],
-  ])('stops at a user change in the middle of a sync (%s): nothing lands in the new user\'s data', async (_what, discard) => {
+  ])("stops at a user change in the middle of a sync (%s): nothing lands in the new user's data", async (_what, discard) => {
     const uid = await fx.signIn();
     const id = await bankWallet();
     const hold = deferred<FakeReply>();
     fx.bankReplies['/api/account'] = account(999);
     fx.bankReplies['/api/transactions'] = hold.promise;
-    const sync = notifier().syncBankWallet(id).then(() => null, (err: unknown) => err);
+    const sync = notifier()
+      .syncBankWallet(id)
+      .then(
+        () => null,
+        (err: unknown) => err,
+      );
     await waitForRequest('/api/transactions');
 
     await fx.auth.signOut();
     if (discard) discardUserState(container);
     // The next user's data is open meanwhile.
-    await DatabaseHelper.instance.initializeForUser('local_user');
+    await fx.services.databaseHelper.initializeForUser('local_user');
     await seed('local_user', [wallet(id, { name: 'Same id elsewhere', balance: 1, isBankLinked: true, bankAccountName: 'alice', syncToken: 'tok-1' })]);
     hold.resolve(items(item()));
 
@@ -498,7 +529,10 @@ describe('after a failed build', () => {
     const failed = await container.settled(walletProvider);
     expect(failed.status).toBe('error');
 
-    const refusal = await call(id).then(() => null, (err: unknown) => err);
+    const refusal = await call(id).then(
+      () => null,
+      (err: unknown) => err,
+    );
     expect(errorText(refusal)).toBe(`Exception: The wallets could not be loaded: ${errorText(failed.error)}`);
     expect(fx.rows('local_user', 'wallets')).toEqual(before);
     expect(fx.bank.requests).toEqual([]);
@@ -513,4 +547,3 @@ async function waitForRequest(path: string): Promise<void> {
   }
   throw new Error(`No request for ${path}`);
 }
-

@@ -1,25 +1,40 @@
 import type { Clock } from '../../../core/clock';
-import { DatabaseHelper } from '../../../core/database/database-helper';
+import type { DatabaseHelper } from '../../../core/database/database-helper';
+import type { LedgerChange, LedgerCommit } from '../../../core/database/ledger-writer';
 import { AppException } from '../../../core/errors';
 import { IdSource } from '../../../core/ids';
-import { AppPreferences } from '../../../core/services/app-preferences';
+import type { KeyedQueue } from '../../../core/keyed-queue';
+import type { AppPreferences } from '../../../core/services/app-preferences';
+import {
+  appPreferencesProvider,
+  currencyConversionService,
+  databaseHelperProvider,
+  firestoreServiceProvider,
+  hybridDataServiceProvider,
+  platformProvider,
+  signedInUserProvider,
+  walletBuildsProvider,
+} from '../../../core/services/app-services';
 import { BankSyncService } from '../../../core/services/bank-sync-service';
-import { FirestoreService } from '../../../core/services/firestore-service';
+import type { FirestoreService } from '../../../core/services/firestore-service';
 import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../../../core/services/owner-guard';
-import { SignedInUser } from '../../../core/services/signed-in-user';
-import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
+import type { SignedInUser } from '../../../core/services/signed-in-user';
+import { walletsUseCloud } from '../../../core/services/storage-mode';
+import { AsyncNotifier, notifierHolder, type BuildRef, type Operation, type StateContainer } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
-import { platform } from '../../../platform/platform';
-import type { LedgerChange, LedgerCommit } from '../../../core/database/ledger-writer';
-import { currencyConversionService, type RateTable } from '../../currency/data/currency-conversion-service';
+import type { RateTable } from '../../currency/data/currency-conversion-service';
 import { Expenses } from '../../transactions/data/expenses';
-import { expensesProvider, hybridDataServiceProvider } from '../../transactions/logic/expenses-notifier';
+import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { Wallet } from '../data/wallet';
+import { mergeWalletsWithCloud } from './wallet-cloud-merge';
+import { bankWalletFor, bankWrite, fetchBankAccount, isBankLinked, NOT_LINKED, SYNC_STORE_FAILED } from './bank-sync';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
+
+/** No exchange rates: a change without transfers needs none. */
+const NO_RATES: RateTable = new Map();
 
 const LAST_WALLET = 'Cannot delete the last wallet. You must have at least one wallet.';
 const DEFAULT_CASH_WALLET = 'Cannot delete the default Cash wallet.';
-const NOT_LINKED = 'Wallet is not linked to a bank account';
-const NO_ACCOUNT_INFO = 'Failed to fetch account information';
 const WALLET_NOT_FOUND = 'Wallet not found';
 const RELOADED = 'The wallets were reloaded, so the wallet change was not stored';
 const NOT_LOADED = 'The wallets could not be loaded: ';
@@ -30,39 +45,42 @@ export type WalletList = readonly Wallet[];
 interface Committed {
   readonly wallets: readonly Wallet[];
   readonly deletedWallet?: string | null;
+  /** A wallet written whole (made or replaced). */
+  readonly upsertedWallet?: Wallet | null;
 }
 
 export interface WalletNotifierDeps {
-  db?: DatabaseHelper;
-  firestore?: FirestoreService;
-  prefs?: AppPreferences;
-  user?: SignedInUser;
-  clock?: Clock;
-  /** The Tellerbox client used by bank syncs; a fresh default client per sync when not given. */
-  bank?: BankSyncService;
+  readonly db: DatabaseHelper;
+  readonly firestore: FirestoreService;
+  readonly prefs: AppPreferences;
+  readonly user: SignedInUser;
+  readonly clock: Clock;
+  /**
+   * Builds of one user's wallet list, one at a time across every container of the app, so two
+   * builds that both find no wallet cannot both create a "Cash" wallet: the second one finds the
+   * first one's.
+   */
+  readonly builds: KeyedQueue;
+  /** A Tellerbox client for one bank sync. */
+  readonly bank: () => BankSyncService;
   /** The exchange rates of the moment (units per US dollar), for the ledger writes of the wallet deletions. */
-  rates: () => Promise<RateTable>;
+  readonly rates: () => Promise<RateTable>;
 }
 
-/**
- * Builds of one user's wallet list run one at a time across every container of the process, so
- * two builds that both find no wallet cannot both create a "Cash" wallet: the second one finds
- * the first one's.
- */
-const userBuildLocks = new Map<string, Promise<void>>();
-
-function underUserLock<T>(userId: string, work: () => Promise<T>): Promise<T> {
-  const before = userBuildLocks.get(userId) ?? Promise.resolve();
-  const run = before.then(work);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  userBuildLocks.set(userId, tail);
-  void tail.then(() => {
-    if (userBuildLocks.get(userId) === tail) userBuildLocks.delete(userId);
-  });
-  return run;
+/** The wallet holder's collaborators, from the app's services in `container`. */
+function walletDeps(container: StateContainer): WalletNotifierDeps {
+  const platform = container.get(platformProvider);
+  const conversion = container.get(currencyConversionService);
+  return {
+    db: container.get(databaseHelperProvider),
+    firestore: container.get(firestoreServiceProvider),
+    prefs: container.get(appPreferencesProvider),
+    user: container.get(signedInUserProvider),
+    clock: platform.clock,
+    builds: container.get(walletBuildsProvider),
+    bank: () => new BankSyncService(platform),
+    rates: () => conversion.getExchangeRatesWithFallback(),
+  };
 }
 
 /** The millisecond part of a wallet id made here ("w_", "w_cash_" or "w_bank_" + ms …). */
@@ -117,23 +135,23 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 
   private get _db(): DatabaseHelper {
-    return this.deps.db ?? DatabaseHelper.instance;
+    return this.deps.db;
   }
 
   private get _firestore(): FirestoreService {
-    return this.deps.firestore ?? FirestoreService.instance;
+    return this.deps.firestore;
   }
 
   private get _prefs(): AppPreferences {
-    return this.deps.prefs ?? AppPreferences.instance;
+    return this.deps.prefs;
   }
 
   private get _user(): SignedInUser {
-    return this.deps.user ?? SignedInUser.instance;
+    return this.deps.user;
   }
 
   private get _clock(): Clock {
-    return this.deps.clock ?? platform('clock');
+    return this.deps.clock;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -149,7 +167,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       guard.checkLocal();
       if (!ref.isCurrent) throw new AppException(RELOADED);
     };
-    return underUserLock(userId, async () => {
+    return this.deps.builds.run(userId, async () => {
       if (!ref.isCurrent || currentOwner(this._user) !== userId) throw new UserChangedError();
       await this._db.initializeForUser(userId);
       const local = await this._db.getWallets(userId);
@@ -169,7 +187,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
       const cash = new Wallet({
         id: `w_cash_${this._nextMillis([])}`,
         name: 'Cash',
-        currency: 'MYR',
+        currency: DEFAULT_CURRENCY_CODE,
         initialBalance: 0,
         balance: 0,
         createdAt: this._clock.now(),
@@ -184,46 +202,15 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
-  /**
-   * Cloud wallets first, in the cloud's order (inserted locally when new, written over the local
-   * row when they differ), then the wallets only on the device, which go to the cloud. The cloud
-   * form carries no sync token, so the device's own token is kept in the list and in the row.
-   */
-  private async _mergeAndSync(local: WalletList, writable: () => void): Promise<WalletList> {
-    const cloud = await this._firestore.fetchAllWalletsFromCloud();
-    const byId = new Map(local.map((w) => [w.id, w]));
-    const result: Wallet[] = [];
-    for (const remote of cloud) {
-      const mine = byId.get(remote.id);
-      const token = mine?.syncToken ?? null;
-      const merged = token !== null ? remote.copyWith({ syncToken: token }) : remote;
-      if (mine === undefined) {
-        writable();
-        await this._db.insertWallet(merged, this._userId);
-      } else if (!WalletNotifier._walletEquals(mine, remote)) {
-        writable();
-        await this._db.updateWallet(merged);
-      }
-      result.push(merged);
-      byId.delete(remote.id);
-    }
-    for (const mine of local) {
-      if (!byId.has(mine.id)) continue;
-      result.push(mine);
-      await this._inCloud(writable, (store) => store.syncWalletToCloud(mine));
-    }
-    return result;
-  }
-
-  /** Same name, currency, balances and creation time (to the ms); bank and sync fields aside. */
-  private static _walletEquals(a: Wallet, b: Wallet): boolean {
-    return (
-      a.name === b.name &&
-      a.currency === b.currency &&
-      a.initialBalance === b.initialBalance &&
-      a.balance === b.balance &&
-      a.createdAt.getTime() === b.createdAt.getTime()
-    );
+  /** The wallets merged with the cloud's (`mergeWalletsWithCloud`). */
+  private _mergeAndSync(local: WalletList, writable: () => void): Promise<WalletList> {
+    return mergeWalletsWithCloud(local, {
+      db: this._db,
+      firestore: this._firestore,
+      userId: this._userId,
+      writable,
+      inCloud: (write) => this._inCloud(writable, write),
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -299,12 +286,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * raise its one wallet here. Saves, deletes and imports go through `commitLedger`, which moves
    * the balances by the transfer-aware rule in the same store transaction as the rows.
    */
-  applyTransactionImpact(
-    type: string,
-    walletId: string | null,
-    amount: number,
-    { isRevert = false }: { isRevert?: boolean } = {},
-  ): Promise<void> {
+  applyTransactionImpact(type: string, walletId: string | null, amount: number, { isRevert = false }: { isRevert?: boolean } = {}): Promise<void> {
     if (walletId === null) return Promise.resolve();
     const change = (type.toLowerCase() === 'expense' ? -amount : amount) * (isRevert ? -1 : 1);
     return this._run((op, writable) => this._setBalance(op, writable, walletId, (balance) => balance + change));
@@ -331,9 +313,13 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   private static _publishCommit(op: Operation<WalletList>, commit: Committed): void {
     const moved = new Map(commit.wallets.map((w) => [w.id, w]));
     const gone = commit.deletedWallet ?? null;
+    const written = commit.upsertedWallet ?? null;
     // Without a list (its build failed) there is nothing to patch: the next build reads the store.
-    if ((moved.size > 0 || gone !== null) && op.value !== null) {
-      op.update((latest) => (latest ?? []).filter((w) => w.id !== gone).map((w) => moved.get(w.id) ?? w));
+    if ((moved.size > 0 || gone !== null || written !== null) && op.value !== null) {
+      op.update((latest) => {
+        const list = (latest ?? []).filter((w) => w.id !== gone).map((w) => moved.get(w.id) ?? w);
+        return written === null ? list : list.some((w) => w.id === written.id) ? replaced(list, written) : [...list, written];
+      });
     }
   }
 
@@ -353,12 +339,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     return commit;
   }
 
-  private async _setBalance(
-    op: Operation<WalletList>,
-    writable: () => void,
-    walletId: string,
-    balanceOf: (current: number) => number,
-  ): Promise<void> {
+  private async _setBalance(op: Operation<WalletList>, writable: () => void, walletId: string, balanceOf: (current: number) => number): Promise<void> {
     const wallet = op.value?.find((w) => w.id === walletId);
     if (wallet === undefined) return;
     await this._store(op, writable, wallet.copyWith({ balance: balanceOf(wallet.balance) }));
@@ -479,34 +460,15 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
 
   /**
    * The bank-linked wallet of the account, updated with the new balance and token (found), or a
-   * new one (not found: a disconnected wallet of the same account does not count).
+   * new one (not found: a disconnected wallet of the same account does not count). `records`,
+   * the account's fetched transactions, are stored with it in the same store transaction (those
+   * already stored are left out); `balance` is the balance the bank reports with them.
    */
-  createOrUpdateBankWallet(accountName: string, syncToken: string, balance: number): Promise<Wallet> {
+  createOrUpdateBankWallet(accountName: string, syncToken: string, balance: number, records: readonly Expenses[] = []): Promise<Wallet> {
     return this._run(async (op, writable) => {
       const list = op.value ?? [];
-      const now = this._clock.now();
-      const found = list.find((w) => w.isBankLinked && w.bankAccountName === accountName);
-      if (found !== undefined) {
-        const updated = found.copyWith({ balance, syncToken, lastSyncTime: now });
-        await this._store(op, writable, updated);
-        return updated;
-      }
-      const wallet = new Wallet({
-        id: `w_bank_${this._nextMillis(list)}`,
-        name: accountName,
-        currency: 'MYR',
-        initialBalance: balance,
-        balance,
-        createdAt: now,
-        bankAccountName: accountName,
-        syncToken,
-        isBankLinked: true,
-        lastSyncTime: now,
-        autoSyncEnabled: true,
-        autoSyncIntervalMinutes: 60,
-      });
-      await this._insert(op, writable, wallet);
-      return wallet;
+      const { wallet, isNew } = bankWalletFor(list, accountName, syncToken, balance, records, this._clock.now(), () => `w_bank_${this._nextMillis(list)}`);
+      return this._storeBankWrite(op, writable, wallet, isNew, records);
     });
   }
 
@@ -517,9 +479,9 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
 
   /**
    * Brings one bank-linked wallet up to date with the Tellerbox server: the balance it reports,
-   * the last-sync time, and the fetched transactions (those already stored are dropped by the
-   * transaction state's duplicate rule; they do not move the balance). A call for a wallet whose
-   * sync is under way joins that sync.
+   * the last-sync time, and the fetched transactions that are not stored yet, all in one store
+   * transaction (the fetched transactions do not move the balance: it is the one the server
+   * reported). A call for a wallet whose sync is under way joins that sync.
    */
   syncBankWallet(walletId: string): Promise<void> {
     const running = this._syncing.get(walletId);
@@ -535,39 +497,46 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     const { linked, since } = await this._run(async (op) => {
       const wallet = op.value?.find((w) => w.id === walletId);
       if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
-      if (!WalletNotifier._isLinked(wallet)) throw new AppException(NOT_LINKED);
+      if (!isBankLinked(wallet)) throw new AppException(NOT_LINKED);
       return { linked: wallet, since: { build: this._builds, owner: this._userId } };
     });
     const accountName = linked.bankAccountName as string;
     const token = linked.syncToken as string;
 
     // The server is asked outside the queue: other wallet operations go on meanwhile.
-    const bank = this.deps.bank ?? new BankSyncService();
-    const account = await bank.getAccountInfo(accountName, token);
-    if (account === null) throw new AppException(NO_ACCOUNT_INFO);
-    const fetched = await bank.syncTransactions(accountName, token);
-    if (!fetched.success) throw new AppException(fetched.message);
+    const account = await fetchBankAccount(this.deps.bank(), accountName, token);
 
-    const stillWritable = await this._run(async (op, writable) => {
+    await this._run(async (op, writable) => {
       const wallet = op.value?.find((w) => w.id === walletId);
       if (wallet === undefined) throw new AppException(WALLET_NOT_FOUND);
       // A wallet disconnected or linked to another account meanwhile keeps its new link.
-      if (!WalletNotifier._isLinked(wallet) || wallet.bankAccountName !== accountName || wallet.syncToken !== token) {
+      if (!isBankLinked(wallet) || wallet.bankAccountName !== accountName || wallet.syncToken !== token) {
         throw new AppException(NOT_LINKED);
       }
-      await this._store(op, writable, wallet.copyWith({ balance: account.balance, lastSyncTime: this._clock.now() }));
-      return writable;
+      const synced = wallet.copyWith({ balance: account.balance, lastSyncTime: this._clock.now() });
+      await this._storeBankWrite(op, writable, synced, false, account.transactions);
     }, since);
-
-    if (fetched.transactions.length > 0) {
-      const items: Expenses[] = fetched.transactions.map((e) => e.copyWith({ walletId }));
-      stillWritable();
-      await this._expenses().addExpensesBatch(items);
-    }
   }
 
-  private static _isLinked(wallet: Wallet): boolean {
-    return wallet.isBankLinked && !!wallet.syncToken && !!wallet.bankAccountName;
+  /**
+   * Stores the bank wallet and the fetched records not stored yet in one ledger change, publishes
+   * both, and writes the wallet's cloud document (made for a new wallet).
+   */
+  private async _storeBankWrite(
+    op: Operation<WalletList>,
+    writable: () => void,
+    wallet: Wallet,
+    isNew: boolean,
+    fetched: readonly Expenses[],
+  ): Promise<Wallet> {
+    writable();
+    const stored = fetched.length === 0 ? [] : await this._db.getAllExpenses();
+    const rates = fetched.some((e) => e.type.toLowerCase() === 'transfer') ? await this.deps.rates() : NO_RATES;
+    const write = bankWrite(wallet, isNew, this._userId, fetched, stored, rates);
+    const commit = await this._commit(op, writable, write.change, SYNC_STORE_FAILED);
+    const saved = commit.upsertedWallet ?? wallet;
+    await this._inCloud(writable, (cloud) => (isNew ? cloud.syncWalletToCloud(saved) : cloud.updateWalletInCloud(saved)));
+    return saved;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -580,10 +549,7 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
    * that began in an earlier operation passes where it began (`since`), and fails when the list
    * has been built again since.
    */
-  private _run<R>(
-    work: (op: Operation<WalletList>, writable: () => void) => Promise<R>,
-    since?: { build: number; owner: string },
-  ): Promise<R> {
+  private _run<R>(work: (op: Operation<WalletList>, writable: () => void) => Promise<R>, since?: { build: number; owner: string }): Promise<R> {
     return this.operation(async (op) => {
       const owner = this._userId;
       if (since !== undefined && since.owner !== owner) throw new UserChangedError();
@@ -604,9 +570,9 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
     });
   }
 
-  /** Cloud mode for wallets: stored cloud backup and a signed-in user, asked at each step. */
-  private async _isCloudMode(): Promise<boolean> {
-    return (await this._prefs.getAppMode()) === 'cloudBackup' && this._user.currentUserId() !== null;
+  /** Cloud mode for wallets (the rule `walletsUseCloud`), asked at each step. */
+  private _isCloudMode(): Promise<boolean> {
+    return walletsUseCloud(this._prefs, this._user);
   }
 
   private async _inCloud(writable: () => void, write: (cloud: FirestoreService) => Promise<void>): Promise<void> {
@@ -631,7 +597,5 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 }
 
-/** Everything the wallet holder uses comes from the app's shared services, wired here. */
-export const walletProvider = perUserHolder(
-  notifierHolder('walletProvider', () => new WalletNotifier({ rates: () => currencyConversionService.getExchangeRatesWithFallback() })),
-);
+/** Everything the wallet holder uses comes from the app's shared services (`walletDeps`). */
+export const walletProvider = perUserHolder(notifierHolder('walletProvider', (c) => new WalletNotifier(walletDeps(c))));

@@ -68,8 +68,7 @@ export function otherCategoryNames(income: readonly TransactionCategory[], expen
 }
 
 export type RebalancePlan =
-  | { readonly kind: 'matches'; readonly message: string }
-  | { readonly kind: 'adjust'; readonly record: Expenses; readonly message: string };
+  { readonly kind: 'matches'; readonly message: string } | { readonly kind: 'adjust'; readonly record: Expenses; readonly message: string };
 
 /**
  * The adjustment that takes the wallet from `calculatedBalance` to `actualBalance`: none when
@@ -77,13 +76,7 @@ export type RebalancePlan =
  * the difference, in the wallet's currency, dated 24 hours before `earliest`, and the message
  * shown once it is stored.
  */
-export function planRebalance(
-  wallet: Wallet,
-  earliest: Date,
-  actualBalance: number,
-  calculatedBalance: number,
-  categories: OtherCategoryNames,
-): RebalancePlan {
+export function planRebalance(wallet: Wallet, earliest: Date, actualBalance: number, calculatedBalance: number, categories: OtherCategoryNames): RebalancePlan {
   const diff = actualBalance - calculatedBalance;
   const amountText = fixedText(Math.abs(diff), 2);
   if (amountText === '0.00') return { kind: 'matches', message: ALREADY_MATCHES };

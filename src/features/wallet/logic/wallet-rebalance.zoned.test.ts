@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalIso, localDate } from '../../../core/dates';
 import { AppException } from '../../../core/errors';
-import { DefaultCategories, TransactionCategory } from '../../categories/data/transaction-category';
+import { builtInCategoryLists, TransactionCategory } from '../../categories/data/transaction-category';
 import { Expenses } from '../../transactions/data/expenses';
 import { Wallet } from '../data/wallet';
-import {
-  earliestImportDate,
-  otherCategoryNames,
-  planRebalance,
-  rebalanceFailureText,
-  rebalanceTexts,
-} from './wallet-rebalance';
+import { earliestImportDate, otherCategoryNames, planRebalance, rebalanceFailureText, rebalanceTexts } from './wallet-rebalance';
 
-const wallet = (currency = 'MYR') =>
-  new Wallet({ id: 'w_1', name: 'Maybank', currency, initialBalance: 0, balance: 100, createdAt: localDate(2025, 1, 1) });
+const wallet = (currency = 'MYR') => new Wallet({ id: 'w_1', name: 'Maybank', currency, initialBalance: 0, balance: 100, createdAt: localDate(2025, 1, 1) });
 const OTHER = { income: 'Other', expense: 'Other' };
 const EARLIEST = localDate(2025, 1, 5, 9, 30);
 
@@ -97,9 +90,9 @@ describe('the adjustment', () => {
   });
 
   it('takes the name of the "Other" category of its type from the lists the app shows', () => {
-    expect(otherCategoryNames(DefaultCategories.incomeCategories, DefaultCategories.expenseCategories)).toEqual(OTHER);
+    expect(otherCategoryNames(builtInCategoryLists().incomeCategories, builtInCategoryLists().expenseCategories)).toEqual(OTHER);
     const renamed = (c: TransactionCategory) => (c.id.startsWith('other') ? new TransactionCategory({ ...c, name: `${c.name} stuff` }) : c);
-    const names = otherCategoryNames(DefaultCategories.incomeCategories.map(renamed), DefaultCategories.expenseCategories.map(renamed));
+    const names = otherCategoryNames(builtInCategoryLists().incomeCategories.map(renamed), builtInCategoryLists().expenseCategories.map(renamed));
     expect(names).toEqual({ income: 'Other stuff', expense: 'Other stuff' });
     expect(otherCategoryNames([], [])).toEqual(OTHER);
     const plan = planRebalance(wallet(), EARLIEST, 0, 5, { income: 'Misc in', expense: 'Misc out' });

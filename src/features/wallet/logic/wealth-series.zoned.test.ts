@@ -44,7 +44,14 @@ describe('the start of each span', () => {
   });
 
   it('the six chips in order with their labels', () => {
-    expect(WEALTH_PERIODS.map((p) => `${p.chip} ${p.label}`)).toEqual(['1W This Week', '1M This Month', '3M 3 Months', '6M 6 Months', 'YTD YTD', '1Y This Year']);
+    expect(WEALTH_PERIODS.map((p) => `${p.chip} ${p.label}`)).toEqual([
+      '1W This Week',
+      '1M This Month',
+      '3M 3 Months',
+      '6M 6 Months',
+      'YTD YTD',
+      '1Y This Year',
+    ]);
   });
 });
 

@@ -40,7 +40,13 @@ export function BottomSheet({ title, icon, onDismiss, children }: BottomSheetPro
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, mb: `${keyboard}px`, maxHeight: `calc(100% - ${keyboard}px - 24px)`, bgcolor: 'surfaceContainerLow' },
+          sx: {
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            mb: `${keyboard}px`,
+            maxHeight: `calc(100% - ${keyboard}px - 24px)`,
+            bgcolor: 'surfaceContainerLow',
+          },
         },
       }}
     >

@@ -38,13 +38,38 @@ export const WalletCard = memo(function WalletCard({ wallet, now, onSyncNow, onS
       {/* The ripple layer under the content: the card does nothing on a tap. */}
       <ButtonBase aria-hidden tabIndex={-1} component="div" sx={{ position: 'absolute', inset: 0, borderRadius: 4 }} />
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, pointerEvents: 'none' }}>
-        <Box sx={{ position: 'relative', flexShrink: 0, width: 44, height: 44, borderRadius: '14px', bgcolor: 'primaryContainer', color: 'onPrimaryContainer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            flexShrink: 0,
+            width: 44,
+            height: 44,
+            borderRadius: '14px',
+            bgcolor: 'primaryContainer',
+            color: 'onPrimaryContainer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AccountBalanceWalletIcon />
           {linked && (
             <Box
               aria-label="Linked to a bank account"
               role="img"
-              sx={{ position: 'absolute', top: -4, right: -4, width: 18, height: 18, borderRadius: '50%', bgcolor: BANK_BADGE_COLOR, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              sx={{
+                position: 'absolute',
+                top: -4,
+                right: -4,
+                width: 18,
+                height: 18,
+                borderRadius: '50%',
+                bgcolor: BANK_BADGE_COLOR,
+                color: '#fff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <SyncIcon sx={{ fontSize: 12 }} />
             </Box>

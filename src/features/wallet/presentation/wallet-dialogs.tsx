@@ -35,15 +35,7 @@ export function ReassignDialog({ wallet, count, others }: { wallet: Wallet; coun
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ fontWeight: 500 }}>{reassignSummary(wallet, count)}</Typography>
         <Typography>What would you like to do with the transactions?</Typography>
-        <TextField
-          select
-          label="Move all transactions to:"
-          value={target}
-          onChange={(e) => setTarget(e.target.value)}
-          fullWidth
-          size="small"
-          sx={{ mt: 1 }}
-        >
+        <TextField select label="Move all transactions to:" value={target} onChange={(e) => setTarget(e.target.value)} fullWidth size="small" sx={{ mt: 1 }}>
           {others.map((w) => (
             <MenuItem key={w.id} value={w.id}>
               {w.name}

@@ -12,6 +12,7 @@ import type { Wallet } from '../data/wallet';
 import { walletProvider } from '../logic/wallet-notifier';
 import { readWalletAmount, walletCurrencyChoices } from '../logic/wallet-form';
 import { BottomSheet } from './bottom-sheet';
+import { DEFAULT_CURRENCY_CODE } from '../../currency/data/currency';
 
 /**
  * The add sheet (no wallet) and the edit sheet (a wallet) of the wallet list: name, currency and
@@ -24,7 +25,7 @@ export function WalletFormSheet({ wallet = null }: { wallet?: Wallet | null }) {
   const isShown = usePageShown();
   const notifier = useNotifier(walletProvider);
   const [name, setName] = useState(wallet?.name ?? '');
-  const [currency, setCurrency] = useState(wallet?.currency ?? 'MYR');
+  const [currency, setCurrency] = useState(wallet?.currency ?? DEFAULT_CURRENCY_CODE);
   const [amount, setAmount] = useState(wallet === null ? '0' : fixedText(wallet.initialBalance, 2));
   const [saving, setSaving] = useState(false);
   const editing = wallet !== null;

@@ -9,20 +9,21 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Clock } from '../../../core/clock';
 import { AppException } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import type { StateContainer } from '../../../core/state/state-container';
 import { LabelValueRow } from '../../../shared/widgets/label-value-row';
 import { useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import type { PageNavigatorApi } from '../../../shared/widgets/page-navigator';
-import { DefaultCategories } from '../../categories/data/transaction-category';
+import { defaultCategoriesProvider } from '../../../core/services/app-services';
+import { snackBarQueue } from '../../../core/snack-bars';
 import type { Expenses } from '../../transactions/data/expenses';
-import { addRecords } from '../../transactions/logic/transaction-flows';
+import { addRecords } from '../../transactions';
 import type { Wallet } from '../data/wallet';
 import { walletProvider } from '../logic/wallet-notifier';
 import { readWalletAmount } from '../logic/wallet-form';
 import { earliestImportDate, INVALID_NUMBER, otherCategoryNames, planRebalance, rebalanceFailureText, rebalanceTexts } from '../logic/wallet-rebalance';
 import { BottomSheet } from './bottom-sheet';
 import { moneyTones } from './wallet-colors';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
 /**
  * The offer to fix a wallet's balance after an import: the calculated balance and the earliest
@@ -58,22 +59,31 @@ export const WalletRebalanceDialog = {
   },
 
   /** Records the adjustment (none when the balances agree to the cent) and says how it went. */
-  async createOpeningBalanceAdjustment(container: StateContainer, earliest: Date, wallet: Wallet, actualBalance: number, calculatedBalance: number): Promise<void> {
-    const plan = planRebalance(wallet, earliest, actualBalance, calculatedBalance, otherCategoryNames(DefaultCategories.incomeCategories, DefaultCategories.expenseCategories));
+  async createOpeningBalanceAdjustment(
+    container: StateContainer,
+    earliest: Date,
+    wallet: Wallet,
+    actualBalance: number,
+    calculatedBalance: number,
+  ): Promise<void> {
+    const lists = container.get(defaultCategoriesProvider);
+    const snackBars = container.get(snackBarQueue);
+    const plan = planRebalance(wallet, earliest, actualBalance, calculatedBalance, otherCategoryNames(lists.incomeCategories, lists.expenseCategories));
     if (plan.kind === 'matches') {
-      showSnackBar({ message: plan.message, kind: 'success' });
+      snackBars.show({ message: plan.message, kind: 'success' });
       return;
     }
     try {
       await addRecords(container, [plan.record], 'Failed to save expense: ');
-      showSnackBar({ message: plan.message, kind: 'success' });
+      snackBars.show({ message: plan.message, kind: 'success' });
     } catch (err) {
-      showSnackBar({ message: rebalanceFailureText(err), kind: 'error' });
+      snackBars.show({ message: rebalanceFailureText(err), kind: 'error' });
     }
   },
 };
 
 function RebalanceSheet({ wallet, count, calculatedBalance, earliest }: { wallet: Wallet; count: number; calculatedBalance: number; earliest: Date }) {
+  const snackBars = useSnackBars();
   const close = useCloseDialog();
   const tones = moneyTones(useTheme());
   const [text, setText] = useState('');
@@ -82,7 +92,7 @@ function RebalanceSheet({ wallet, count, calculatedBalance, earliest }: { wallet
   const rebalance = () => {
     const actual = readWalletAmount(text);
     if (actual === null) {
-      showSnackBar({ message: INVALID_NUMBER, kind: 'warning' });
+      snackBars.show({ message: INVALID_NUMBER, kind: 'warning' });
       return;
     }
     close(actual);
@@ -98,7 +108,11 @@ function RebalanceSheet({ wallet, count, calculatedBalance, earliest }: { wallet
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <LabelValueRow label="Calculated Balance:" value={texts.calculated} valueSx={{ fontWeight: 700, color: texts.calculatedNegative ? tones.down : tones.up }} />
+        <LabelValueRow
+          label="Calculated Balance:"
+          value={texts.calculated}
+          valueSx={{ fontWeight: 700, color: texts.calculatedNegative ? tones.down : tones.up }}
+        />
         <LabelValueRow label="Earliest Transaction:" value={texts.earliest} valueSx={{ fontWeight: 700 }} />
       </Box>
       <Typography sx={{ fontWeight: 600 }}>{texts.question}</Typography>

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../core/clock';
 import { localDate } from '../../../core/dates';
-import { screenTests } from '../../../shared/testing/screen-test';
+import { screenTests } from '../../../testing/screens/screen-test';
 import { Wallet } from '../data/wallet';
 import { WalletScreen } from './wallet-screen';
 import { WalletSettingsScreen } from './wallet-settings-screen';

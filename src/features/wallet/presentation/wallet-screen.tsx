@@ -11,11 +11,10 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import AddIcon from '@mui/icons-material/Add';
 import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useContainer, useHolder, useNotifier } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog } from '../../../shared/widgets/confirm-dialog';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
-import { useSnackBarShown } from '../../../shared/widgets/snack-bar-host';
+import { useSnackBarShown, useSnackBars } from '../../../shared/widgets/snack-bar-host';
 import type { Wallet } from '../data/wallet';
 import { deleteWalletQuestion } from '../logic/wallet-form';
 import { walletProvider } from '../logic/wallet-notifier';
@@ -33,6 +32,7 @@ import { WealthChart } from './wealth-chart';
  * `clock` gives the present moment (sync ages, the chart's spans).
  */
 export function WalletScreen({ clock }: { clock: Clock }) {
+  const snackBars = useSnackBars();
   const navigator = usePageNavigator();
   const isShown = usePageShown();
   const container = useContainer();
@@ -87,14 +87,14 @@ export function WalletScreen({ clock }: { clock: Clock }) {
       void navigator.push(<BlockingSpinner until={sync} label="Syncing" />, { overlay: true, blocksBack: true });
       sync.then(
         () => {
-          if (isShown()) showSnackBar({ message: 'Wallet synced successfully!', kind: 'success' });
+          if (isShown()) snackBars.show({ message: 'Wallet synced successfully!', kind: 'success' });
         },
         (err: unknown) => {
-          if (isShown()) showSnackBar({ message: `Sync failed: ${errorText(err)}`, kind: 'error' });
+          if (isShown()) snackBars.show({ message: `Sync failed: ${errorText(err)}`, kind: 'error' });
         },
       );
     },
-    [navigator, notifier, isShown],
+    [navigator, notifier, isShown, snackBars],
   );
 
   const openSettings = useCallback((wallet: Wallet) => void navigator.push(<WalletSettingsScreen wallet={wallet} clock={clock} />), [navigator, clock]);

@@ -21,7 +21,6 @@ import SyncIcon from '@mui/icons-material/Sync';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
-import { showSnackBar } from '../../../core/snack-bars';
 import { useNotifier } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -32,9 +31,9 @@ import { walletSettingsBalance } from '../logic/wallet-form';
 import { walletProvider } from '../logic/wallet-notifier';
 import { moneyTones } from './wallet-colors';
 import { IntervalPickerDialog } from './wallet-dialogs';
+import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
-const DISCONNECT_TEXT =
-  'This will disconnect your bank account from this wallet. The wallet and transactions will be kept, but auto-sync will be disabled.';
+const DISCONNECT_TEXT = 'This will disconnect your bank account from this wallet. The wallet and transactions will be kept, but auto-sync will be disabled.';
 
 /**
  * The bank link of one wallet: the account, the last sync, automatic sync on or off and its
@@ -43,6 +42,7 @@ const DISCONNECT_TEXT =
  * while the screen was open keeps its balance and time.
  */
 export function WalletSettingsScreen({ wallet, clock }: { wallet: Wallet; clock: Clock }) {
+  const snackBars = useSnackBars();
   const navigator = usePageNavigator();
   const page = useCurrentPage();
   const isShown = usePageShown();
@@ -69,7 +69,7 @@ export function WalletSettingsScreen({ wallet, clock }: { wallet: Wallet; clock:
     try {
       await notifier.changeWallet(wallet.id, change);
       if (!isShown()) return;
-      showSnackBar({ message: done });
+      snackBars.show({ message: done });
       page?.close();
     } catch (err) {
       console.error(`Storing the bank sync settings failed: ${errorText(err)}`);

@@ -77,9 +77,6 @@ export class ParsedTransaction {
   toString(): string {
     if (!this.isValid) return `ParsedTransaction(invalid: ${this.invalidReason})`;
     const date = this.date === null ? 'null' : formatLocalIso(this.date);
-    return (
-      `ParsedTransaction(date: ${date}, desc: ${this.description}, notes: ${this.notes}, ` +
-      `amount: ${this.amount}, type: ${this.type})`
-    );
+    return `ParsedTransaction(date: ${date}, desc: ${this.description}, notes: ${this.notes}, ` + `amount: ${this.amount}, type: ${this.type})`;
   }
 }

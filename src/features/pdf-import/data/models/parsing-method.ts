@@ -8,11 +8,7 @@ export class ParsingMethod {
   static readonly gemini = new ParsingMethod('gemini', 2);
 
   /** In card order. */
-  static readonly values: readonly ParsingMethod[] = Object.freeze([
-    ParsingMethod.local,
-    ParsingMethod.privacyFirstAi,
-    ParsingMethod.gemini,
-  ]);
+  static readonly values: readonly ParsingMethod[] = Object.freeze([ParsingMethod.local, ParsingMethod.privacyFirstAi, ParsingMethod.gemini]);
 
   private constructor(
     readonly name: 'local' | 'privacyFirstAi' | 'gemini',

@@ -23,13 +23,7 @@ export class PdfExtractionResult {
     Object.freeze(this);
   }
 
-  static success(fields: {
-    text: string;
-    fileName: string;
-    fileSize: number;
-    pageCount: number;
-    files: readonly PdfSelectedFile[];
-  }): PdfExtractionResult {
+  static success(fields: { text: string; fileName: string; fileSize: number; pageCount: number; files: readonly PdfSelectedFile[] }): PdfExtractionResult {
     return new PdfExtractionResult(
       true,
       fields.text,

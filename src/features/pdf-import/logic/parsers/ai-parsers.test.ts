@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../../core/clock';
 import { formatLocalIso } from '../../../../core/dates';
 import { FetchHttpClient } from '../../../../platform/http/fetch-http';
-import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../../../platform/http/testing/loopback-server';
-import { DefaultCategories } from '../../../categories/data/transaction-category';
+import { startLoopbackServer, type FakeReply, type LoopbackServer, type SeenRequest } from '../../../../testing/platform/loopback-server';
+import { builtInCategoryLists } from '../../../categories/data/transaction-category';
 import { ParsingMethod } from '../../data/models/parsing-method';
 import { AiPdfParser } from './ai-pdf-parser';
 import type { AiParserSettings } from './privacy-first-ai-parser';
 import { PrivacyFirstAiParser } from './privacy-first-ai-parser';
 
 const KEY = 'AIzaTestKey-123';
+const builtIns = builtInCategoryLists();
 const categories = {
-  expenseCategories: DefaultCategories.expenseCategories.map(({ id, name }) => ({ id, name })),
-  incomeCategories: DefaultCategories.incomeCategories.map(({ id, name }) => ({ id, name })),
+  expenseCategories: builtIns.expenseCategories.map(({ id, name }) => ({ id, name })),
+  incomeCategories: builtIns.incomeCategories.map(({ id, name }) => ({ id, name })),
 };
 const STATEMENT = 'MAYBANK\nStatement Date : 31/03/24\n05/03/24 SALE DEBIT 15.90- 984.10\n06/03/24 SALARY 500.00+ 1,484.10\n';
 
@@ -122,7 +123,9 @@ describe('reading the reply', () => {
       ),
     );
     expect(result.errorMessage).toBeNull();
-    expect(result.transactions.map((t) => [formatLocalIso(t.date as Date).slice(0, 10), t.description, t.notes, t.amount, t.type, t.category, t.confidence])).toEqual([
+    expect(
+      result.transactions.map((t) => [formatLocalIso(t.date as Date).slice(0, 10), t.description, t.notes, t.amount, t.type, t.category, t.confidence]),
+    ).toEqual([
       ['2024-03-05', 'Starbucks', null, 15.9, 'expense', 'Food & Dining', 0.95],
       // A slash date from the reply reads day first, the year pivoted; the type is lower-cased.
       ['2024-03-06', 'Salary', 'ACME', 1500, 'income', 'Salary', 0.95],
@@ -147,19 +150,54 @@ describe('reading the reply', () => {
       { reasons: ['Could not parse date: April 5', 'Could not parse date: null', 'Unknown transaction type: transfer', 'Failed to parse transaction: ', null] },
     ],
     ['a body that is no JSON', 'privacy', { body: '<html>oops</html>' }, { error: 'Privacy-First AI parsing failed: ' }],
-    ['no candidates', 'privacy', { body: { candidates: [] } }, { error: 'Privacy-First AI parsing failed: Exception: Gemini returned no response. Please try again.' }],
-    ['no candidates, full text', 'full', { body: { promptFeedback: {} } }, { error: 'AI parsing failed: Exception: Gemini returned no candidates. Response: {"promptFeedback":{}}' }],
-    ['a candidate without content', 'privacy', { body: { candidates: [{ finishReason: 'SAFETY' }] } }, { error: 'Privacy-First AI parsing failed: Exception: Invalid response format from Gemini.' }],
-    ['a candidate without parts, full text', 'full', { body: { candidates: [{ content: {} }] } }, { error: 'AI parsing failed: Exception: Gemini candidate has no content. Response: {"candidates":[{"content":{}}]}' }],
+    [
+      'no candidates',
+      'privacy',
+      { body: { candidates: [] } },
+      { error: 'Privacy-First AI parsing failed: Exception: Gemini returned no response. Please try again.' },
+    ],
+    [
+      'no candidates, full text',
+      'full',
+      { body: { promptFeedback: {} } },
+      { error: 'AI parsing failed: Exception: Gemini returned no candidates. Response: {"promptFeedback":{}}' },
+    ],
+    [
+      'a candidate without content',
+      'privacy',
+      { body: { candidates: [{ finishReason: 'SAFETY' }] } },
+      { error: 'Privacy-First AI parsing failed: Exception: Invalid response format from Gemini.' },
+    ],
+    [
+      'a candidate without parts, full text',
+      'full',
+      { body: { candidates: [{ content: {} }] } },
+      { error: 'AI parsing failed: Exception: Gemini candidate has no content. Response: {"candidates":[{"content":{}}]}' },
+    ],
     [
       'a refused key',
       'privacy',
       { status: 400, body: '{"error":{"status":"INVALID_ARGUMENT","details":[{"reason":"API_KEY_INVALID"}]}}' },
       { error: 'Privacy-First AI parsing failed: Exception: Invalid Gemini API key. Please check your API key in Settings.' },
     ],
-    ['a refused key, full text', 'full', { status: 400, body: 'API_KEY_INVALID' }, { error: 'AI parsing failed: Exception: Gemini API error: 400 - API_KEY_INVALID' }],
-    ['a server error', 'privacy', { status: 503, body: 'overloaded' }, { error: 'Privacy-First AI parsing failed: Exception: Gemini API error (503): overloaded' }],
-    ['a slow reply', 'full', { delayMs: 2_000, body: { candidates: [] } }, { error: 'AI parsing failed: Exception: The AI service did not answer within 0.3 seconds.' }],
+    [
+      'a refused key, full text',
+      'full',
+      { status: 400, body: 'API_KEY_INVALID' },
+      { error: 'AI parsing failed: Exception: Gemini API error: 400 - API_KEY_INVALID' },
+    ],
+    [
+      'a server error',
+      'privacy',
+      { status: 503, body: 'overloaded' },
+      { error: 'Privacy-First AI parsing failed: Exception: Gemini API error (503): overloaded' },
+    ],
+    [
+      'a slow reply',
+      'full',
+      { delayMs: 2_000, body: { candidates: [] } },
+      { error: 'AI parsing failed: Exception: The AI service did not answer within 0.3 seconds.' },
+    ],
   ])('%s', async (_name, parser, reply_, expected) => {
     const result = await readWith(parser, reply_, reply_.delayMs === undefined ? 5_000 : 300);
     if (expected.error !== undefined) {

@@ -133,8 +133,7 @@ function normalize(text: string): string {
  * else Salary (income) or Other (expense); else the list's first; none for an empty list.
  */
 export function normalizeCategory(category: string | null, type: string, categories: CategoryLists): string | null {
-  const list: readonly CategoryEntry[] =
-    type.toLowerCase() === 'income' ? categories.incomeCategories : categories.expenseCategories;
+  const list: readonly CategoryEntry[] = type.toLowerCase() === 'income' ? categories.incomeCategories : categories.expenseCategories;
   if (category !== null) {
     const wanted = normalize(category);
     const match = list.find((c) => normalize(c.name) === wanted || normalize(c.id) === wanted);

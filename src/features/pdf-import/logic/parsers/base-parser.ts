@@ -63,8 +63,7 @@ export function detectTransactionType(text: string): 'income' | 'expense' {
 /** A signed amount: "(45.00)", "-45.00", "45.00-", "45.00 DR" are negative; null when unreadable. */
 export function parseAmount(text: string): number | null {
   const lower = text.toLowerCase();
-  const negative =
-    text.includes('(') || text.startsWith('-') || text.endsWith('-') || lower.includes('dr') || lower.includes('debit');
+  const negative = text.includes('(') || text.startsWith('-') || text.endsWith('-') || lower.includes('dr') || lower.includes('debit');
   const cleaned = text
     .replace(/[$€£¥₹\s]/g, '')
     .replace(/[()DR\-+]/gi, '')
@@ -76,7 +75,18 @@ export function parseAmount(text: string): number | null {
 }
 
 const MONTHS: Readonly<Record<string, number>> = {
-  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, oct: 10, nov: 11, dec: 12,
+  jan: 1,
+  feb: 2,
+  mar: 3,
+  apr: 4,
+  may: 5,
+  jun: 6,
+  jul: 7,
+  aug: 8,
+  sep: 9,
+  oct: 10,
+  nov: 11,
+  dec: 12,
 };
 
 const ISO_FORM = /(\d{4})[-/](\d{1,2})[-/](\d{1,2})/;

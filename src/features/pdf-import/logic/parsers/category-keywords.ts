@@ -13,10 +13,90 @@ export interface CategoryLists {
 }
 
 const EXPENSE_WORDS: readonly (readonly [id: string, words: readonly string[]])[] = [
-  ['food', ['restaurant', 'food', 'cafe', 'coffee', 'mcdonald', 'starbucks', 'grab food', 'foodpanda', 'dining', 'kfc', 'pizza', 'sushi', 'nasi', 'makan', 'kedai', 'kopitiam', 'mamak', 'grocery', 'supermarket', 'market', 'grocer', 'mart', 'mydin', 'giant', 'lotus', 'aeon']],
-  ['transport', ['grab', 'uber', 'taxi', 'fuel', 'petrol', 'gas', 'parking', 'toll', 'transit', 'mrt', 'bus', 'lrt', 'rapidkl', 'touch n go', 'shell', 'petronas', 'caltex', 'plus highway']],
+  [
+    'food',
+    [
+      'restaurant',
+      'food',
+      'cafe',
+      'coffee',
+      'mcdonald',
+      'starbucks',
+      'grab food',
+      'foodpanda',
+      'dining',
+      'kfc',
+      'pizza',
+      'sushi',
+      'nasi',
+      'makan',
+      'kedai',
+      'kopitiam',
+      'mamak',
+      'grocery',
+      'supermarket',
+      'market',
+      'grocer',
+      'mart',
+      'mydin',
+      'giant',
+      'lotus',
+      'aeon',
+    ],
+  ],
+  [
+    'transport',
+    [
+      'grab',
+      'uber',
+      'taxi',
+      'fuel',
+      'petrol',
+      'gas',
+      'parking',
+      'toll',
+      'transit',
+      'mrt',
+      'bus',
+      'lrt',
+      'rapidkl',
+      'touch n go',
+      'shell',
+      'petronas',
+      'caltex',
+      'plus highway',
+    ],
+  ],
   ['shopping', ['amazon', 'lazada', 'shopee', 'mall', 'store', 'retail', 'purchase', 'zalora', 'watson', 'guardian', 'uniqlo']],
-  ['bills', ['bill', 'utilities', 'electricity', 'water', 'internet', 'phone', 'mobile', 'tenaga', 'telco', 'wifi', 'digi', 'maxis', 'celcom', 'unifi', 'yoodo', 'tnb', 'air selangor', 'indah water', 'loan', 'installment', 'direct debit', 'auto debit', 'bnpl', 'spaylater']],
+  [
+    'bills',
+    [
+      'bill',
+      'utilities',
+      'electricity',
+      'water',
+      'internet',
+      'phone',
+      'mobile',
+      'tenaga',
+      'telco',
+      'wifi',
+      'digi',
+      'maxis',
+      'celcom',
+      'unifi',
+      'yoodo',
+      'tnb',
+      'air selangor',
+      'indah water',
+      'loan',
+      'installment',
+      'direct debit',
+      'auto debit',
+      'bnpl',
+      'spaylater',
+    ],
+  ],
   ['subscription', ['subscription', 'netflix', 'spotify', 'cinema', 'movie', 'concert', 'disney', 'youtube', 'gsc', 'tgv', 'mbo', 'steam', 'playstation']],
   ['travel', ['travel', 'flight', 'airasia', 'airbnb', 'hotel', 'booking.com', 'agoda']],
   ['service', ['service', 'repair', 'maintenance', 'cleaning', 'consult']],
@@ -58,10 +138,7 @@ export class CategoryKeywords {
     this.income = CategoryKeywords.table(lists.incomeCategories, INCOME_WORDS);
   }
 
-  private static table(
-    list: readonly CategoryEntry[],
-    words: readonly (readonly [string, readonly string[]])[],
-  ): ReadonlyMap<string, readonly string[]> {
+  private static table(list: readonly CategoryEntry[], words: readonly (readonly [string, readonly string[]])[]): ReadonlyMap<string, readonly string[]> {
     const table = new Map<string, readonly string[]>();
     for (const [id, idWords] of words) {
       const name = categoryNameById(list, id);
@@ -77,8 +154,6 @@ export class CategoryKeywords {
     for (const [name, words] of income ? this.income : this.expense) {
       if (words.some((word) => lower.includes(word))) return name;
     }
-    return income
-      ? categoryNameById(this.lists.incomeCategories, 'salary')
-      : categoryNameById(this.lists.expenseCategories, 'other');
+    return income ? categoryNameById(this.lists.incomeCategories, 'salary') : categoryNameById(this.lists.expenseCategories, 'other');
   }
 }

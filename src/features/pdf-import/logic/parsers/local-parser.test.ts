@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalIso } from '../../../../core/dates';
 import { createNodePdfReader } from '../../../../platform/pdf/node-pdf-reader';
-import { DefaultCategories } from '../../../categories/data/transaction-category';
+import { builtInCategoryLists } from '../../../categories/data/transaction-category';
 import type { ParsedTransaction } from '../../data/models/parsed-transaction';
 import { PdfExtractionService } from '../../services/pdf-extraction-service';
-import { MemoryFilePicker, pickedFile } from '../../../../platform/files/testing/memory-file-picker';
-import {
-  chasePages,
-  cimbPages,
-  maybankPages,
-  publicBankPages,
-  statementPdf,
-  unknownBankPages,
-  type Row,
-} from '../../testing/statement-pdfs';
+import { MemoryFilePicker, pickedFile } from '../../../../testing/platform/memory-file-picker';
+import { chasePages, cimbPages, maybankPages, publicBankPages, statementPdf, unknownBankPages, type Row } from '../../../../testing/data/statement-pdfs';
 import type { CategoryEntry, CategoryLists } from './category-keywords';
 import { LocalPdfParser } from './local-parser';
 
 const builtIn = (): { expenseCategories: CategoryEntry[]; incomeCategories: CategoryEntry[] } => ({
-  expenseCategories: DefaultCategories.expenseCategories.map(({ id, name }) => ({ id, name })),
-  incomeCategories: DefaultCategories.incomeCategories.map(({ id, name }) => ({ id, name })),
+  expenseCategories: builtInCategoryLists().expenseCategories.map(({ id, name }) => ({ id, name })),
+  incomeCategories: builtInCategoryLists().incomeCategories.map(({ id, name }) => ({ id, name })),
 });
 const reader = createNodePdfReader();
 
@@ -122,8 +114,7 @@ describe('the offline parser on statements of each layout', () => {
 });
 
 describe('the generic line rule', () => {
-  const parseLine = async (line: string, lists: CategoryLists = builtIn()) =>
-    (await new LocalPdfParser(lists).parse(line)).transactions[0];
+  const parseLine = async (line: string, lists: CategoryLists = builtIn()) => (await new LocalPdfParser(lists).parse(line)).transactions[0];
 
   it('reads a purchase with its keyword category and full confidence', async () => {
     const item = await parseLine('01/03/2024 SALE DEBIT STARBUCKS KLCC 15.90-');

@@ -3,13 +3,7 @@ import { ParsedTransaction } from '../../data/models/parsed-transaction';
 import { ParsingMethod } from '../../data/models/parsing-method';
 import { PdfParseResult } from '../../data/models/pdf-parse-result';
 import { detectBank, detectCurrency, statementDateOrder } from './bank-detection';
-import {
-  BasePdfParser,
-  detectTransactionType,
-  parseAmount,
-  parseStatementDate,
-  type DateOrder,
-} from './base-parser';
+import { BasePdfParser, detectTransactionType, parseAmount, parseStatementDate, type DateOrder } from './base-parser';
 import { CategoryKeywords, type CategoryLists } from './category-keywords';
 import { CIMB_WEB_ADDRESS } from './statement-redaction';
 import { cleanTransactionLine } from './transaction-line-cleaning';
@@ -85,18 +79,11 @@ export class LocalPdfParser extends BasePdfParser {
   }
 
   private parseLines(lines: readonly string[], order: DateOrder | null, keywords: CategoryKeywords): ParsedTransaction[] {
-    return lines
-      .map((line) => this.parseTransactionLine(line, order, keywords))
-      .filter((item): item is ParsedTransaction => item !== null);
+    return lines.map((line) => this.parseTransactionLine(line, order, keywords)).filter((item): item is ParsedTransaction => item !== null);
   }
 
   /** The bank rule: date, description, amount and running balance, notes after "|". */
-  parseCimbStatement(
-    lines: readonly string[],
-    opening: number | null,
-    order: DateOrder | null,
-    keywords: CategoryKeywords,
-  ): ParsedTransaction[] {
+  parseCimbStatement(lines: readonly string[], opening: number | null, order: DateOrder | null, keywords: CategoryKeywords): ParsedTransaction[] {
     const items: ParsedTransaction[] = [];
     let previous = opening;
     for (const raw of lines) {
@@ -112,7 +99,13 @@ export class LocalPdfParser extends BasePdfParser {
       if (dateText === undefined || date === null) continue;
       const parts = line.split('|');
       const main = (parts[0] ?? '').trim();
-      const others = parts.length >= 2 ? parts.slice(1).map((p) => p.trim()).filter((p) => p !== '') : [];
+      const others =
+        parts.length >= 2
+          ? parts
+              .slice(1)
+              .map((p) => p.trim())
+              .filter((p) => p !== '')
+          : [];
       let rest = main.slice(10).trim();
       const numbers = [...rest.matchAll(CIMB_NUMBER)].map((m) => m[0]);
       if (numbers.length < 2) continue;

@@ -68,12 +68,7 @@ export class PrivacyFirstAiParser extends BasePdfParser {
       this.statementDate = extractStatementDate(text, order, this.settings.clock);
       const lines = extractTransactionLines(redactPersonalInfo(text), bank);
       if (lines.length === 0) {
-        return PdfParseResult.failure(
-          method,
-          stopwatch.elapsed,
-          'No transaction lines found in the PDF. The format may not be supported.',
-          this.statementDate,
-        );
+        return PdfParseResult.failure(method, stopwatch.elapsed, 'No transaction lines found in the PDF. The format may not be supported.', this.statementDate);
       }
       const items: ParsedTransaction[] = [];
       for (const chunk of chunkEntries(lines)) items.push(...(await this.ask(chunk, order)));
@@ -86,11 +81,7 @@ export class PrivacyFirstAiParser extends BasePdfParser {
         processingTime: stopwatch.elapsed,
       });
     } catch (err) {
-      return PdfParseResult.failure(
-        method,
-        stopwatch.elapsed,
-        `Privacy-First AI parsing failed: ${withoutKey(errorText(err), this.settings.apiKey)}`,
-      );
+      return PdfParseResult.failure(method, stopwatch.elapsed, `Privacy-First AI parsing failed: ${withoutKey(errorText(err), this.settings.apiKey)}`);
     }
   }
 

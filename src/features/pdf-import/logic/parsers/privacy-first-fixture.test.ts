@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../../core/clock';
-import { MemoryFilePicker, pickedFile } from '../../../../platform/files/testing/memory-file-picker';
+import { MemoryFilePicker, pickedFile } from '../../../../testing/platform/memory-file-picker';
 import { FetchHttpClient } from '../../../../platform/http/fetch-http';
-import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '../../../../platform/http/testing/loopback-server';
+import { startLoopbackServer, type LoopbackServer, type SeenRequest } from '../../../../testing/platform/loopback-server';
 import { createNodePdfReader } from '../../../../platform/pdf/node-pdf-reader';
 import { DefaultCategories } from '../../../categories/data/transaction-category';
 import { PdfExtractionService } from '../../services/pdf-extraction-service';
-import { personalDataPages, statementPdf } from '../../testing/statement-pdfs';
+import { personalDataPages, statementPdf } from '../../../../testing/data/statement-pdfs';
 import { PrivacyFirstAiParser } from './privacy-first-ai-parser';
 import { redactedPreview, transactionLinesOfPreview } from './transaction-lines';
 
@@ -60,7 +60,7 @@ describe('the privacy-first parse of a statement full of personal data', () => {
     const parser = new PrivacyFirstAiParser({
       apiKey: 'test-key',
       connection: { http: new FetchHttpClient(), baseUrl: server.baseUrl, timeoutMs: 5_000 },
-      categories: DefaultCategories,
+      categories: new DefaultCategories(),
       clock: new FixedClock(new Date(2026, 0, 10)),
     });
     const result = await parser.parse(text);
@@ -79,10 +79,28 @@ describe('the privacy-first parse of a statement full of personal data', () => {
     expect(sentLines).toEqual(lines);
     // Every transaction kept its date and its amount.
     expect(lines.map((l) => l.slice(0, 8))).toEqual([
-      '01/03/24', '05/03/24', '07/03/24', '09/03/24', '10/03/24', '11/03/24', '12/03/24', '15/03/24', '20/03/24', '21/03/24',
+      '01/03/24',
+      '05/03/24',
+      '07/03/24',
+      '09/03/24',
+      '10/03/24',
+      '11/03/24',
+      '12/03/24',
+      '15/03/24',
+      '20/03/24',
+      '21/03/24',
     ]);
     expect(lines.map((l) => /\d{1,3}(?:,\d{3})*\.\d{2}[-+]/.exec(l)?.[0])).toEqual([
-      '15.90-', '1,500.00-', '80.00-', '45.00-', '12.00-', '300.00+', '60.00-', '5,000.00+', '50.00+', '9.90+',
+      '15.90-',
+      '1,500.00-',
+      '80.00-',
+      '45.00-',
+      '12.00-',
+      '300.00+',
+      '60.00-',
+      '5,000.00+',
+      '50.00+',
+      '9.90+',
     ]);
   });
 });

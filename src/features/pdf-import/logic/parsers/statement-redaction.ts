@@ -1,4 +1,3 @@
-
 /**
  * The privacy-first steps that run on the device before anything is sent to the AI service:
  * the redaction of personal data, the transaction lines (each transaction joined into one line)
@@ -210,11 +209,7 @@ function countDigits(text: string): number {
 
 /** The in-line replacements every kept line gets. */
 function redactInline(text: string, holderWords: ReadonlySet<string>): string {
-  let r = text
-    .replace(EMAIL, '[EMAIL]')
-    .replace(IC_NUMBER, '[IC]')
-    .replace(ACCOUNT_PAIR, '[ACCT]')
-    .replace(ACCOUNT_GROUPS, '[ACCT]');
+  let r = text.replace(EMAIL, '[EMAIL]').replace(IC_NUMBER, '[IC]').replace(ACCOUNT_PAIR, '[ACCT]').replace(ACCOUNT_GROUPS, '[ACCT]');
   for (const phone of PHONE_PATTERNS) r = r.replace(phone, (m) => (countDigits(m) >= 9 ? '[PHONE]' : m));
   r = r
     .replace(CARD_OR_ACCOUNT, (m) => (countDigits(m) >= 10 ? '[ACCT]' : m))
@@ -260,11 +255,7 @@ export function redactPersonalInfo(text: string): string {
   return out.join('\n');
 }
 
-function redactLine(
-  line: string,
-  holderWords: ReadonlySet<string>,
-  inTransfer: boolean,
-): { output: string | null; transfer: boolean | null } {
+function redactLine(line: string, holderWords: ReadonlySet<string>, inTransfer: boolean): { output: string | null; transfer: boolean | null } {
   const w = line.toLowerCase();
   const t = line.trim();
   const done = (output: string | null, transfer: boolean | null = null) => ({ output, transfer });

@@ -69,12 +69,7 @@ describe('redaction of one line', () => {
 
   it('learns the holder name from the header and hides it wherever it comes again', () => {
     const text = ['JOHN TAN WEI MING', 'NO 8 JALAN BUKIT', '05/04/23 DUITNOW QR JOHN TAN 5.00+', '06/04/23 SALE TAN WEI MING KOPI 3.00-'].join('\n');
-    expect(redactPersonalInfo(text).split('\n')).toEqual([
-      '[NAME]',
-      '[ADDRESS]',
-      '05/04/23 DUITNOW QR [NAME] 5.00+',
-      '06/04/23 SALE [NAME] KOPI 3.00-',
-    ]);
+    expect(redactPersonalInfo(text).split('\n')).toEqual(['[NAME]', '[ADDRESS]', '05/04/23 DUITNOW QR [NAME] 5.00+', '06/04/23 SALE [NAME] KOPI 3.00-']);
   });
 
   it('hides a name on its own line below a transfer, not a line of known words', () => {
@@ -98,20 +93,40 @@ describe('transaction lines', () => {
   const lines = (...redacted: string[]) => extractTransactionLines(redacted.join('\n'), null);
 
   it.each([
-    ['a transaction over three lines', ['05/04/23 FUND TRANSFER TO A/', '[NAME]', 'FUND TRANSFER 1,500.00-'], ['05/04/23 FUND TRANSFER TO A/ | [NAME] | FUND TRANSFER 1,500.00-']],
+    [
+      'a transaction over three lines',
+      ['05/04/23 FUND TRANSFER TO A/', '[NAME]', 'FUND TRANSFER 1,500.00-'],
+      ['05/04/23 FUND TRANSFER TO A/ | [NAME] | FUND TRANSFER 1,500.00-'],
+    ],
     ['short and digit-only lines are left out', ['05/04/23 SALE', 'AB', '12345', 'KOPI 3.00-'], ['05/04/23 SALE | KOPI 3.00-']],
     ['a summary line ends an entry', ['05/04/23 SALE', 'KOPI', '[SUMMARY]', 'LATER TEXT'], ['05/04/23 SALE | KOPI']],
     ['tags join like text', ['05/04/23 SALE', '[BANK HEADER]', '[ADDRESS] 3.00-'], ['05/04/23 SALE | [BANK HEADER] | [ADDRESS] 3.00-']],
     ['a line holding "note" ends an entry', ['05/04/23 SALE', 'Notes: none', 'KOPI 3.00-'], ['05/04/23 SALE']],
-    ['a dated line holding a skip word stays a transaction', ['05/04/23 NOTEBOOK STORE 30.00-', '06/04/23 ACCOUNT SUMMARY FEE 1.00-'], ['05/04/23 NOTEBOOK STORE 30.00-', '06/04/23 ACCOUNT SUMMARY FEE 1.00-']],
-    ['a page boundary ends an entry, so the next header stays out', ['05/04/23 SALE 3.00- 90.00', '[PAGE]', '[BANK HEADER]', 'JOHN TAN', '06/04/23 ATM 50.00-'], ['05/04/23 SALE 3.00- 90.00', '06/04/23 ATM 50.00-']],
+    [
+      'a dated line holding a skip word stays a transaction',
+      ['05/04/23 NOTEBOOK STORE 30.00-', '06/04/23 ACCOUNT SUMMARY FEE 1.00-'],
+      ['05/04/23 NOTEBOOK STORE 30.00-', '06/04/23 ACCOUNT SUMMARY FEE 1.00-'],
+    ],
+    [
+      'a page boundary ends an entry, so the next header stays out',
+      ['05/04/23 SALE 3.00- 90.00', '[PAGE]', '[BANK HEADER]', 'JOHN TAN', '06/04/23 ATM 50.00-'],
+      ['05/04/23 SALE 3.00- 90.00', '06/04/23 ATM 50.00-'],
+    ],
     ['without dated lines, lines holding a date and an amount', ['PAID ON 05/04/2023 AMOUNT 12.50', 'NOTHING'], ['PAID ON 05/04/2023 AMOUNT 12.50']],
   ])('%s', (_name, input, expected) => {
     expect(lines(...input)).toEqual(expected);
   });
 
   it('groups CIMB statements by their own rule, chosen by the bank detection', () => {
-    const redacted = ['05/03/2024 IBG CREDIT 1,000.00 2,500.00', 'REF ABC', '06/03/2024', '07/03/2024', '08/03/2024 ATM 50.00 2,450.00', '[PAGE]', 'HEADER TEXT'].join('\n');
+    const redacted = [
+      '05/03/2024 IBG CREDIT 1,000.00 2,500.00',
+      'REF ABC',
+      '06/03/2024',
+      '07/03/2024',
+      '08/03/2024 ATM 50.00 2,450.00',
+      '[PAGE]',
+      'HEADER TEXT',
+    ].join('\n');
     expect(extractTransactionLines(redacted, 'CIMB')).toEqual([
       '05/03/2024 IBG CREDIT 1,000.00 2,500.00 | REF ABC | 06/03/2024 | 07/03/2024',
       '08/03/2024 ATM 50.00 2,450.00',

@@ -21,12 +21,7 @@ const TAGS: readonly RegExp[] = [
   /\[DATE RANGE\]/gi,
 ];
 
-const TAILS: readonly RegExp[] = [
-  /\|\s*\(\d+\)\s*Semua maklumat.*$/gi,
-  /\|\s*Semua maklumat.*$/gi,
-  /\|\s*tempoh \d+ hari.*$/gi,
-  /\|\s*All information.*$/gi,
-];
+const TAILS: readonly RegExp[] = [/\|\s*\(\d+\)\s*Semua maklumat.*$/gi, /\|\s*Semua maklumat.*$/gi, /\|\s*tempoh \d+ hari.*$/gi, /\|\s*All information.*$/gi];
 
 const SIGNED_AMOUNT_THEN_BALANCE = /(\d{1,3}(?:,\d{3})*\.\d{2}[-+])\s+\d{1,3}(?:,\d{3})*\.\d{2}/;
 const DATE_START = /^\d{1,2}[/-]\d{1,2}[/-]\d{2,4}/;
@@ -37,7 +32,10 @@ export function cleanTransactionLine(line: string): string | null {
   for (const tag of TAGS) s = s.replace(tag, '');
   for (const tail of TAILS) s = s.replace(tail, '');
   s = s.replace(SIGNED_AMOUNT_THEN_BALANCE, '$1');
-  s = s.replace(/\|\s*\|/g, '|').replace(/\|\s*$/, '').replace(/^\s*\|/, '');
+  s = s
+    .replace(/\|\s*\|/g, '|')
+    .replace(/\|\s*$/, '')
+    .replace(/^\s*\|/, '');
   s = s.replace(/\s+/g, ' ').trim();
   return s.length >= 10 && DATE_START.test(s) ? s : null;
 }

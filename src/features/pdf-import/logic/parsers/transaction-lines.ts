@@ -118,9 +118,7 @@ function genericTransactionLines(redacted: string): string[] {
   }
   entries.emit();
   if (entries.done.length > 0) return entries.done;
-  return lines
-    .map((line) => line.trim())
-    .filter((s) => s.length >= 10 && !isSkipLine(s) && FALLBACK_DATE.test(s) && FALLBACK_AMOUNT.test(s));
+  return lines.map((line) => line.trim()).filter((s) => s.length >= 10 && !isSkipLine(s) && FALLBACK_DATE.test(s) && FALLBACK_AMOUNT.test(s));
 }
 
 const CIMB_CUT_PHRASES: readonly string[] = DROP_PHRASES.concat('statement of account | cimb islamic bank berhad');

@@ -1,22 +1,15 @@
 import { expect, inject, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { freshBrowserPerTest } from './support/chromium';
 import { barChart, expectPeriod, monthLabel, openAppLocally, seedStore } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { fillTransaction, openNewTransaction } from './support/editor-pages';
 import { PHONE_WALLETS, phoneExpenses } from './support/phone-seed';
+import { boxOf, type Box } from './support/screen-checks';
 
 // The screens on a phone: a 412 x 915 touch screen.
 const session = freshBrowserPerTest({ viewport: { width: 412, height: 915 }, hasTouch: true });
 const base = () => inject('baseUrl');
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(target: Locator): Promise<Box> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  return box;
-}
 
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const inside = (inner: Box, outer: Box) =>

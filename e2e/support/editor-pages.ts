@@ -19,10 +19,16 @@ export function editorHeading(page: Page, name: 'New Transaction' | 'Edit Transa
   return page.getByRole('heading', { name, level: 1 });
 }
 
-/** From the home screen: the add button, then the empty editor. */
+/** From the home screen: the add button, then the empty editor once it has grown in. */
 export async function openNewTransaction(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add transaction' }).click();
-  await editorHeading(page, 'New Transaction').waitFor();
+  const heading = editorHeading(page, 'New Transaction');
+  await heading.waitFor();
+  await heading.evaluate(async (h) => {
+    let layer = h.parentElement;
+    while (layer !== null && getComputedStyle(layer).position !== 'absolute') layer = layer.parentElement;
+    await Promise.all((layer?.getAnimations() ?? []).map((a) => a.finished));
+  });
 }
 
 export function amountField(page: Page): Locator {

@@ -6,6 +6,15 @@ import { seriousAxeFindings } from './axe';
 /** Where screen checks leave their screenshots (ignored by git), to be looked at. */
 export const SCREENSHOT_DIR = join(process.cwd(), '.tmp', 'screens');
 
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where `target` is on screen; it must be there. */
+export async function boxOf(target: Locator): Promise<Box> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return box;
+}
+
 /**
  * The text and controls that `cover` (a floating button, a snack bar, the bottom bar) lies on
  * top of: each element whose box meets the cover's and whose point in the middle of that

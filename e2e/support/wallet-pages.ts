@@ -24,12 +24,17 @@ export function walletCard(page: Page, name: string): Locator {
 
 /** The names on the cards, in list order. */
 export async function walletNames(page: Page): Promise<string[]> {
-  return walletList(page).getByRole('heading', { level: 3 }).allTextContents();
+  // Once the list has loaded: it reads the store after the tab shows.
+  const names = walletList(page).getByRole('heading', { level: 3 });
+  await names.first().waitFor();
+  return names.allTextContents();
 }
 
 /** The buttons a card offers, in order. */
 export async function cardButtons(card: Locator): Promise<string[]> {
-  return card.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const buttons = card.getByRole('button');
+  await buttons.first().waitFor();
+  return buttons.evaluateAll((found) => found.map((b) => b.getAttribute('aria-label') ?? ''));
 }
 
 /** The open sheet or dialog titled `title`. */

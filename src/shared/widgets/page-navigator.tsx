@@ -109,22 +109,77 @@ export function PageNavigator({ firstPage, backAction = null, browserHistory = t
     [stack],
   );
 
-  // Pages under the topmost full page are hidden; overlays above it let it show through.
+  // A page with a transition leaves the page below it in sight while it enters, and stays
+  // drawn, above the others and out of reach, while it plays its exit; it keeps its state (it
+  // is the same layer), so it leaves as it was.
+  const [previous, setPrevious] = useState(entries);
+  const [entering, setEntering] = useState<readonly PageEntry<ReactNode>[]>([]);
+  const [leaving, setLeaving] = useState<readonly PageEntry<ReactNode>[]>([]);
+  if (previous !== entries) {
+    setPrevious(entries);
+    const gone = previous.filter((entry) => entry.transition !== null && !entries.includes(entry));
+    if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
+    const come = entries.filter((entry) => entry.transition !== null && !previous.includes(entry));
+    if (come.length > 0) setEntering((current) => [...current, ...come]);
+  }
+  const onLeft = useCallback((entry: PageEntry<ReactNode>) => setLeaving((current) => current.filter((e) => e !== entry)), []);
+  const onEntered = useCallback((entry: PageEntry<ReactNode>) => setEntering((current) => current.filter((e) => e !== entry)), []);
+
+  // Pages under the topmost full page are hidden; overlays above it, and pages still entering,
+  // let it show through.
   let firstVisible = entries.length - 1;
-  while (firstVisible > 0 && entries[firstVisible]!.overlay) firstVisible -= 1;
+  while (firstVisible > 0 && (entries[firstVisible]!.overlay || entering.includes(entries[firstVisible]!))) firstVisible -= 1;
 
   return (
     <NavigatorContext value={api}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {entries.map((entry, index) => (
-          <PageLayer key={entry.key} stack={stack} entry={entry} visible={index >= firstVisible} />
-        ))}
+        {/* One list, so a page that starts leaving stays the same layer. */}
+        {[
+          ...entries.map((entry, index) => <PageLayer key={entry.key} stack={stack} entry={entry} visible={index >= firstVisible} onEntered={onEntered} />),
+          ...leaving.map((entry) => <PageLayer key={entry.key} stack={stack} entry={entry} visible onLeft={onLeft} />),
+        ]}
       </Box>
     </NavigatorContext>
   );
 }
 
-function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; entry: PageEntry<ReactNode>; visible: boolean }) {
+function PageLayer({
+  stack,
+  entry,
+  visible,
+  onLeft = null,
+  onEntered = null,
+}: {
+  stack: PageStack<ReactNode>;
+  entry: PageEntry<ReactNode>;
+  visible: boolean;
+  /** Set while the page plays its exit: called when it is over. */
+  onLeft?: ((entry: PageEntry<ReactNode>) => void) | null;
+  /** Called when the page's entrance is over. */
+  onEntered?: ((entry: PageEntry<ReactNode>) => void) | null;
+}) {
+  const layer = useRef<HTMLDivElement | null>(null);
+  const isLeaving = onLeft !== null;
+  const entered = useRef(onEntered);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el === null || entry.transition === null) return;
+    void entry.transition.enter(el).then(() => entered.current?.(entry));
+  }, [entry]);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (onLeft === null) return undefined;
+    let done = false;
+    const finish = () => {
+      if (!done) onLeft(entry);
+      done = true;
+    };
+    if (el === null || entry.transition === null) finish();
+    else void entry.transition.exit(el).then(finish);
+    return () => {
+      done = true;
+    };
+  }, [entry, onLeft]);
   // Covering or uncovering a page changes only its visibility: what is on it and only asks
   // whether it is still shown (most screens) does not render again.
   const page = useMemo<Omit<CurrentPage, 'visible'>>(
@@ -143,11 +198,12 @@ function PageLayer({ stack, entry, visible }: { stack: PageStack<ReactNode>; ent
           entry.page
         ) : (
           <Box
-            inert={!visible}
-            aria-hidden={!visible || undefined}
+            ref={layer}
+            inert={!visible || isLeaving}
+            aria-hidden={!visible || isLeaving || undefined}
             // A covered page keeps its rendering state but is skipped while covered (no style,
             // layout or paint work for it), so the page on top does not pay for the pages below.
-            style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
+            style={visible ? (isLeaving ? { pointerEvents: 'none' } : undefined) : { visibility: 'hidden', contentVisibility: 'hidden' }}
             sx={{
               position: 'absolute',
               inset: 0,

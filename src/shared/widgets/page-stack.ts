@@ -2,6 +2,8 @@
  * The page stack behind the page navigator, without React: the pages, their result promises and
  * the browser-history entries that mirror them. The first page is never popped.
  */
+import type { PageTransition } from './motion';
+
 export interface PageEntry<P> {
   /** Unique per entry: a replaced page gets a fresh one, so it is built anew. */
   readonly key: number;
@@ -10,6 +12,8 @@ export interface PageEntry<P> {
   readonly overlay: boolean;
   /** Back actions leave it (and what is under it) in place; only the page itself closes it. */
   readonly blocksBack: boolean;
+  /** How it enters and leaves; null: it shows and goes at once. */
+  readonly transition: PageTransition | null;
 }
 
 interface LiveEntry<P> extends PageEntry<P> {
@@ -23,6 +27,7 @@ export interface PushOptions {
    * must be answered through its own buttons); pops in code and `remove` still do.
    */
   blocksBack?: boolean;
+  transition?: PageTransition | null;
 }
 
 let nextKey = 1;
@@ -142,6 +147,7 @@ export class PageStack<P> {
       page,
       overlay: options.overlay ?? false,
       blocksBack: options.blocksBack ?? false,
+      transition: options.transition ?? null,
       settle(result: unknown) {
         if (settled) return;
         settled = true;

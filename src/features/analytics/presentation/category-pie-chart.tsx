@@ -14,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { errorText } from '../../../core/errors';
 import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, readableColor } from '../../../shared/widgets/money-colors';
+import { QUICK_LINEAR_CHANGES } from '../../../shared/widgets/motion';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
 import { useCategoryLists } from '../../categories';
@@ -204,6 +205,8 @@ function CategoryRing({ slices, mainCurrency, touchedIndex, onTouch, label }: Ca
             strokeWidth: 2,
             paintOrder: 'stroke',
           },
+          // A section's changes take 150 ms, linearly (doubled, to win over the chart's own rule).
+          [`&& .${pieClasses.arc}`]: QUICK_LINEAR_CHANGES,
         }}
       />
       {touched === undefined ? null : (

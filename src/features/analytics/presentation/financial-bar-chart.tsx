@@ -3,10 +3,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { BarChart } from '@mui/x-charts/BarChart';
+import { BarChart, barClasses } from '@mui/x-charts/BarChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { axisClasses } from '@mui/x-charts/ChartsAxis';
+import { chartsAxisHighlightClasses } from '@mui/x-charts/ChartsAxisHighlight';
 import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
+import { NO_MOTION_WHEN_REDUCED, QUICK_LINEAR_CHANGES } from '../../../shared/widgets/motion';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { TimePeriod } from '../../transactions';
@@ -281,6 +283,11 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
         sx={{
           [`& .${chartsGridClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.1)', strokeWidth: 1 },
           [`& .${axisClasses.line}`]: { stroke: 'rgba(158, 158, 158, 0.3)' },
+          // The touched group shows by its bars' opacity, not by a band behind them; a bar's
+          // opacity and colour change over 150 ms, linearly.
+          [`& .${chartsAxisHighlightClasses.root}`]: { display: 'none' },
+          // (Doubled, to win over the chart's own rule.)
+          [`&& .${barClasses.element}`]: QUICK_LINEAR_CHANGES,
         }}
       />
     );
@@ -317,7 +324,7 @@ const PeriodBars = memo(function PeriodBars({ load, entries, period, symbol, tou
       onPointerLeave={endTouch}
     >
       <Box ref={scrollRef} role="figure" aria-label="Income and expenses by period" sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }}>
-        <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}>{bars}</Box>
+        <Box sx={{ width: chartWidth, height: '100%', opacity: visible ? 1 : 0, transition: 'opacity 200ms', ...NO_MOTION_WHEN_REDUCED }}>{bars}</Box>
       </Box>
       {tooltip}
     </Box>

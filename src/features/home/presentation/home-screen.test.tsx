@@ -7,7 +7,8 @@ import { Expenses } from '../../transactions/data/expenses';
 import type { TimePeriod } from '../../transactions/logic/period';
 import { Wallet } from '../../wallet/data/wallet';
 import { FilterBar, type FilterBarProps } from './filter-bar';
-import { HomeScreen, scrollFadeProgress } from './home-screen';
+import { HomeScreen } from './home-screen';
+import { scrollFadeProgress } from './page-scroll-styles';
 import { PeriodNavigator } from './period-navigator';
 
 // The light theme's money colours, the ones the screens under test use.

@@ -1,14 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { keyframes } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -16,6 +14,7 @@ import ListIcon from '@mui/icons-material/List';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
+import { animateScrollTop, NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarLift } from '../../../shared/widgets/snack-bar-host';
 import { CategoryPieChart } from '../../analytics';
@@ -24,6 +23,7 @@ import type { TimePeriod } from '../../transactions';
 import { openTransactionEditor } from '../../transactions';
 import { TransactionsList } from '../../transactions';
 import { FilterBar } from './filter-bar';
+import { followPageScroll } from './page-scroll-styles';
 import { PeriodNavigator } from './period-navigator';
 import { SearchScreen } from './search-screen';
 
@@ -46,9 +46,23 @@ export function HomeScreen() {
   const [tab, setTab] = useState(0);
   const [categoryTab, setCategoryTab] = useState(0);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const appBar = useRef<HTMLElement | null>(null);
+  const chartFade = useRef<HTMLDivElement | null>(null);
+  const controlsFade = useRef<HTMLDivElement | null>(null);
 
+  // The app bar and the fades follow the scroll on their elements: scrolling renders nothing.
+  useEffect(() => {
+    if (scrollElement === null) return undefined;
+    const fades = [chartFade.current, controlsFade.current].filter((el) => el !== null);
+    return followPageScroll(scrollElement, { appBar: appBar.current, fades });
+  }, [scrollElement]);
+
+  // Back to the top over 300 ms, easing in and out; a new start replaces one under way.
+  const stopScroll = useRef<() => void>(() => undefined);
   const scrollToTop = useCallback(() => {
-    scrollElement?.scrollTo({ top: 0, behavior: 'smooth' });
+    if (scrollElement === null) return;
+    stopScroll.current();
+    stopScroll.current = animateScrollTop(scrollElement, 0, SCROLL_TO_TOP_MS);
   }, [scrollElement]);
 
   const changePeriodWithAnimation = useCallback(
@@ -78,17 +92,17 @@ export function HomeScreen() {
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box ref={setScrollElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <HomeAppBar scrollElement={scrollElement} />
+        <HomeAppBar barRef={appBar} />
 
-        <ScrollFade scrollElement={scrollElement}>
+        <ScrollFade fadeRef={chartFade}>
           {/* The entrance plays once, when the screen is first built: later period changes
               rebuild the chart inside it but do not replay it. */}
-          <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both` }}>
+          <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both`, ...NO_MOTION_WHEN_REDUCED }}>
             <BarChartBlock key={`financial_bar_chart_${selectedPeriod}`} period={selectedPeriod} onBarTapped={onChartBarTapped} />
           </Box>
         </ScrollFade>
 
-        <ScrollFade scrollElement={scrollElement}>
+        <ScrollFade fadeRef={controlsFade}>
           <Box sx={{ mt: 1.5 }}>
             <FilterBar
               selectedType={selectedType}
@@ -138,27 +152,32 @@ export function HomeScreen() {
 }
 
 /**
- * The app bar: it slides away while the page scrolls down and back on any scroll up. Its own
- * component, so a scroll re-renders the bar alone.
+ * The app bar. It slides away while the page scrolls down and back on any scroll up: the page's
+ * scroll marks it `data-hidden` (`followPageScroll`), so a scroll renders nothing.
  */
-const HomeAppBar = memo(function HomeAppBar({ scrollElement }: { scrollElement: HTMLElement | null }) {
+const HomeAppBar = memo(function HomeAppBar({ barRef }: { barRef: RefObject<HTMLElement | null> }) {
   const navigator = usePageNavigator();
-  const hide = useScrollTrigger({ target: scrollElement ?? undefined, threshold: 56 });
   return (
-    <Slide appear={false} direction="down" in={!hide}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'surface', top: 0 }}>
-        <Toolbar sx={{ minHeight: '56px !important' }}>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Home
-          </Typography>
-          <IconButton aria-label="Search" onClick={() => void navigator.push(<SearchScreen />)}>
-            <SearchIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-    </Slide>
+    <AppBar ref={barRef} position="sticky" color="inherit" elevation={0} sx={APP_BAR}>
+      <Toolbar sx={{ minHeight: '56px !important' }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          Home
+        </Typography>
+        <IconButton aria-label="Search" onClick={() => void navigator.push(<SearchScreen />)}>
+          <SearchIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
   );
 });
+
+/** Shown: slides in over 225 ms; hidden: slides out over 195 ms, then leaves the focus order. */
+const APP_BAR = {
+  bgcolor: 'surface',
+  top: 0,
+  transition: 'transform 225ms cubic-bezier(0, 0, 0.2, 1), visibility 0s',
+  '&[data-hidden]': { transform: 'translateY(-100%)', visibility: 'hidden', transition: 'transform 195ms cubic-bezier(0.4, 0, 0.6, 1), visibility 0s 195ms' },
+} as const;
 
 /**
  * The floating add button. While a snack bar shows, it moves up above it, as a phone's app does,
@@ -171,7 +190,7 @@ function AddButton() {
     <Fab
       aria-label="Add transaction"
       color="primary"
-      onClick={() => openTransactionEditor(navigator)}
+      onClick={(event) => openTransactionEditor(navigator, null, null, event.currentTarget.getBoundingClientRect())}
       style={{ transform: lift > 0 ? `translateY(${-lift}px)` : undefined }}
       sx={{
         position: 'absolute',
@@ -223,53 +242,18 @@ const TAB_BAR = { minHeight: 40, '& .MuiTabs-indicator': { height: 3, borderRadi
 const TAB = { minHeight: 40, fontSize: 12, textTransform: 'none', py: 0, '& .MuiSvgIcon-root': { fontSize: 18 } };
 
 /**
- * How far the chart and the filters have faded out for a scroll position: fully shown up to
- * 400 px, gone from 800 px, in proportion between.
+ * A block the page's scroll fades out and raises by up to 5 % of its height
+ * (`followPageScroll`), every change eased over 200 ms.
  */
-export function scrollFadeProgress(scrollTop: number): number {
-  if (scrollTop <= 400) return 0;
-  if (scrollTop >= 800) return 1;
-  return (scrollTop - 400) / 400;
-}
-
-/**
- * Fades a block out and raises it by up to 5 % of its height as the page scrolls down (every
- * change eased over 200 ms). It follows the page's scroll position straight on the element, once
- * per frame, so scrolling renders nothing.
- */
-function ScrollFade({ scrollElement, children }: { scrollElement: HTMLElement | null; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (scrollElement === null || el === null) return undefined;
-    let shown = 0;
-    let frame: number | null = null;
-    const apply = () => {
-      frame = null;
-      const progress = scrollFadeProgress(scrollElement.scrollTop);
-      if (progress === shown) return;
-      shown = progress;
-      el.dataset.scrollFade = String(progress);
-      el.style.opacity = String(1 - progress);
-      el.style.transform = progress === 0 ? '' : `translateY(${-5 * progress}%)`;
-      el.style.willChange = progress === 0 ? '' : 'opacity, transform';
-    };
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(apply);
-    };
-    apply();
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scrollElement.removeEventListener('scroll', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [scrollElement]);
+function ScrollFade({ fadeRef, children }: { fadeRef: RefObject<HTMLDivElement | null>; children: ReactNode }) {
   return (
-    <Box ref={ref} data-scroll-fade={0} sx={{ transition: 'opacity 200ms, transform 200ms' }}>
+    <Box ref={fadeRef} data-scroll-fade={0} sx={{ transition: 'opacity 200ms, transform 200ms' }}>
       {children}
     </Box>
   );
 }
+
+const SCROLL_TO_TOP_MS = 300;
 
 const chartEntrance = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 

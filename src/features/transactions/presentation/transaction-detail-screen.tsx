@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { errorText } from '../../../core/errors';
@@ -195,7 +195,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   const category = useMemo(() => shownCategory(lists, keptCategoryName, chosenCategory, type), [lists, keptCategoryName, chosenCategory, type]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <EditorPage>
       <EditorAppBar
         isEdit={isEdit}
         isLoading={isLoading}
@@ -205,7 +205,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
         onDelete={deletePressed}
       />
 
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <EditorRows>
         <TypeRow type={form.type} onChange={changeTypeTo} />
 
         {form.type !== 'transfer' && <CategoryRow shown={category} onClick={selectCategory} />}
@@ -214,9 +214,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
 
         <TextRow icon={TITLE_ICON} label="Title" value={form.title} onChange={setTitle} />
 
-        <RowButton icon={DATE_ICON} label="Date" shown={formatEditorDate(form.date)} onClick={selectDate}>
-          <Typography>{formatEditorDate(form.date)}</Typography>
-        </RowButton>
+        <DateRow date={form.date} onClick={selectDate} />
 
         <WalletRow
           label="Wallet"
@@ -239,10 +237,23 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
         )}
 
         <TextRow icon={NOTES_ICON} label="Notes" value={form.notes} onChange={setNotes} />
-      </Box>
-    </Box>
+      </EditorRows>
+    </EditorPage>
   );
 }
+
+// The screen's own boxes have fixed styles: the screen is drawn again at every keystroke.
+const EditorPage = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: '100%' });
+const EditorRows = styled('div')(({ theme }) => ({ padding: theme.spacing(2), display: 'flex', flexDirection: 'column', gap: theme.spacing(1.5) }));
+
+const DateRow = memo(function DateRow({ date, onClick }: { date: Date; onClick: () => unknown }) {
+  const shown = formatEditorDate(date);
+  return (
+    <RowButton icon={DATE_ICON} label="Date" shown={shown} onClick={onClick}>
+      <Typography>{shown}</Typography>
+    </RowButton>
+  );
+});
 
 /** The app bar: back, the title, Delete (editing) and Save, or a progress ring while saving. */
 const EditorAppBar = memo(function EditorAppBar(props: {

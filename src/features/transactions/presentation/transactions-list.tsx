@@ -17,6 +17,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
+import { NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
@@ -420,6 +421,7 @@ const ListRowStyles = memo(function ListRowStyles() {
         [`.${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
         [`.${ENTRANCE_CLASS}`]: {
           animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
+          ...NO_MOTION_WHEN_REDUCED,
         },
       }}
     />

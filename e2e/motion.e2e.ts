@@ -1,0 +1,183 @@
+import { expect, inject, test } from 'vitest';
+import type { ElementHandle, Page } from 'playwright-core';
+import { freshBrowserPerTest } from './support/chromium';
+import { barChart, expectPeriod, monthLabel, openAppLocally, seedMonths, seedStore } from './support/app-helpers';
+import { editorHeading } from './support/editor-pages';
+import { PHONE_WALLETS, phoneExpenses } from './support/phone-seed';
+import { boxOf, coveredBy } from './support/screen-checks';
+
+// The home screen's motion on a phone: what each animation starts from and ends on (animations
+// are paused at their ends rather than timed), and the end states at once under reduced motion.
+const session = freshBrowserPerTest({ viewport: { width: 412, height: 915 }, hasTouch: true });
+const base = () => inject('baseUrl');
+
+const addButton = (page: Page) => page.getByRole('button', { name: 'Add transaction' });
+
+/** The page layer of the open editor (null when there is none). */
+async function editorLayer(page: Page): Promise<ElementHandle<HTMLElement> | null> {
+  const handle = await page.evaluateHandle(() => {
+    const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'New Transaction');
+    let layer = heading?.parentElement ?? null;
+    while (layer !== null && getComputedStyle(layer).position !== 'absolute') layer = layer.parentElement;
+    return layer;
+  });
+  return handle.asElement() as ElementHandle<HTMLElement> | null;
+}
+
+/** Holds the editor layer's animations at their `at` end and gives its box and opacity there. */
+async function editorAt(page: Page, at: 'start' | 'end'): Promise<{ box: DOMRect; opacity: number; durations: number[] }> {
+  const layer = await editorLayer(page);
+  if (layer === null) throw new Error('no editor layer');
+  return layer.evaluate((el, at) => {
+    const animations = el.getAnimations();
+    for (const a of animations) {
+      a.pause();
+      a.currentTime = at === 'start' ? 0 : Number(a.effect?.getComputedTiming().endTime) - 0.001;
+    }
+    const result = {
+      box: el.getBoundingClientRect().toJSON() as DOMRect,
+      opacity: Number(getComputedStyle(el).opacity),
+      durations: animations.map((a) => Number(a.effect?.getComputedTiming().duration)),
+    };
+    for (const a of animations) a.finish();
+    return result;
+  }, at);
+}
+
+/** Scrolls the home page to `top`, presses the previous-period arrow in the same task and gives the scroll position straight after. */
+function pressArrowScrolledTo(page: Page, top: number): Promise<number> {
+  return page.evaluate((top) => {
+    const el = pageScroller();
+    el.scrollTop = top;
+    (document.querySelector('button[aria-label="Previous period"]') as HTMLButtonElement).click();
+    return el.scrollTop;
+  }, top);
+}
+
+const homeScrollTop = (page: Page) => page.evaluate(() => pageScroller().scrollTop);
+
+async function openSeededHome(page: Page): Promise<void> {
+  await seedStore(page, base(), { wallets: PHONE_WALLETS, expenses: phoneExpenses() });
+  await openHome(page);
+  await barChart(page).locator('[data-series="income"] rect').last().waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Opens the app on the home screen, with a finder of the page's scrolling element in the page. */
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { pageScroller: () => HTMLElement }).pageScroller = () => {
+      let el = document.querySelector('[role="list"][aria-label="Transactions"]')?.parentElement ?? null;
+      while (el !== null && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+      if (el === null) throw new Error('no scrolling page');
+      return el;
+    };
+  });
+  await openAppLocally(page, base());
+}
+
+declare global {
+  function pageScroller(): HTMLElement;
+}
+
+test('the add button grows into the editor over 400 ms, fading in, and the editor goes back into it on close', async () => {
+  const { page } = session;
+  await openSeededHome(page);
+  const fab = await boxOf(addButton(page));
+  // Pressed in the page, and held a frame later: the home screen stays in sight under the
+  // growing editor.
+  const homeShownBelow = await page.evaluate(async () => {
+    (document.querySelector('button[aria-label="Add transaction"]') as HTMLButtonElement).click();
+    await new Promise(requestAnimationFrame);
+    for (const a of document.getAnimations()) a.pause();
+    const home = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Home');
+    return home?.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) ?? false;
+  });
+  expect(homeShownBelow).toBe(true);
+  await editorHeading(page, 'New Transaction').waitFor();
+
+  const start = await editorAt(page, 'start');
+  expect(start.durations).toEqual([400]);
+  expect(start.opacity).toBeCloseTo(0, 2);
+  for (const [got, want] of [
+    [start.box.x, fab.x],
+    [start.box.y, fab.y],
+    [start.box.width, fab.width],
+    [start.box.height, fab.height],
+  ]) {
+    expect(Math.abs(got! - want!)).toBeLessThan(1);
+  }
+  const end = await editorAt(page, 'end');
+  expect([end.box.x, end.box.y, end.box.width, end.box.height]).toEqual([0, 0, 412, 915]);
+  expect(end.opacity).toBe(1);
+  const layerStyle = await (await editorLayer(page))!.evaluate((el) => ({ radius: getComputedStyle(el).borderRadius, shadow: getComputedStyle(el).boxShadow }));
+  expect(layerStyle.radius).toBe('0px');
+  expect(layerStyle.shadow).not.toBe('none');
+
+  // Back: the editor shrinks back into the button, out of reach while it does, then goes.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
+  const closing = await (
+    await editorLayer(page)
+  )?.evaluate((el) => ({ inert: el.inert, direction: el.getAnimations()[0]?.effect?.getComputedTiming().direction ?? null }));
+  expect(closing).toEqual({ inert: true, direction: 'reverse' });
+  await editorHeading(page, 'New Transaction').waitFor({ state: 'detached' });
+  expect(await coveredBy(addButton(page))).toEqual([]);
+  await addButton(page).click();
+  await editorHeading(page, 'New Transaction').waitFor();
+});
+
+test("the touched group's bars turn to 80 % opacity over 150 ms with no band behind them, and a tap 3 px beside a bar selects its group", async () => {
+  const { page, context } = session;
+  await openSeededHome(page);
+  const touch = await context.newCDPSession(page);
+  const bars = barChart(page).locator('[data-series="expense"] rect');
+  const bar = await boxOf(bars.nth(3));
+  const point = { x: bar.x + bar.width + 3, y: bar.y + bar.height - 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.getByRole('tooltip').filter({ hasText: 'Income:' }).waitFor();
+  const opacities = await barChart(page)
+    .locator('[data-series] rect')
+    .evaluateAll((rects) => rects.map((r) => `${r.closest('[data-series]')?.getAttribute('data-series')}:${getComputedStyle(r).fillOpacity}`));
+  const expected = ['income', 'expense'].flatMap((series) => Array.from({ length: opacities.length / 2 }, (_, i) => `${series}:${i === 3 ? 0.8 : 1}`));
+  expect(opacities).toEqual(expected);
+  const change = await bars.nth(3).evaluate((r) => `${getComputedStyle(r).transitionDuration} ${getComputedStyle(r).transitionTimingFunction}`);
+  expect(change).toBe('0.15s linear');
+  expect(
+    await barChart(page)
+      .locator('.MuiChartsAxisHighlight-root')
+      .evaluateAll((bands) => bands.filter((b) => b.getClientRects().length > 0).length),
+  ).toBe(0);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectPeriod(page, monthLabel(-2));
+});
+
+test('a period arrow scrolls the page back to its top over time, not at once', async () => {
+  const { page } = session;
+  await seedMonths(page, base(), 600, 2);
+  await openHome(page);
+  await page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first().waitFor();
+  // Read in the task of the press: an animation has not moved yet.
+  expect(await pressArrowScrolledTo(page, 300)).toBe(300);
+  await expect.poll(() => homeScrollTop(page), { timeout: 2000 }).toBe(0);
+});
+
+test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {
+  const { page } = session;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedMonths(page, base(), 600, 2);
+  await openHome(page);
+  const rows = page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]');
+  await rows.first().waitFor();
+  expect(await rows.evaluateAll((items) => items.flatMap((item) => item.getAnimations({ subtree: true })).length)).toBe(0);
+
+  expect(await pressArrowScrolledTo(page, 300)).toBe(0);
+
+  await addButton(page).click();
+  await editorHeading(page, 'New Transaction').waitFor();
+  const open = await editorAt(page, 'start');
+  expect(open.durations).toEqual([]);
+  expect([open.box.x, open.box.y, open.box.width, open.box.height, open.opacity]).toEqual([0, 0, 412, 915, 1]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await editorHeading(page, 'New Transaction').waitFor({ state: 'detached', timeout: 100 });
+});

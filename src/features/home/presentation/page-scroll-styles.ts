@@ -1,0 +1,65 @@
+/**
+ * What the home page's scroll position drives: the app bar, which slides away while the page
+ * scrolls down and comes back on any scroll up, and the chart and filter blocks, which fade out
+ * and rise as the page scrolls down. Both follow the scroll straight on their elements, in the
+ * scroll event itself (the browser sends one per frame), so scrolling renders nothing and reads
+ * the scroll position once per frame.
+ */
+
+/** The app bar's height: it hides only once the page has scrolled past it. */
+const APP_BAR_HEIGHT = 56;
+
+/**
+ * How far the chart and the filters have faded out for a scroll position: fully shown up to
+ * 400 px, gone from 800 px, in proportion between.
+ */
+export function scrollFadeProgress(scrollTop: number): number {
+  if (scrollTop <= 400) return 0;
+  if (scrollTop >= 800) return 1;
+  return (scrollTop - 400) / 400;
+}
+
+/**
+ * Whether the app bar is hidden after a scroll from `previousTop` to `top`: shown again on any
+ * scroll up, hidden on the way down once past its own height.
+ */
+export function appBarHidden(previousTop: number, top: number): boolean {
+  return top >= previousTop && top > APP_BAR_HEIGHT;
+}
+
+export interface PageScrollTargets {
+  /** Marked `data-hidden` while hidden; its styles slide it. */
+  appBar: HTMLElement | null;
+  /** Faded and raised by up to 5 % of their height; `data-scroll-fade` holds the progress. */
+  fades: readonly HTMLElement[];
+}
+
+/** Follows `scroller`'s position on the targets until the returned function is called. */
+export function followPageScroll(scroller: HTMLElement, { appBar, fades }: PageScrollTargets): () => void {
+  let previousTop = scroller.scrollTop;
+  let hidden: boolean | null = null;
+  let faded: number | null = null;
+  const apply = () => {
+    const top = scroller.scrollTop;
+    const hide = appBarHidden(previousTop, top);
+    previousTop = top;
+    if (appBar !== null && hide !== hidden) {
+      hidden = hide;
+      if (hide) appBar.dataset.hidden = '';
+      else delete appBar.dataset.hidden;
+    }
+    const progress = scrollFadeProgress(top);
+    if (progress === faded) return;
+    faded = progress;
+    for (const el of fades) {
+      el.dataset.scrollFade = String(progress);
+      el.style.opacity = String(1 - progress);
+      el.style.transform = progress === 0 ? '' : `translateY(${-5 * progress}%)`;
+      // While fading, the block is a layer of its own, so its changes are the compositor's work.
+      el.style.willChange = progress === 0 ? '' : 'opacity, transform';
+    }
+  };
+  apply();
+  scroller.addEventListener('scroll', apply, { passive: true });
+  return () => scroller.removeEventListener('scroll', apply);
+}

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { keyframes, useTheme, type Theme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { snackBarQueue, type SnackBarKind, type SnackBarQueue } from '../../core/snack-bars';
 import { plainHolder } from '../../core/state/state-container';
 import { usePlain } from '../state/use-holder';
+import { NO_MOTION_WHEN_REDUCED, STANDARD_EASING } from './motion';
 
 /**
  * Shows the app-wide snack-bar queue, one message at a time in order. It sits at the root of the
@@ -40,7 +41,8 @@ export function SnackBarHost() {
           if (reason !== 'clickaway') queue.dismiss(current.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `${snackBarBottom(space)} !important` }}
+        slots={{ transition: Entrance }}
+        sx={{ bottom: `${snackBarBottom(space)} !important`, '& .MuiSnackbarContent-root': ENTRANCE }}
       >
         <SnackbarContent
           sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}
@@ -66,6 +68,17 @@ export function SnackBarHost() {
       </Snackbar>
     </Portal>
   );
+}
+
+// A snack bar comes in by a CSS animation, fading in as it grows from three quarters of its
+// size, and leaves by being removed. MUI's own transition reads the page's layout to start, so
+// a message shown as a page closes (a save) would lay out the whole page underneath at once.
+const grow = keyframes`from { opacity: 0; transform: scale(0.75, 0.5625); } to { opacity: 1; transform: none; }`;
+const ENTRANCE = { animation: `${grow} 225ms ${STANDARD_EASING}`, ...NO_MOTION_WHEN_REDUCED } as const;
+
+/** The snack bar's transition slot: the content as it is (the animation is its style). */
+function Entrance({ children }: { children?: ReactNode }) {
+  return children;
 }
 
 /** The fixed status colours: shades of green, red, orange and blue that keep white text legible. */
@@ -160,8 +173,12 @@ function useMeasuredHeight(report: (height: number) => void): (element: HTMLElem
       latest.current(0);
       return;
     }
-    latest.current(element.getBoundingClientRect().height);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      latest.current(element.getBoundingClientRect().height);
+      return;
+    }
+    // The observer reports the first height too, once the frame is laid out and before it is
+    // painted, so mounting forces no layout of its own.
     observer.current = new ResizeObserver(() => latest.current(element.getBoundingClientRect().height));
     observer.current.observe(element);
   }, []);

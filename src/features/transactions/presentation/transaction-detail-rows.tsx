@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ChangeEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -52,7 +52,7 @@ export const TypeRow = memo(function TypeRow({ type, onChange }: { type: string;
   );
 });
 
-/** The amount field and the currency beside it. */
+/** The amount field and the currency beside it; a text that is not an amount is refused. */
 export const AmountRow = memo(function AmountRow({
   text,
   currencyCode,
@@ -64,23 +64,47 @@ export const AmountRow = memo(function AmountRow({
   onText: (text: string) => void;
   onCurrency: (code: string) => void;
 }) {
+  const field = useTypedText(text, onText, acceptsAmountText);
   return (
     <Section icon={AMOUNT_ICON}>
-      <FieldInput
-        data-amount=""
-        value={text}
-        placeholder="0.00"
-        onChange={(event) => {
-          const next = event.target.value;
-          if (acceptsAmountText(next)) onText(next);
-        }}
-        inputMode="decimal"
-        aria-label="Amount"
-      />
+      <FieldInput data-amount="" {...field} placeholder="0.00" inputMode="decimal" aria-label="Amount" />
       <CurrencySelect code={currencyCode} onChange={onCurrency} />
     </Section>
   );
 });
+
+/**
+ * The props of a text field whose text lives in the browser's own input: a keystroke draws
+ * nothing (a controlled field would draw its row, and the screen holding the form, at every
+ * key), and the text goes to `onText` as typed. A text `accepts` refuses is taken back, the
+ * caret staying where it was. A new `value` (the form opened anew) replaces what the field shows.
+ */
+function useTypedText(
+  value: string,
+  onText: (text: string) => void,
+  accepts: (text: string) => boolean = () => true,
+): { ref: RefObject<HTMLInputElement | null>; defaultValue: string; onChange: (event: ChangeEvent<HTMLInputElement>) => void } {
+  const ref = useRef<HTMLInputElement | null>(null);
+  const accepted = useRef(value);
+  useLayoutEffect(() => {
+    accepted.current = value;
+    const input = ref.current;
+    if (input !== null && input.value !== value) input.value = value;
+  }, [value]);
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const next = input.value;
+    if (accepts(next)) {
+      accepted.current = next;
+      onText(next);
+      return;
+    }
+    const caret = Math.max(0, (input.selectionStart ?? next.length) - (next.length - accepted.current.length));
+    input.value = accepted.current;
+    input.setSelectionRange(caret, caret);
+  };
+  return { ref, defaultValue: value, onChange };
+}
 
 export function TypeButton(props: { label: string; color: MoneyRoleName; Icon: typeof SwapHorizIcon; selected: boolean; onClick: () => void }) {
   const { label, Icon, selected, onClick } = props;
@@ -127,8 +151,7 @@ export function Section({ icon, children }: { icon: ReactNode; children: ReactNo
   );
 }
 
-// Fixed styles: a field and its section are drawn again at every keystroke, so they are plain
-// elements (the fields are the browser's own text inputs in the theme's type).
+// Plain elements with fixed styles: the fields are the browser's own text inputs in the theme's type.
 export const FieldInput = styled('input')(({ theme }) => ({
   flex: 1,
   minWidth: 0,
@@ -166,9 +189,10 @@ export const TextRow = memo(function TextRow({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const field = useTypedText(value, onChange);
   return (
     <Section icon={icon}>
-      <FieldInput value={value} placeholder={label} onChange={(event) => onChange(event.target.value)} aria-label={label} />
+      <FieldInput {...field} placeholder={label} aria-label={label} />
     </Section>
   );
 });

@@ -228,6 +228,24 @@ describe('saving and deleting', () => {
     expect(await storedWallets()).toEqual({ w_cash: 75, w_usd: 50 });
   });
 
+  it('stores the texts as last typed, kept through later changes of type, category and wallet', async () => {
+    await openEditor();
+    await screen.findByText('Cash');
+    type(amount(), '2');
+    type(title(), 'L');
+    type(amount(), '25.75');
+    type(title(), 'Lunch out');
+    fireEvent.click(typeButton('Income'));
+    await pickCategory('Bonus');
+    await pickFromSheet(/^Wallet:/, 'Savings');
+    expect([amount().value, title().value]).toEqual(['25.75', 'Lunch out']);
+    type(amount(), '25.7');
+    fireEvent.click(save());
+    await screen.findByText('Below the editor');
+    const [row] = await storedRows();
+    expect(row).toMatchObject({ title: 'Lunch out', amount: 25.7, type: 'income', category: 'Bonus', walletId: 'w_usd' });
+  });
+
   it('an amount of a lone point fails the save, keeps the screen and stores nothing', async () => {
     await openEditor();
     await screen.findByText('Cash');

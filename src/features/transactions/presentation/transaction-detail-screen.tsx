@@ -101,23 +101,38 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
       const opened = editableTransaction(container.read(expensesProvider).value ?? [], expense);
       if (opened === expense) return;
       setEditing(opened);
+      typed.current = {};
       setForm(initialForm(opened, null, clock.now(), lists));
     };
     follow();
     return container.subscribe(expensesProvider, follow);
   }, [container, expense, editing, touched, clock, lists]);
 
-  // A keystroke changes the form, and with it only the row it was made in and Save: every row
-  // is drawn again only when what it shows changes, and the handlers stay the same functions
-  // (they read the form as it is when they run).
+  // Every row is drawn again only when what it shows changes, and the handlers stay the same
+  // functions (they read the form as it is when they run). A keystroke draws nothing but its
+  // field: the text fields keep what is typed, and the form takes it in at its next change; the
+  // screen draws again for a keystroke only when it empties a field or fills an empty one,
+  // which is what Save follows.
+  const typed = useRef<Partial<Pick<EditorForm, TypedField>>>({});
   const update = useCallback((change: (f: EditorForm) => EditorForm) => {
     setTouched(true);
-    setForm(change);
+    setForm((f) => change({ ...f, ...typed.current }));
   }, []);
   const latest = useLatest({ form, wallets, isLoading, editing, lists });
+  const typedInto = useCallback(
+    (field: TypedField, text: string) => {
+      typed.current = { ...typed.current, [field]: text };
+      if ((latest.current.form[field] === '') !== (text === '')) update((f) => f);
+      else setTouched(true);
+    },
+    [update, latest],
+  );
+  /** The form with what the text fields hold now. */
+  const currentForm = () => ({ ...latest.current.form, ...typed.current });
 
   const saveTransactionPressed = useLatestCallback(async (): Promise<void> => {
-    const { form, wallets, isLoading, editing } = latest.current;
+    const { wallets, isLoading, editing } = latest.current;
+    const form = currentForm();
     if (!canSave(form, wallets, isLoading)) return;
     setLoading(true);
     // The screen closes the moment the holders show the stored change, so both are drawn in
@@ -187,10 +202,10 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   const pickDestination = useCallback(() => void pickWallet('destination'), [pickWallet]);
 
   const changeTypeTo = useCallback((type: string) => update((f) => changeType(f, type, latest.current.lists)), [update, latest]);
-  const setAmountText = useCallback((text: string) => update((f) => ({ ...f, amountText: text })), [update]);
+  const setAmountText = useCallback((text: string) => typedInto('amountText', text), [typedInto]);
   const setCurrency = useCallback((code: string) => update((f) => ({ ...f, currencyCode: code })), [update]);
-  const setTitle = useCallback((title: string) => update((f) => ({ ...f, title })), [update]);
-  const setNotes = useCallback((notes: string) => update((f) => ({ ...f, notes })), [update]);
+  const setTitle = useCallback((title: string) => typedInto('title', title), [typedInto]);
+  const setNotes = useCallback((notes: string) => typedInto('notes', notes), [typedInto]);
   const { keptCategoryName, category: chosenCategory, type } = form;
   const category = useMemo(() => shownCategory(lists, keptCategoryName, chosenCategory, type), [lists, keptCategoryName, chosenCategory, type]);
 
@@ -242,7 +257,10 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   );
 }
 
-// The screen's own boxes have fixed styles: the screen is drawn again at every keystroke.
+/** The form's fields typed into text fields. */
+type TypedField = 'amountText' | 'title' | 'notes';
+
+// The screen's own boxes have fixed styles.
 const EditorPage = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: '100%' });
 const EditorRows = styled('div')(({ theme }) => ({ padding: theme.spacing(2), display: 'flex', flexDirection: 'column', gap: theme.spacing(1.5) }));
 

@@ -136,7 +136,9 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     if (!canSave(form, wallets, isLoading)) return;
     setLoading(true);
     // The screen closes the moment the holders show the stored change, so both are drawn in
-    // the same frame.
+    // the same frame; the page below is drawn behind it meanwhile, so only the change is left
+    // to draw then.
+    page?.revealBelow(true);
     const closeOnStored = (outcome: SaveOutcome) => {
       if (!isShown()) return;
       page?.close();
@@ -150,7 +152,10 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     } catch (err) {
       if (isShown()) snackBars.show({ message: `Error: ${errorText(err)}`, kind: 'errorTheme' });
     } finally {
-      if (isShown()) setLoading(false);
+      if (isShown()) {
+        page?.revealBelow(false);
+        setLoading(false);
+      }
     }
   });
 

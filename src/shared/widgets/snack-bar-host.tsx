@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { keyframes, useTheme, type Theme } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { snackBarQueue, type SnackBarKind, type SnackBarQueue } from '../../core/snack-bars';
 import { plainHolder } from '../../core/state/state-container';
@@ -19,6 +20,15 @@ import { NO_MOTION_WHEN_REDUCED, STANDARD_EASING } from './motion';
  * Escape); clicking elsewhere never dismisses.
  */
 export function SnackBarHost() {
+  return (
+    <>
+      {ENTRANCE_KEYFRAMES}
+      <CurrentSnackBar />
+    </>
+  );
+}
+
+function CurrentSnackBar() {
   const queue = useSnackBars();
   const layout = usePlain(snackBarLayout);
   const current = useSyncExternalStore(queue.subscribe, queue.current);
@@ -73,8 +83,14 @@ export function SnackBarHost() {
 // A snack bar comes in by a CSS animation, fading in as it grows from three quarters of its
 // size, and leaves by being removed. MUI's own transition reads the page's layout to start, so
 // a message shown as a page closes (a save) would lay out the whole page underneath at once.
-const grow = keyframes`from { opacity: 0; transform: scale(0.75, 0.5625); } to { opacity: 1; transform: none; }`;
-const ENTRANCE = { animation: `${grow} 225ms ${STANDARD_EASING}`, ...NO_MOTION_WHEN_REDUCED } as const;
+// The keyframes are in the page from the start: keyframes added later make the browser restyle
+// every element with an animation.
+const ENTRANCE_KEYFRAMES = (
+  <GlobalStyles
+    styles={{ '@keyframes coinwren-snack-bar-in': { from: { opacity: 0, transform: 'scale(0.75, 0.5625)' }, to: { opacity: 1, transform: 'none' } } }}
+  />
+);
+const ENTRANCE = { animation: `coinwren-snack-bar-in 225ms ${STANDARD_EASING}`, ...NO_MOTION_WHEN_REDUCED } as const;
 
 /** The snack bar's transition slot: the content as it is (the animation is its style). */
 function Entrance({ children }: { children?: ReactNode }) {

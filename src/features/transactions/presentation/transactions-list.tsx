@@ -6,8 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -29,7 +28,7 @@ import { DateSeparator } from './date-separator';
 import { openTransactionEditor } from './open-transaction-editor';
 import { filteredExpensesProvider } from '../logic/filtered-expenses-provider';
 import { deleteTransactionsBatch } from '../logic/transaction-flows';
-import { TransactionCard } from './transaction-card';
+import { TransactionCard, TransactionCardScope } from './transaction-card';
 import { useCurrencyState } from './use-currency-state';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
@@ -168,17 +167,19 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
     content = <EmptyState type={type} />;
   } else {
     content = (
-      <VirtualRows
-        key={animation.inputs}
-        rows={rows}
-        scrollElement={scrollElement}
-        animatedItems={animation.played}
-        isSelectionMode={isSelectionMode}
-        selectedIds={selectedIds}
-        onToggle={toggle}
-        onOpen={open}
-        onLongPress={enterSelection}
-      />
+      <TransactionCardScope>
+        <VirtualRows
+          key={animation.inputs}
+          rows={rows}
+          scrollElement={scrollElement}
+          animatedItems={animation.played}
+          isSelectionMode={isSelectionMode}
+          selectedIds={selectedIds}
+          onToggle={toggle}
+          onOpen={open}
+          onLongPress={enterSelection}
+        />
+      </TransactionCardScope>
     );
   }
 
@@ -290,8 +291,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   });
 
   return (
-    <div ref={listRef} role="list" aria-label="Transactions" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      <ListRowStyles />
+    <RowsRoot ref={listRef} role="list" aria-label="Transactions" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows.rowAt(item.index);
         const expense = row.kind === 'card' ? row.expense : null;
@@ -312,7 +312,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
           />
         );
       })}
-    </div>
+    </RowsRoot>
   );
 }
 
@@ -413,17 +413,15 @@ function CardRow({
 const ROW_CLASS = 'coinwren-list-row';
 const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
 
-/** The classes of the list's row frames, set once for the page. */
-const ListRowStyles = memo(function ListRowStyles() {
-  return (
-    <GlobalStyles
-      styles={{
-        [`.${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
-        [`.${ENTRANCE_CLASS}`]: {
-          animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
-          ...NO_MOTION_WHEN_REDUCED,
-        },
-      }}
-    />
-  );
+/**
+ * The list's element, holding the rules of its row frames: fixed styles, made once, so neither
+ * a scroll nor a new period (which makes a new list) adds a style to the page.
+ */
+const RowsRoot = styled('div')({
+  position: 'relative',
+  [`& .${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
+  [`& .${ENTRANCE_CLASS}`]: {
+    animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
+    ...NO_MOTION_WHEN_REDUCED,
+  },
 });

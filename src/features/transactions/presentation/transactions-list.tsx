@@ -81,9 +81,9 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
   // The row indexes that have played their entrance animation, for one set of filters: new
   // filters start a fresh set (and fresh rows), so the rows animate again, and end selection.
   const inputs = JSON.stringify([type, period, walletId, offset]);
-  const [animation, setAnimation] = useState(() => ({ inputs, played: new Set<string>() }));
+  const [animation, setAnimation] = useState(() => ({ inputs, played: new Entrances() }));
   if (animation.inputs !== inputs) {
-    setAnimation({ inputs, played: new Set() });
+    setAnimation({ inputs, played: new Entrances() });
     setSelectionMode(false);
     setSelectedIds(new Set());
   }
@@ -239,10 +239,40 @@ function EmptyState({ type }: { type: string | null }) {
   );
 }
 
+/**
+ * The row keys that have played their entrance animation. A row counts as played once it has
+ * been on screen for a frame: the rows that appear in one commit are noted together, in one
+ * animation frame, and a row gone before that frame plays again when it comes back.
+ */
+class Entrances {
+  private readonly played = new Set<string>();
+  private readonly pending = new Set<string>();
+  private frame: number | null = null;
+
+  hasPlayed(key: string): boolean {
+    return this.played.has(key);
+  }
+
+  /** The row of `key` has started its entrance. */
+  starting(key: string): void {
+    this.pending.add(key);
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      for (const k of this.pending) this.played.add(k);
+      this.pending.clear();
+    });
+  }
+
+  /** The row of `key` has left the document. */
+  gone(key: string): void {
+    this.pending.delete(key);
+  }
+}
+
 interface VirtualRowsProps {
   rows: ListRows;
   scrollElement: HTMLElement | null;
-  animatedItems: Set<string>;
+  animatedItems: Entrances;
   isSelectionMode: boolean;
   selectedIds: ReadonlySet<number>;
   onToggle: (id: number) => void;
@@ -320,7 +350,7 @@ interface ListRowProps {
   index: number;
   start: number;
   height: number;
-  animatedItems: Set<string>;
+  animatedItems: Entrances;
   /** The day's figures of a separator row; null for a card. */
   summary: DaySummary | null;
   /** The record of a card row; null for a separator. */
@@ -353,11 +383,11 @@ const ListRow = memo(function ListRow({
 }: ListRowProps) {
   const key = `item_${index}`;
   // Decided when the row first appears: a row index that has animated before does not again.
-  const [animate] = useState(() => !animatedItems.has(key));
+  const [animate] = useState(() => !animatedItems.hasPlayed(key));
   useEffect(() => {
     if (!animate) return undefined;
-    const frame = requestAnimationFrame(() => animatedItems.add(key));
-    return () => cancelAnimationFrame(frame);
+    animatedItems.starting(key);
+    return () => animatedItems.gone(key);
   }, [animate, animatedItems, key]);
   const delay = entranceDelayMs(index);
   const content =

@@ -7,6 +7,6 @@ export {
   expenseCategoryNamed,
   findCategoryForTransaction,
 } from './data/transaction-category';
-export { CategoryIcon } from './presentation/category-icon';
+export { CategoryIcon, PlainCategoryIcon } from './presentation/category-icon';
 export { CategorySelectionScreen } from './presentation/category-selection-screen';
 export { useCategoryLists } from './presentation/use-category-lists';

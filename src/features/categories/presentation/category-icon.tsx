@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import 'material-icons/iconfont/filled.css';
@@ -169,13 +168,14 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import WineBarIcon from '@mui/icons-material/WineBar';
 import WorkIcon from '@mui/icons-material/Work';
 import YardIcon from '@mui/icons-material/Yard';
+import { PLAIN_ICON_CLASS, PlainSvgIcon, type MaterialIconComponent } from '../../../shared/widgets/plain-svg-icon';
 import { materialIconCodePoints, materialIconName, type MaterialIconName } from '../data/material-icons';
 
 /** The icons drawn from the Material Icons font, which have no @mui/icons-material component. */
 type FontOnlyIcon = 'eco' | 'keyboard_control';
 
 /** The drawn icon of each Material icon name a category can store. */
-const ICONS: Record<Exclude<MaterialIconName, FontOnlyIcon>, ComponentType<SvgIconProps>> = {
+const ICONS: Record<Exclude<MaterialIconName, FontOnlyIcon>, MaterialIconComponent> = {
   restaurant: RestaurantIcon,
   fastfood: FastfoodIcon,
   local_pizza: LocalPizzaIcon,
@@ -354,9 +354,30 @@ export type CategoryIconProps = { codePoint: number } & SvgIconProps;
  */
 export function CategoryIcon({ codePoint, ...props }: CategoryIconProps) {
   const name = materialIconName(codePoint);
-  if (name === 'eco' || name === 'keyboard_control') return <FontIcon codePoint={materialIconCodePoints[name]} {...props} />;
+  if (isFontOnly(name)) return <FontIcon codePoint={materialIconCodePoints[name]} {...props} />;
   const Icon = name === null ? HelpOutlineIcon : ICONS[name];
   return <Icon {...props} />;
+}
+
+/**
+ * The same icon as `CategoryIcon` drawn from plain elements with `PLAIN_ICON_CLASS` (whose rules
+ * the holder includes), at the inherited font size in the current colour: for rows of a long
+ * list, which come and go on every frame of a fast scroll.
+ */
+export function PlainCategoryIcon({ codePoint }: { codePoint: number }) {
+  const name = materialIconName(codePoint);
+  if (isFontOnly(name)) {
+    return (
+      <span aria-hidden className={`material-icons ${PLAIN_ICON_CLASS}`}>
+        {String.fromCodePoint(materialIconCodePoints[name])}
+      </span>
+    );
+  }
+  return <PlainSvgIcon icon={name === null ? HelpOutlineIcon : ICONS[name]} />;
+}
+
+function isFontOnly(name: MaterialIconName | null): name is FontOnlyIcon {
+  return name === 'eco' || name === 'keyboard_control';
 }
 
 /**

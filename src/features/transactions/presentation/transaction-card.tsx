@@ -1,13 +1,15 @@
-import { memo } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import Checkbox from '@mui/material/Checkbox';
-import { styled, useTheme } from '@mui/material/styles';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
+import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { useHolder } from '../../../shared/state/use-holder';
 import { argbToCss, moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useLongPress } from '../../../shared/widgets/pointer-gestures';
-import { findCategoryForTransaction } from '../../categories/data/transaction-category';
-import { useCategoryLists } from '../../categories';
-import { CategoryIcon } from '../../categories';
+import { PLAIN_ICON_CLASS, PlainSvgIcon, plainIconStyles } from '../../../shared/widgets/plain-svg-icon';
+import { findCategoryForTransaction, type CategoryLists } from '../../categories/data/transaction-category';
+import { PlainCategoryIcon, useCategoryLists } from '../../categories';
+import type { CurrencyState } from '../../currency/data/currency-state';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
@@ -33,16 +35,52 @@ export interface TransactionCardProps {
  * the incoming one. When that wallet (or the other leg) is gone or not loaded, it reads
  * "Transfer" rather than naming some other wallet.
  */
-export const TransactionCard = memo(function TransactionCard({ expense, onTap, onLongPress = null, isSelectionMode, isSelected }: TransactionCardProps) {
+export const TransactionCard = memo(function TransactionCard(props: TransactionCardProps) {
+  const scope = useContext(CardScopeContext);
+  if (scope !== null) return <CardBody {...props} scope={scope} />;
+  return (
+    <TransactionCardScope>
+      <TransactionCard {...props} />
+    </TransactionCardScope>
+  );
+});
+
+/** What every card shows the same way: followed once for a list of cards, not by each card. */
+interface CardScope {
+  theme: Theme;
+  currencyState: CurrencyState | null;
+  lists: CategoryLists;
+  wallets: readonly Wallet[];
+}
+
+const CardScopeContext = createContext<CardScope | null>(null);
+
+/**
+ * Follows, for the cards inside it, what they all show the same way: the theme, the currency
+ * settings, the category lists and the wallets. A card outside one follows them itself.
+ */
+export function TransactionCardScope({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const currencyState = useCurrencyState();
+  const lists = useCategoryLists();
+  const wallets = availableWallets(useHolder(walletProvider));
+  const scope = useMemo(() => ({ theme, currencyState, lists, wallets }), [theme, currencyState, lists, wallets]);
+  return (
+    <CardScopeContext.Provider value={scope}>
+      <CardsRoot>{children}</CardsRoot>
+    </CardScopeContext.Provider>
+  );
+}
+
+function CardBody({ expense, onTap, onLongPress = null, isSelectionMode, isSelected, scope }: TransactionCardProps & { scope: CardScope }) {
   const longPress = useLongPress(onLongPress);
-  const info = CurrencyUtils.getDisplayInfo(expense, currencyState);
+  const info = CurrencyUtils.getDisplayInfo(expense, scope.currencyState);
   const isTransfer = expense.type === 'transfer';
   const sign = isTransfer ? '' : expense.type === 'income' ? '+' : '-';
 
   return (
-    <CardRoot
+    <div
+      className={CARD_CLASS}
       role="button"
       tabIndex={0}
       data-selected={isSelected ? '' : undefined}
@@ -63,16 +101,16 @@ export const TransactionCard = memo(function TransactionCard({ expense, onTap, o
           sx={{ p: 0.5 }}
         />
       ) : (
-        <CategoryTile expense={expense} />
+        <CategoryTile expense={expense} scope={scope} />
       )}
       <span className="texts">
         <span className="title" data-row-title="">
           {expense.title}
         </span>
-        <span className="subtitle">{isTransfer ? <TransferSubtitle expense={expense} /> : (expense.category ?? 'No category')}</span>
+        <span className="subtitle">{isTransfer ? <TransferSubtitle expense={expense} wallets={scope.wallets} /> : (expense.category ?? 'No category')}</span>
       </span>
       <span className="amounts">
-        <span className="amount" style={{ color: moneyColorOf(theme, expense.type) }}>
+        <span className="amount" style={{ color: moneyColorOf(scope.theme, expense.type) }}>
           {sign}
           {info.formattedAmount}
         </span>
@@ -83,15 +121,32 @@ export const TransactionCard = memo(function TransactionCard({ expense, onTap, o
           </span>
         )}
       </span>
-    </CardRoot>
+    </div>
   );
-});
+}
 
-// The card is drawn from plain elements under one styled root: a long list makes and drops
-// cards on every frame of a fast scroll, so a card makes one style (shared by all cards) and
-// sets only its colours inline.
+// A card is drawn from plain elements with one fixed class, whose rules its scope sets once: a
+// long list makes and drops cards on every frame of a fast scroll, so a card makes no style of
+// its own and sets only its colours inline.
+const CARD_CLASS = 'coinwren-card';
 const oneLine = { display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
-const CardRoot = styled('div')(({ theme }) => ({
+
+const cardRulesByTheme = new WeakMap<Theme, SerializedStyles>();
+
+/** The rules of the cards under a scope, serialised once per theme. */
+function cardRules(theme: Theme): SerializedStyles {
+  let rules = cardRulesByTheme.get(theme);
+  if (rules === undefined) {
+    rules = css({ display: 'contents', [`& .${CARD_CLASS}`]: cardStyles(theme) });
+    cardRulesByTheme.set(theme, rules);
+  }
+  return rules;
+}
+
+/** The scope's element: it takes no box of its own (`display: contents`) and holds the cards' rules. */
+const CardsRoot = styled('div')(({ theme }) => cardRules(theme));
+
+const cardStyles = (theme: Theme): CSSObject => ({
   display: 'flex',
   alignItems: 'center',
   gap: 12,
@@ -117,6 +172,7 @@ const CardRoot = styled('div')(({ theme }) => ({
   '& .subtitle': { ...oneLine, fontSize: 13, lineHeight: '18px', color: theme.palette.onSurfaceVariant },
   '& .amounts': { display: 'block', textAlign: 'right', flexShrink: 0 },
   '& .amount': { display: 'block', fontWeight: 700, fontSize: 15, lineHeight: '22px' },
+  [`& .${PLAIN_ICON_CLASS}`]: plainIconStyles,
   '& .tile': {
     width: 40,
     height: 40,
@@ -127,23 +183,21 @@ const CardRoot = styled('div')(({ theme }) => ({
     flexShrink: 0,
     fontSize: 22,
   },
-}));
+});
 
-function CategoryTile({ expense }: { expense: Expenses }) {
-  const theme = useTheme();
-  const lists = useCategoryLists();
+function CategoryTile({ expense, scope }: { expense: Expenses; scope: CardScope }) {
   if (expense.type === 'transfer') {
-    const blue = theme.palette.transfer;
+    const blue = scope.theme.palette.transfer;
     return (
       <span className="tile" style={{ backgroundColor: withOpacity(blue, 0.1), color: blue }}>
-        <SwapHorizIcon fontSize="inherit" />
+        <PlainSvgIcon icon={SwapHorizIcon} />
       </span>
     );
   }
-  const category = findCategoryForTransaction(lists, expense.type, expense.category);
+  const category = findCategoryForTransaction(scope.lists, expense.type, expense.category);
   return (
     <span className="tile" style={{ backgroundColor: argbToCss(category.color, 0.1), color: argbToCss(category.color) }}>
-      <CategoryIcon codePoint={category.icon} fontSize="inherit" />
+      <PlainCategoryIcon codePoint={category.icon} />
     </span>
   );
 }
@@ -158,22 +212,36 @@ function walletName(wallets: readonly Wallet[], id: string): string | null {
   return wallets.find((w) => w.id === id)?.name ?? null;
 }
 
-function TransferSubtitle({ expense }: { expense: Expenses }) {
-  const wallets = availableWallets(useHolder(walletProvider));
+function TransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: readonly Wallet[] }) {
   if (expense.toWalletId !== null) {
     const name = walletName(wallets, expense.toWalletId);
     return name === null ? 'Transfer' : `Transfer to ${name}`;
   }
   if (expense.linkedTransactionId === null) return 'Transfer';
-  return <IncomingTransferSubtitle expense={expense} wallets={wallets} />;
+  return <IncomingTransferSubtitle linkedId={expense.linkedTransactionId} wallets={wallets} />;
 }
 
-function IncomingTransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: readonly Wallet[] }) {
+function IncomingTransferSubtitle({ linkedId, wallets }: { linkedId: number; wallets: readonly Wallet[] }) {
   const expensesState = useHolder(expensesProvider);
   const all = expensesState.status !== 'error' && expensesState.hasValue ? (expensesState.value ?? []) : [];
   // Without its outgoing leg the source wallet is unknown; the card's own wallet is the destination.
-  const outgoing = all.find((e) => e.id === expense.linkedTransactionId) ?? null;
+  const outgoing = recordsById(all).get(linkedId) ?? null;
   if (outgoing === null || outgoing.walletId === null) return 'Transfer';
   const name = walletName(wallets, outgoing.walletId);
   return name === null ? 'Transfer' : `Transfer from ${name}`;
+}
+
+// The incoming legs on screen look their outgoing legs up in one index per published list.
+const indexes = new WeakMap<readonly Expenses[], ReadonlyMap<number, Expenses>>();
+
+/** The records of a published list by id, indexed once per list. */
+function recordsById(all: readonly Expenses[]): ReadonlyMap<number, Expenses> {
+  let index = indexes.get(all);
+  if (index === undefined) {
+    const byId = new Map<number, Expenses>();
+    for (const e of all) if (e.id !== null && !byId.has(e.id)) byId.set(e.id, e);
+    index = byId;
+    indexes.set(all, index);
+  }
+  return index;
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
 import { Wallet } from '../../wallet/data/wallet';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { AppTheme } from '../../../shared/theme';
 import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
@@ -92,6 +93,32 @@ describe('TransactionsList, rows', () => {
     await screen.findByText('Item 0');
     const delay = (index: number) => screen.getAllByRole('listitem')[index]!.querySelector('[data-entrance-delay]')?.getAttribute('data-entrance-delay');
     expect([delay(0), delay(3), delay(9)]).toEqual(['0', '150', '300']);
+  });
+});
+
+describe('TransactionsList, transfers', () => {
+  const wallet = (id: string, name: string) => new Wallet({ id, name, currency: 'MYR', initialBalance: 0, balance: 0, createdAt: localDate(2025, 1, 1) });
+
+  it('names the other wallet of both legs, and follows a renamed wallet on every row', async () => {
+    const out = tx({ title: 'Move out', date: localDate(2025, 3, 12, 8), type: 'transfer', category: 'Transfer', walletId: 'w_cash', toWalletId: 'w_bank' });
+    const back = tx({ title: 'Move back', date: localDate(2025, 3, 11, 8), type: 'transfer', category: 'Transfer', walletId: 'w_bank', toWalletId: 'w_cash' });
+    const into = tx({
+      title: 'Move in',
+      date: localDate(2025, 3, 12, 8),
+      type: 'transfer',
+      category: 'Transfer',
+      walletId: 'w_bank',
+      linkedTransactionId: out.id,
+    });
+    const { t } = await showList([out, into, back], {}, { wallets: [wallet('w_cash', 'Cash'), wallet('w_bank', 'Maybank')] });
+    await waitFor(() => expect(within(card('Move out')).getByText('Transfer to Maybank')).toBeTruthy());
+    expect(within(card('Move in')).getByText('Transfer from Cash')).toBeTruthy();
+    expect(within(card('Move back')).getByText('Transfer to Cash')).toBeTruthy();
+
+    await act(() => t.container.notifier(walletProvider).updateWalletMeta('w_cash', 'Wallet', 'MYR', 0));
+    await waitFor(() => expect(within(card('Move in')).getByText('Transfer from Wallet')).toBeTruthy());
+    expect(within(card('Move back')).getByText('Transfer to Wallet')).toBeTruthy();
+    expect(within(card('Move out')).getByText('Transfer to Maybank')).toBeTruthy();
   });
 });
 

@@ -6,8 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -29,7 +28,7 @@ import { DateSeparator } from './date-separator';
 import { openTransactionEditor } from './open-transaction-editor';
 import { filteredExpensesProvider } from '../logic/filtered-expenses-provider';
 import { deleteTransactionsBatch } from '../logic/transaction-flows';
-import { TransactionCard } from './transaction-card';
+import { TransactionCard, TransactionCardScope } from './transaction-card';
 import { useCurrencyState } from './use-currency-state';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
@@ -82,9 +81,9 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
   // The row indexes that have played their entrance animation, for one set of filters: new
   // filters start a fresh set (and fresh rows), so the rows animate again, and end selection.
   const inputs = JSON.stringify([type, period, walletId, offset]);
-  const [animation, setAnimation] = useState(() => ({ inputs, played: new Set<string>() }));
+  const [animation, setAnimation] = useState(() => ({ inputs, played: new Entrances() }));
   if (animation.inputs !== inputs) {
-    setAnimation({ inputs, played: new Set() });
+    setAnimation({ inputs, played: new Entrances() });
     setSelectionMode(false);
     setSelectedIds(new Set());
   }
@@ -168,17 +167,19 @@ export const TransactionsList = memo(function TransactionsList({ type, period, o
     content = <EmptyState type={type} />;
   } else {
     content = (
-      <VirtualRows
-        key={animation.inputs}
-        rows={rows}
-        scrollElement={scrollElement}
-        animatedItems={animation.played}
-        isSelectionMode={isSelectionMode}
-        selectedIds={selectedIds}
-        onToggle={toggle}
-        onOpen={open}
-        onLongPress={enterSelection}
-      />
+      <TransactionCardScope>
+        <VirtualRows
+          key={animation.inputs}
+          rows={rows}
+          scrollElement={scrollElement}
+          animatedItems={animation.played}
+          isSelectionMode={isSelectionMode}
+          selectedIds={selectedIds}
+          onToggle={toggle}
+          onOpen={open}
+          onLongPress={enterSelection}
+        />
+      </TransactionCardScope>
     );
   }
 
@@ -238,10 +239,40 @@ function EmptyState({ type }: { type: string | null }) {
   );
 }
 
+/**
+ * The row keys that have played their entrance animation. A row counts as played once it has
+ * been on screen for a frame: the rows that appear in one commit are noted together, in one
+ * animation frame, and a row gone before that frame plays again when it comes back.
+ */
+class Entrances {
+  private readonly played = new Set<string>();
+  private readonly pending = new Set<string>();
+  private frame: number | null = null;
+
+  hasPlayed(key: string): boolean {
+    return this.played.has(key);
+  }
+
+  /** The row of `key` has started its entrance. */
+  starting(key: string): void {
+    this.pending.add(key);
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      for (const k of this.pending) this.played.add(k);
+      this.pending.clear();
+    });
+  }
+
+  /** The row of `key` has left the document. */
+  gone(key: string): void {
+    this.pending.delete(key);
+  }
+}
+
 interface VirtualRowsProps {
   rows: ListRows;
   scrollElement: HTMLElement | null;
-  animatedItems: Set<string>;
+  animatedItems: Entrances;
   isSelectionMode: boolean;
   selectedIds: ReadonlySet<number>;
   onToggle: (id: number) => void;
@@ -290,8 +321,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   });
 
   return (
-    <div ref={listRef} role="list" aria-label="Transactions" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      <ListRowStyles />
+    <RowsRoot ref={listRef} role="list" aria-label="Transactions" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows.rowAt(item.index);
         const expense = row.kind === 'card' ? row.expense : null;
@@ -312,7 +342,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
           />
         );
       })}
-    </div>
+    </RowsRoot>
   );
 }
 
@@ -320,7 +350,7 @@ interface ListRowProps {
   index: number;
   start: number;
   height: number;
-  animatedItems: Set<string>;
+  animatedItems: Entrances;
   /** The day's figures of a separator row; null for a card. */
   summary: DaySummary | null;
   /** The record of a card row; null for a separator. */
@@ -353,11 +383,11 @@ const ListRow = memo(function ListRow({
 }: ListRowProps) {
   const key = `item_${index}`;
   // Decided when the row first appears: a row index that has animated before does not again.
-  const [animate] = useState(() => !animatedItems.has(key));
+  const [animate] = useState(() => !animatedItems.hasPlayed(key));
   useEffect(() => {
     if (!animate) return undefined;
-    const frame = requestAnimationFrame(() => animatedItems.add(key));
-    return () => cancelAnimationFrame(frame);
+    animatedItems.starting(key);
+    return () => animatedItems.gone(key);
   }, [animate, animatedItems, key]);
   const delay = entranceDelayMs(index);
   const content =
@@ -413,17 +443,15 @@ function CardRow({
 const ROW_CLASS = 'coinwren-list-row';
 const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
 
-/** The classes of the list's row frames, set once for the page. */
-const ListRowStyles = memo(function ListRowStyles() {
-  return (
-    <GlobalStyles
-      styles={{
-        [`.${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
-        [`.${ENTRANCE_CLASS}`]: {
-          animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
-          ...NO_MOTION_WHEN_REDUCED,
-        },
-      }}
-    />
-  );
+/**
+ * The list's element, holding the rules of its row frames: fixed styles, made once, so neither
+ * a scroll nor a new period (which makes a new list) adds a style to the page.
+ */
+const RowsRoot = styled('div')({
+  position: 'relative',
+  [`& .${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
+  [`& .${ENTRANCE_CLASS}`]: {
+    animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
+    ...NO_MOTION_WHEN_REDUCED,
+  },
 });

@@ -163,55 +163,6 @@ describe('page navigator', () => {
     expect(seen).toEqual([true, false, true]);
   });
 
-  it('a page revealing the one below has it drawn but still covered: out of reach, hidden from screen readers, not visible', () => {
-    const seen: boolean[] = [];
-    let editor!: ReturnType<typeof useCurrentPage>;
-    function ReadsVisible() {
-      seen.push(useCurrentPage()?.visible ?? true);
-      return null;
-    }
-    function Editor() {
-      editor = useCurrentPage();
-      return <Page name="Editor" />;
-    }
-    render(
-      <PageNavigator
-        firstPage={
-          <>
-            <Page name="First" />
-            <ReadsVisible />
-          </>
-        }
-      />,
-    );
-    act(() => {
-      void nav.push(<Page name="Middle" />);
-      void nav.push(<Editor />);
-    });
-    const layerOf = (name: string) => document.querySelector(`section[aria-label="${name}"]`)!.parentElement as HTMLElement;
-    const drawn = (name: string) => layerOf(name).style.contentVisibility !== 'hidden' && layerOf(name).style.visibility !== 'hidden';
-    act(() => editor!.revealBelow(true));
-    expect([drawn('First'), drawn('Middle'), drawn('Editor')]).toEqual([false, true, true]);
-    expect(layerOf('Middle').inert).toBe(true);
-    expect(layerOf('Middle').getAttribute('aria-hidden')).toBe('true');
-    expect(visibleHeadings()).toEqual(['Editor']);
-    act(() => editor!.revealBelow(false));
-    expect(drawn('Middle')).toBe(false);
-    act(() => editor!.revealBelow(true));
-    act(() => {
-      nav.pop();
-    });
-    // Once the revealing page is gone, the page below is simply the top one.
-    expect([drawn('First'), drawn('Middle')]).toEqual([false, true]);
-    expect(visibleHeadings()).toEqual(['Middle']);
-    act(() => {
-      void nav.push(<Page name="Again" />);
-    });
-    expect(drawn('Middle')).toBe(false);
-    // The first page was never visible again, nor was it drawn.
-    expect(seen).toEqual([true, false]);
-  });
-
   it("the browser's back button pops the top page and only that", async () => {
     start();
     let result!: Promise<unknown>;

@@ -32,12 +32,6 @@ export interface CurrentPage {
   isOnStack(): boolean;
   /** Takes this page off the stack with `result`, wherever it is; nothing when it is gone. */
   close(result?: unknown): void;
-  /**
-   * While on, the page right below this one is drawn behind it, still covered, out of reach and
-   * hidden from screen readers, so that it shows at once when this page closes: a page about to
-   * close after some work (a save) turns it on while it waits, and off when it stays.
-   */
-  revealBelow(on: boolean): void;
   /** Whether the page is visible now (top, or below an overlay only). */
   readonly visible: boolean;
 }
@@ -121,47 +115,28 @@ export function PageNavigator({ firstPage, backAction = null, browserHistory = t
   const [previous, setPrevious] = useState(entries);
   const [entering, setEntering] = useState<readonly PageEntry<ReactNode>[]>([]);
   const [leaving, setLeaving] = useState<readonly PageEntry<ReactNode>[]>([]);
-  const [revealing, setRevealing] = useState<readonly PageEntry<ReactNode>[]>([]);
   if (previous !== entries) {
     setPrevious(entries);
     const gone = previous.filter((entry) => entry.transition !== null && !entries.includes(entry));
     if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
     const come = entries.filter((entry) => entry.transition !== null && !previous.includes(entry));
     if (come.length > 0) setEntering((current) => [...current, ...come]);
-    if (revealing.some((entry) => !entries.includes(entry))) setRevealing((current) => current.filter((entry) => entries.includes(entry)));
   }
   const onLeft = useCallback((entry: PageEntry<ReactNode>) => setLeaving((current) => current.filter((e) => e !== entry)), []);
-  const onReveal = useCallback(
-    (entry: PageEntry<ReactNode>, on: boolean) =>
-      setRevealing((current) => (on === current.includes(entry) ? current : on ? [...current, entry] : current.filter((e) => e !== entry))),
-    [],
-  );
   const onEntered = useCallback((entry: PageEntry<ReactNode>) => setEntering((current) => current.filter((e) => e !== entry)), []);
 
   // Pages under the topmost full page are hidden; overlays above it, and pages still entering,
   // let it show through.
   let firstVisible = entries.length - 1;
   while (firstVisible > 0 && (entries[firstVisible]!.overlay || entering.includes(entries[firstVisible]!))) firstVisible -= 1;
-  // The page below a top page that reveals it is drawn but stays covered.
-  const revealed = firstVisible > 0 && revealing.includes(entries[firstVisible]!) ? firstVisible - 1 : -1;
 
   return (
     <NavigatorContext value={api}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {/* One list, so a page that starts leaving stays the same layer. */}
         {[
-          ...entries.map((entry, index) => (
-            <PageLayer
-              key={entry.key}
-              stack={stack}
-              entry={entry}
-              visible={index >= firstVisible}
-              drawn={index === revealed}
-              onEntered={onEntered}
-              onReveal={onReveal}
-            />
-          )),
-          ...leaving.map((entry) => <PageLayer key={entry.key} stack={stack} entry={entry} visible onLeft={onLeft} onReveal={onReveal} />),
+          ...entries.map((entry, index) => <PageLayer key={entry.key} stack={stack} entry={entry} visible={index >= firstVisible} onEntered={onEntered} />),
+          ...leaving.map((entry) => <PageLayer key={entry.key} stack={stack} entry={entry} visible onLeft={onLeft} />),
         ]}
       </Box>
     </NavigatorContext>
@@ -172,17 +147,12 @@ function PageLayer({
   stack,
   entry,
   visible,
-  drawn = false,
   onLeft = null,
   onEntered = null,
-  onReveal,
 }: {
   stack: PageStack<ReactNode>;
   entry: PageEntry<ReactNode>;
   visible: boolean;
-  /** Drawn though not visible: covered by a page that reveals it. */
-  drawn?: boolean;
-  onReveal: (entry: PageEntry<ReactNode>, on: boolean) => void;
   /** Set while the page plays its exit: called when it is over. */
   onLeft?: ((entry: PageEntry<ReactNode>) => void) | null;
   /** Called when the page's entrance is over. */
@@ -218,9 +188,8 @@ function PageLayer({
       close: (result) => {
         stack.remove(entry, result);
       },
-      revealBelow: (on) => onReveal(entry, on),
     }),
-    [stack, entry, onReveal],
+    [stack, entry],
   );
   return (
     <PageContext value={page}>
@@ -234,7 +203,7 @@ function PageLayer({
             aria-hidden={!visible || isLeaving || undefined}
             // A covered page keeps its rendering state but is skipped while covered (no style,
             // layout or paint work for it), so the page on top does not pay for the pages below.
-            style={visible ? (isLeaving ? { pointerEvents: 'none' } : undefined) : drawn ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
+            style={visible ? (isLeaving ? { pointerEvents: 'none' } : undefined) : { visibility: 'hidden', contentVisibility: 'hidden' }}
             sx={{
               position: 'absolute',
               inset: 0,

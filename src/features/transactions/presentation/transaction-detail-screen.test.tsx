@@ -257,8 +257,6 @@ describe('saving and deleting', () => {
     expect(screen.getByRole('heading', { name: 'New Transaction' })).toBeTruthy();
     expect(await storedRows()).toEqual([]);
     expect(saveEnabled()).toBe(true);
-    // The page below, drawn behind the editor while it saved, is skipped again.
-    expect((screen.getByText('Below the editor', { ignore: false }).parentElement as HTMLElement).style.contentVisibility).toBe('hidden');
   });
 
   it('an untouched unlisted currency and unknown category stay as stored', async () => {

@@ -136,9 +136,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     if (!canSave(form, wallets, isLoading)) return;
     setLoading(true);
     // The screen closes the moment the holders show the stored change, so both are drawn in
-    // the same frame; the page below is drawn behind it meanwhile, so only the change is left
-    // to draw then.
-    page?.revealBelow(true);
+    // the same frame.
     const closeOnStored = (outcome: SaveOutcome) => {
       if (!isShown()) return;
       page?.close();
@@ -152,10 +150,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     } catch (err) {
       if (isShown()) snackBars.show({ message: `Error: ${errorText(err)}`, kind: 'errorTheme' });
     } finally {
-      if (isShown()) {
-        page?.revealBelow(false);
-        setLoading(false);
-      }
+      if (isShown()) setLoading(false);
     }
   });
 

@@ -1,8 +1,6 @@
 import { lazy, StrictMode, Suspense, type ComponentType } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { createStyleCache } from './shared/style-cache';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import { AuthWrapper } from './auth-wrapper';
@@ -91,11 +89,9 @@ async function main(): Promise<void> {
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <CacheProvider value={createStyleCache()}>
-        <StateContainerProvider container={container}>
-          <MyApp backAction={capacitorBackAction()} pages={pages} />
-        </StateContainerProvider>
-      </CacheProvider>
+      <StateContainerProvider container={container}>
+        <MyApp backAction={capacitorBackAction()} pages={pages} />
+      </StateContainerProvider>
     </StrictMode>,
   );
   registerServiceWorker();

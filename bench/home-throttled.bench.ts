@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openBrowser } from '../e2e/support/chromium';
 import { openAppLocally, seedMonths } from '../e2e/support/app-helpers';
 import { fillTransaction, openNewTransaction } from '../e2e/support/editor-pages';
-import { LIST_ROW, slowFramesWhileScrolling, timedKeystrokes, timedPeriodChange, timedPressToRow } from './support/home-actions';
+import { LIST_ROW, scrollPass, timedKeystrokes, timedPeriodChange, timedPressToRow } from './support/home-actions';
 import { median, reportComparison, reportFigure } from './support/measure';
 
 // The home screen and the editor as a mid-range phone runs them: Chromium's CPU throttled four
@@ -15,7 +15,8 @@ import { median, reportComparison, reportFigure } from './support/measure';
 // - period-change-5k-4x: the press of the arrow to the frame that shows the new period's list;
 // - save-visible-5k-4x: the press of Save on a new expense to the frame that shows its row;
 // - scroll-slow-frames-5k-4x: the list scrolled at 2,400 px/s for 3 s, the frames that missed
-//   their 16.7 ms slot per second (the floor's on its own line).
+//   their 16.7 ms slot per second (the floor's on its own line), and the frames drawn per second
+//   (scroll-frames-drawn-5k-4x): a page that stalls long draws few frames and few slow ones.
 
 const RATE = 4;
 const RUNS = 4;
@@ -28,6 +29,7 @@ interface Samples {
   period: number[];
   save: number[];
   scroll: number[];
+  drawn: number[];
 }
 
 test('home screen and editor in Chromium, CPU throttled 4x', async () => {
@@ -39,8 +41,8 @@ test('home screen and editor in Chromium, CPU throttled 4x', async () => {
     const cdp = await context.newCDPSession(page);
     const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    const ours: Samples = { keys: [], period: [], save: [], scroll: [] };
-    const floor: Samples = { keys: [], period: [], save: [], scroll: [] };
+    const ours: Samples = { keys: [], period: [], save: [], scroll: [], drawn: [] };
+    const floor: Samples = { keys: [], period: [], save: [], scroll: [], drawn: [] };
 
     const oursRun = async (run: number) => {
       await throttle(1);
@@ -96,6 +98,8 @@ test('home screen and editor in Chromium, CPU throttled 4x', async () => {
     reportComparison('save-visible-5k-4x', median(ours.save), median(floor.save));
     reportFigure('scroll-slow-frames-5k-4x', median(ours.scroll), 'per second');
     reportFigure('scroll-slow-frames-5k-4x-floor', median(floor.scroll), 'per second');
+    reportFigure('scroll-frames-drawn-5k-4x', median(ours.drawn), 'per second');
+    reportFigure('scroll-frames-drawn-5k-4x-floor', median(floor.drawn), 'per second');
   } finally {
     await session.close();
   }
@@ -103,7 +107,9 @@ test('home screen and editor in Chromium, CPU throttled 4x', async () => {
 
 /** On a page showing the list: one scroll pass from the top, then the period arrows, back and forth twice. */
 async function takeTurn(page: Page, rowSelector: string, previous: string, next: string, into: Samples): Promise<void> {
-  into.scroll.push(await slowFramesWhileScrolling(page, rowSelector, 3, 2400));
+  const pass = await scrollPass(page, rowSelector, 3, 2400);
+  into.scroll.push(pass.slow);
+  into.drawn.push(pass.drawn);
   await page
     .locator(rowSelector)
     .first()

@@ -11,12 +11,25 @@ import { installPressTimer, LIST_ROW } from './first-paint';
 
 export { LIST_ROW };
 
+/** How a scroll went, per second of scrolling. */
+export interface ScrollPass {
+  /** Frames that missed their 16.7 ms slot (more than 20 ms after the frame before). */
+  slow: number;
+  /** Frames drawn: a page that stalls long draws few frames, few of them counted slow. */
+  drawn: number;
+}
+
 /**
  * Scrolls the page holding `rowSelector`'s rows at `pxPerSecond` for `seconds`, starting where it
- * is, moving it once per animation frame. Gives the frames that missed their 16.7 ms slot (more
- * than 20 ms between two animation frames) per second of scrolling, and where the scroll ended.
+ * is, moving it once per animation frame. Gives the frames that missed their slot per second of
+ * scrolling.
  */
 export async function slowFramesWhileScrolling(page: Page, rowSelector: string, seconds: number, pxPerSecond: number): Promise<number> {
+  return (await scrollPass(page, rowSelector, seconds, pxPerSecond)).slow;
+}
+
+/** `slowFramesWhileScrolling`, with the frames drawn per second as well. */
+export async function scrollPass(page: Page, rowSelector: string, seconds: number, pxPerSecond: number): Promise<ScrollPass> {
   return page.evaluate(
     async ({ rowSelector, seconds, pxPerSecond }) => {
       const row = document.querySelector(rowSelector);
@@ -25,17 +38,19 @@ export async function slowFramesWhileScrolling(page: Page, rowSelector: string, 
       if (el === null) throw new Error('no scrolling page');
       const scroller = el;
       const start = scroller.scrollTop;
-      return new Promise<number>((resolve) => {
+      return new Promise<{ slow: number; drawn: number }>((resolve) => {
         let first: number | null = null;
         let last = 0;
         let slow = 0;
+        let drawn = 0;
         const step = (t: number) => {
           if (first === null) first = t;
           else if (t - last > 20) slow += 1;
           last = t;
+          drawn += 1;
           scroller.scrollTop = start + ((t - first) / 1000) * pxPerSecond;
           if (t - first < seconds * 1000) requestAnimationFrame(step);
-          else resolve(slow / seconds);
+          else resolve({ slow: slow / seconds, drawn: drawn / seconds });
         };
         requestAnimationFrame(step);
       });

@@ -181,3 +181,45 @@ test('with reduced motion the editor, the rows and the scroll to the top show th
   await page.getByRole('button', { name: 'Back' }).click();
   await editorHeading(page, 'New Transaction').waitFor({ state: 'detached', timeout: 100 });
 });
+
+test('a press grows a ripple inside the button, from its middle on an icon button and from the press on a tab, gone soon after release; keyboard focus shows a ring', async () => {
+  const { page } = session;
+  await seedMonths(page, base(), 60, 1);
+  await openHome(page);
+  await page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first().waitFor();
+  const rippleIn = (name: string) =>
+    page.getByRole(name === 'Categories' ? 'tab' : 'button', { name }).evaluate((host) => {
+      const ripple = host.querySelector('.coinwren-ripple');
+      const layer = ripple?.parentElement;
+      if (ripple === null || ripple === undefined || layer === null || layer === undefined) return null;
+      for (const a of ripple.getAnimations()) a.finish();
+      const r = ripple.getBoundingClientRect();
+      const h = host.getBoundingClientRect();
+      return {
+        centre: [r.x + r.width / 2 - h.x, r.y + r.height / 2 - h.y].map(Math.round),
+        host: [h.width, h.height].map(Math.round),
+        clipped: getComputedStyle(layer).overflow,
+      };
+    });
+
+  for (const { name, at, centre } of [
+    { name: 'Previous period', at: { x: 6, y: 6 }, centre: 'middle' },
+    { name: 'Categories', at: { x: 12, y: 10 }, centre: 'press' },
+  ] as const) {
+    const box = (await page.getByRole(name === 'Categories' ? 'tab' : 'button', { name }).boundingBox())!;
+    await page.mouse.move(box.x + at.x, box.y + at.y);
+    await page.mouse.down();
+    const shown = await rippleIn(name);
+    expect(shown?.clipped, name).toBe('hidden');
+    expect(shown?.centre, name).toEqual(centre === 'middle' ? shown!.host.map((n) => Math.round(n / 2)) : [at.x, at.y]);
+    await page.mouse.up();
+    await expect.poll(() => rippleIn(name), { timeout: 1500 }).toBeNull();
+  }
+
+  await page.keyboard.press('Shift+Tab');
+  const ring = await page.evaluate(() => {
+    const cs = getComputedStyle(document.activeElement!);
+    return [document.activeElement!.getAttribute('aria-label'), cs.outlineStyle, cs.outlineWidth];
+  });
+  expect(ring).toEqual(['Next period', 'solid', '2px']);
+});

@@ -8,6 +8,7 @@ import type { BackAction } from './platform/back-action/port';
 import { usePlain } from './shared/state/use-holder';
 import { AppPagesProvider, NO_APP_PAGES, type AppPages } from './shared/widgets/app-pages';
 import { PageNavigator } from './shared/widgets/page-navigator';
+import { PressRipples } from './shared/widgets/press-ripples';
 import { SnackBarHost } from './shared/widgets/snack-bar-host';
 import { themeFor, type AppThemeMode } from './shared/theme';
 
@@ -23,8 +24,9 @@ export interface MyAppProps {
 
 /**
  * The root component: the light or dark theme for the theme notifier's mode (colours change over
- * 200 ms), the snack-bar host, and the page navigator whose first page is `home`. The app's
- * title ("Coinwren") and its one locale (en-US) are fixed in index.html.
+ * 200 ms), the snack-bar host, the buttons' press ripples, and the page navigator whose first
+ * page is `home`. The app's title ("Coinwren") and its one locale (en-US) are fixed in
+ * index.html.
  */
 export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null, pages = NO_APP_PAGES }: MyAppProps) {
   const theme = usePlain(themeNotifier);
@@ -39,6 +41,7 @@ export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null, pa
         <PageNavigator firstPage={home} backAction={backAction} />
       </AppPagesProvider>
       <SnackBarHost />
+      <PressRipples />
     </ThemeProvider>
   );
 }

@@ -103,6 +103,8 @@ function buildTheme(dark: boolean): Theme {
       ...roles,
       ...moneyRoles(dark),
     },
+    // A ring in the primary colour around whatever has the keyboard's focus.
+    focusVisible: true,
     typography: {
       fontFamily: FONT_FAMILY,
       button: { textTransform: 'none', fontWeight: 700 },
@@ -111,6 +113,10 @@ function buildTheme(dark: boolean): Theme {
       MuiCssBaseline: { styleOverrides: { body: { transition: THEME_CHANGE } } },
       MuiPaper: { styleOverrides: { root: { transition: THEME_CHANGE } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.surfaceContainerHigh, backgroundImage: 'none' } } },
+      // Presses draw their ripple with plain elements (`PressRipples`), so a press renders no
+      // button anew. Keyboard focus, which MUI showed as a pulsing ripple, shows MUI's focus
+      // ring instead (`focusVisible` above).
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
       MuiCard: { styleOverrides: { root: { backgroundColor: roles.surfaceContainerLow } } },
       // Pages reach under the system bars (the viewport covers the whole display): app bars
       // keep their content out of the status bar and any side cut-outs.

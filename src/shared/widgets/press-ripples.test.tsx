@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { followPresses, TOUCH_RIPPLE_DELAY_MS } from './press-ripples';
+
+// A button 100 x 40 px at (10, 20) on the page.
+function button(className: string): HTMLElement {
+  const el = document.createElement('button');
+  el.className = className;
+  el.innerHTML = '<span class="label">Save</span>';
+  el.getBoundingClientRect = () => ({ left: 10, top: 20, width: 100, height: 40, right: 110, bottom: 60, x: 10, y: 20, toJSON: () => ({}) });
+  document.body.append(el);
+  return el;
+}
+
+function pointer(type: string, target: Element, init: { x?: number; y?: number; touch?: boolean; button?: number } = {}): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      clientX: init.x ?? 0,
+      clientY: init.y ?? 0,
+      button: init.button ?? 0,
+      pointerType: init.touch === true ? 'touch' : 'mouse',
+    }),
+  );
+}
+
+const ripples = (host: Element) => Array.from(host.querySelectorAll<HTMLElement>('.coinwren-ripple'));
+const place = (ripple: HTMLElement) => ['left', 'top', 'width', 'height'].map((k) => Number.parseFloat(ripple.style.getPropertyValue(k)));
+
+let stop: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  stop = followPresses(document);
+});
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('press ripples', () => {
+  test.each([
+    // Pressed 20 px from the left, in the middle: the circle reaches the far corners (80, ±20).
+    { what: 'a text button grows from the press', className: 'MuiButtonBase-root MuiButton-root', place: [20 - 82.46, 20 - 82.46, 164.92, 164.92] },
+    // Centred: sqrt((2 * 100² + 40²) / 3) = 84.85 px across, whatever the press point.
+    { what: 'an icon button grows from its middle', className: 'MuiButtonBase-root MuiIconButton-root', place: [50 - 42.43, 20 - 42.43, 84.85, 84.85] },
+  ])('$what, and fades out once released', ({ className, place: expected }) => {
+    const host = button(className);
+    pointer('pointerdown', host.querySelector('.label')!, { x: 30, y: 40 });
+    const [ripple] = ripples(host);
+    expect(place(ripple!).map((n) => Math.round(n * 10) / 10)).toEqual(expected.map((n) => Math.round(n * 10) / 10));
+    expect(ripple!.parentElement!.getAttribute('aria-hidden')).toBe('true');
+
+    pointer('pointerup', host);
+    expect(ripple!.classList.contains('coinwren-ripple-leaving')).toBe(true);
+    ripple!.dispatchEvent(Object.assign(new Event('animationend'), { animationName: 'coinwren-ripple-out' }));
+    // The ripple and its layer are gone: the button holds what it held before.
+    expect(host.innerHTML).toBe('<span class="label">Save</span>');
+  });
+
+  test('a released ripple goes even without its animation events', () => {
+    const host = button('MuiButtonBase-root');
+    pointer('pointerdown', host, { x: 30, y: 40 });
+    pointer('pointerup', host);
+    vi.advanceTimersByTime(700);
+    expect(ripples(host)).toEqual([]);
+  });
+
+  test('a touch shows its ripple only after a short wait, none when it turns into a scroll, and a quick tap still shows one', () => {
+    const host = button('MuiButtonBase-root');
+    pointer('pointerdown', host, { x: 30, y: 40, touch: true });
+    expect(ripples(host)).toEqual([]);
+    vi.advanceTimersByTime(TOUCH_RIPPLE_DELAY_MS);
+    expect(ripples(host)).toHaveLength(1);
+    pointer('pointerup', host);
+
+    const scrolled = button('MuiButtonBase-root');
+    pointer('pointerdown', scrolled, { x: 30, y: 40, touch: true });
+    pointer('pointercancel', scrolled);
+    vi.advanceTimersByTime(1000);
+    expect(ripples(scrolled)).toEqual([]);
+
+    const tapped = button('MuiButtonBase-root');
+    pointer('pointerdown', tapped, { x: 30, y: 40, touch: true });
+    pointer('pointerup', tapped);
+    expect(ripples(tapped).map((r) => r.classList.contains('coinwren-ripple-leaving'))).toEqual([true]);
+  });
+
+  test.each([
+    { what: 'a disabled button', className: 'MuiButtonBase-root Mui-disabled', button: 0 },
+    { what: 'what is not a button', className: 'card', button: 0 },
+    { what: 'a right click', className: 'MuiButtonBase-root', button: 2 },
+  ])('$what shows no ripple', ({ className, button: which }) => {
+    const host = button(className);
+    pointer('pointerdown', host, { x: 30, y: 40, button: which });
+    expect(ripples(host)).toEqual([]);
+  });
+});

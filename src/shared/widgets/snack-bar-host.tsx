@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -31,8 +31,11 @@ export function SnackBarHost() {
 function CurrentSnackBar() {
   const queue = useSnackBars();
   const layout = usePlain(snackBarLayout);
-  const current = useSyncExternalStore(queue.subscribe, queue.current);
-  const space = useSyncExternalStore(layout.subscribe, layout.current);
+  // A message is drawn in a render of its own, after the one of the change that queued it: a
+  // save's row and the page it uncovers reach the screen first, the message a frame later.
+  const current = useDeferredValue(useSyncExternalStore(queue.subscribe, queue.current));
+  // Its own height, which it reports for the add button, does not move it.
+  const bottom = useSyncExternalStore(layout.subscribe, () => snackBarBottom(layout.current()));
   const theme = useTheme();
   const measured = useMeasuredHeight((height) => layout.set({ ...layout.current(), snackBar: height }));
   if (current === null) return null;
@@ -52,7 +55,7 @@ function CurrentSnackBar() {
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slots={{ transition: Entrance }}
-        sx={{ bottom: `${snackBarBottom(space)} !important`, '& .MuiSnackbarContent-root': ENTRANCE }}
+        sx={{ bottom: `${bottom} !important`, '& .MuiSnackbarContent-root': ENTRANCE }}
       >
         <SnackbarContent
           sx={{ bgcolor: background, color: text, flexWrap: 'nowrap', width: '100%' }}

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import { styled, useTheme, type Theme } from '@mui/material/styles';
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
@@ -50,7 +50,7 @@ interface CardScope {
   theme: Theme;
   currencyState: CurrencyState | null;
   lists: CategoryLists;
-  wallets: readonly Wallet[];
+  wallets: WalletNames;
 }
 
 const CardScopeContext = createContext<CardScope | null>(null);
@@ -63,7 +63,7 @@ export function TransactionCardScope({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const currencyState = useCurrencyState();
   const lists = useCategoryLists();
-  const wallets = availableWallets(useHolder(walletProvider));
+  const wallets = useWalletNames(availableWallets(useHolder(walletProvider)));
   const scope = useMemo(() => ({ theme, currencyState, lists, wallets }), [theme, currencyState, lists, wallets]);
   return (
     <CardScopeContext.Provider value={scope}>
@@ -207,12 +207,36 @@ function availableWallets(state: { status: string; hasValue: boolean; value: rea
   return state.status !== 'error' && state.hasValue ? (state.value ?? []) : [];
 }
 
-/** The wallet's name; null when it is not in the list (gone, or the list not loaded). */
-function walletName(wallets: readonly Wallet[], id: string): string | null {
-  return wallets.find((w) => w.id === id)?.name ?? null;
+/** The wallets' names by id, with a key that changes only when one of them does. */
+interface WalletNames {
+  key: string;
+  byId: ReadonlyMap<string, string>;
 }
 
-function TransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: readonly Wallet[] }) {
+function walletNamesOf(wallets: readonly Wallet[]): WalletNames {
+  return { key: JSON.stringify(wallets.map((w) => [w.id, w.name])), byId: new Map(wallets.map((w) => [w.id, w.name])) };
+}
+
+/**
+ * The names of `wallets`, the same object until a wallet is added, removed or renamed: a save
+ * moves a balance, which changes the wallet list but nothing a card shows, so no card draws again.
+ */
+function useWalletNames(wallets: readonly Wallet[]): WalletNames {
+  const [names, setNames] = useState(() => walletNamesOf(wallets));
+  const next = walletNamesOf(wallets);
+  if (next.key !== names.key) {
+    setNames(next);
+    return next;
+  }
+  return names;
+}
+
+/** The wallet's name; null when it is not in the list (gone, or the list not loaded). */
+function walletName(wallets: WalletNames, id: string): string | null {
+  return wallets.byId.get(id) ?? null;
+}
+
+function TransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: WalletNames }) {
   if (expense.toWalletId !== null) {
     const name = walletName(wallets, expense.toWalletId);
     return name === null ? 'Transfer' : `Transfer to ${name}`;
@@ -221,7 +245,7 @@ function TransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: re
   return <IncomingTransferSubtitle linkedId={expense.linkedTransactionId} wallets={wallets} />;
 }
 
-function IncomingTransferSubtitle({ linkedId, wallets }: { linkedId: number; wallets: readonly Wallet[] }) {
+function IncomingTransferSubtitle({ linkedId, wallets }: { linkedId: number; wallets: WalletNames }) {
   const expensesState = useHolder(expensesProvider);
   const all = expensesState.status !== 'error' && expensesState.hasValue ? (expensesState.value ?? []) : [];
   // Without its outgoing leg the source wallet is unknown; the card's own wallet is the destination.

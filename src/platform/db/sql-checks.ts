@@ -23,6 +23,8 @@ export function checkArgs(args: readonly unknown[] | undefined, sql: string): re
  * names and comments do not count; a trailing one does not either.
  */
 export function checkSingleStatement(sql: string): string {
+  // Without a semicolon there is one statement at most (the common case: no scan).
+  if (!sql.includes(';')) return sql;
   let i = 0;
   let ended = false;
   while (i < sql.length) {

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, test } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { snackBarQueue } from '../../../core/snack-bars';
@@ -76,6 +76,15 @@ async function pickCategory(name: string) {
   await screen.findByRole('button', { name: new RegExp(`^Category: ${name} `) });
 }
 
+/** The editor for a new expense of 25 titled "Lunch" in Groceries, ready to save. */
+async function openNewLunch() {
+  await openEditor();
+  await screen.findByText('Cash');
+  type(amount(), '25');
+  type(title(), 'Lunch');
+  await pickCategory('Groceries');
+}
+
 const storedWallets = async () => Object.fromEntries((await tests.services.databaseHelper.getWallets('local_user')).map((w) => [w.id, w.balance]));
 const storedRows = () => tests.services.databaseHelper.getAllExpenses();
 const lastSnackBar = () => tests.container.get(snackBarQueue).current()?.message;
@@ -138,11 +147,7 @@ describe('the save rule', () => {
     { name: 'an amount of 0', edit: () => type(amount(), '0'), enabled: true },
     { name: 'a transfer without destination', edit: () => fireEvent.click(typeButton('Transfer')), enabled: false },
   ])('$name: Save enabled $enabled', async ({ edit, enabled }) => {
-    await openEditor();
-    await screen.findByText('Cash');
-    type(amount(), '25');
-    type(title(), 'Lunch');
-    await pickCategory('Groceries');
+    await openNewLunch();
     edit();
     expect(saveEnabled()).toBe(enabled);
   });
@@ -215,16 +220,25 @@ describe('the amount filter', () => {
 
 describe('saving and deleting', () => {
   it('a new expense is stored, moves its wallet and closes with the success message', async () => {
-    await openEditor();
-    await screen.findByText('Cash');
-    type(amount(), '25');
-    type(title(), 'Lunch');
-    await pickCategory('Groceries');
+    await openNewLunch();
     fireEvent.click(save());
     await screen.findByText('Below the editor');
     expect(lastSnackBar()).toBe('Transaction added successfully!');
     const [row] = await storedRows();
     expect(row).toMatchObject({ title: 'Lunch', amount: 25, category: 'Groceries', walletId: 'w_cash', currency: 'MYR' });
+    expect(await storedWallets()).toEqual({ w_cash: 75, w_usd: 50 });
+  });
+
+  it('two presses of Save before the screen has drawn its ring store one transaction', async () => {
+    await openNewLunch();
+    const button = save();
+    // Both presses land in one turn, before any render.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByText('Below the editor');
+    expect((await storedRows()).map((r) => r.title)).toEqual(['Lunch']);
     expect(await storedWallets()).toEqual({ w_cash: 75, w_usd: 50 });
   });
 

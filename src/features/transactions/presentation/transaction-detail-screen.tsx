@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -130,11 +130,17 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   /** The form with what the text fields hold now. */
   const currentForm = () => ({ ...latest.current.form, ...typed.current });
 
+  // Set the moment Save starts, before the screen has drawn its ring: a second press in between
+  // saves nothing.
+  const saving = useRef(false);
   const saveTransactionPressed = useLatestCallback(async (): Promise<void> => {
     const { wallets, isLoading, editing } = latest.current;
     const form = currentForm();
-    if (!canSave(form, wallets, isLoading)) return;
-    setLoading(true);
+    if (saving.current || !canSave(form, wallets, isLoading)) return;
+    saving.current = true;
+    // The ring is drawn in a render of its own, once the change is on its way to the store: drawn
+    // at once, its render would come first and hold the write back.
+    startTransition(() => setLoading(true));
     // The screen closes the moment the holders show the stored change, so both are drawn in
     // the same frame.
     const closeOnStored = (outcome: SaveOutcome) => {
@@ -150,6 +156,7 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
     } catch (err) {
       if (isShown()) snackBars.show({ message: `Error: ${errorText(err)}`, kind: 'errorTheme' });
     } finally {
+      saving.current = false;
       if (isShown()) setLoading(false);
     }
   });

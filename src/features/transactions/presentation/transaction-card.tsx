@@ -213,22 +213,20 @@ interface WalletNames {
   byId: ReadonlyMap<string, string>;
 }
 
-function walletNamesOf(wallets: readonly Wallet[]): WalletNames {
-  return { key: JSON.stringify(wallets.map((w) => [w.id, w.name])), byId: new Map(wallets.map((w) => [w.id, w.name])) };
-}
+const namesKey = (wallets: readonly Wallet[]) => JSON.stringify(wallets.map((w) => [w.id, w.name]));
+const walletNamesOf = (wallets: readonly Wallet[], key: string): WalletNames => ({ key, byId: new Map(wallets.map((w) => [w.id, w.name])) });
 
 /**
  * The names of `wallets`, the same object until a wallet is added, removed or renamed: a save
  * moves a balance, which changes the wallet list but nothing a card shows, so no card draws again.
  */
 function useWalletNames(wallets: readonly Wallet[]): WalletNames {
-  const [names, setNames] = useState(() => walletNamesOf(wallets));
-  const next = walletNamesOf(wallets);
-  if (next.key !== names.key) {
-    setNames(next);
-    return next;
-  }
-  return names;
+  const [names, setNames] = useState(() => walletNamesOf(wallets, namesKey(wallets)));
+  const key = namesKey(wallets);
+  if (key === names.key) return names;
+  const next = walletNamesOf(wallets, key);
+  setNames(next);
+  return next;
 }
 
 /** The wallet's name; null when it is not in the list (gone, or the list not loaded). */

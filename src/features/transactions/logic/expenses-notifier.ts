@@ -3,7 +3,7 @@ import type { HybridDataService } from '../../../core/services/hybrid-data-servi
 import { TransactionNotFoundError } from '../../../core/services/hybrid-data-service';
 import { currentOwner, LOCAL_USER_ID } from '../../../core/services/owner-guard';
 import { hybridDataServiceProvider, signedInUserProvider } from '../../../core/services/app-services';
-import { AsyncNotifier, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
+import { AsyncNotifier, derivedHolder, notifierHolder, type BuildRef, type Operation } from '../../../core/state/state-container';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { Expenses } from '../data/expenses';
 import { currentUserProvider } from '../../../core/state/current-user-provider';
@@ -353,3 +353,16 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
 
 /** The transaction holder; every change of user discards it. */
 export const expensesProvider = perUserHolder(notifierHolder('expensesProvider', () => new ExpensesNotifier()));
+
+/**
+ * The published records by id (the first record of an id), for lookups such as an incoming
+ * transfer leg's outgoing leg: built once per published list, not searched per card. Empty while
+ * the list has no value or has failed.
+ */
+export const expensesByIdProvider = derivedHolder('expensesByIdProvider', (ref): ReadonlyMap<number, Expenses> => {
+  const state = ref.watch(expensesProvider);
+  const byId = new Map<number, Expenses>();
+  if (state.status === 'error' || state.value === null) return byId;
+  for (const e of state.value) if (e.id !== null && !byId.has(e.id)) byId.set(e.id, e);
+  return byId;
+});

@@ -14,7 +14,7 @@ import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
-import { expensesProvider } from '../logic/expenses-notifier';
+import { expensesByIdProvider } from '../logic/expenses-notifier';
 import { useCurrencyState } from './use-currency-state';
 
 export interface TransactionCardProps {
@@ -244,26 +244,10 @@ function TransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: Wa
 }
 
 function IncomingTransferSubtitle({ linkedId, wallets }: { linkedId: number; wallets: WalletNames }) {
-  const expensesState = useHolder(expensesProvider);
-  const all = expensesState.status !== 'error' && expensesState.hasValue ? (expensesState.value ?? []) : [];
+  const byId = useHolder(expensesByIdProvider);
   // Without its outgoing leg the source wallet is unknown; the card's own wallet is the destination.
-  const outgoing = recordsById(all).get(linkedId) ?? null;
+  const outgoing = byId.value?.get(linkedId) ?? null;
   if (outgoing === null || outgoing.walletId === null) return 'Transfer';
   const name = walletName(wallets, outgoing.walletId);
   return name === null ? 'Transfer' : `Transfer from ${name}`;
-}
-
-// The incoming legs on screen look their outgoing legs up in one index per published list.
-const indexes = new WeakMap<readonly Expenses[], ReadonlyMap<number, Expenses>>();
-
-/** The records of a published list by id, indexed once per list. */
-function recordsById(all: readonly Expenses[]): ReadonlyMap<number, Expenses> {
-  let index = indexes.get(all);
-  if (index === undefined) {
-    const byId = new Map<number, Expenses>();
-    for (const e of all) if (e.id !== null && !byId.has(e.id)) byId.set(e.id, e);
-    index = byId;
-    indexes.set(all, index);
-  }
-  return index;
 }

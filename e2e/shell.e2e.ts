@@ -41,3 +41,20 @@ test("the browser's back button closes a page opened for a choice, and the page 
   await page.getByText('Chosen: green').waitFor();
   expect(await page.evaluate(() => (history.state as { coinwrenPage?: { depth: number } }).coinwrenPage?.depth)).toBe(0);
 });
+
+test('a page opened over another keeps the keyboard: neither Tab nor focus() reaches the page below', async () => {
+  const { page } = session;
+  await page.goto(`${inject('baseUrl')}/e2e/harness/navigator.html`);
+  await page.getByRole('button', { name: 'Choose colour' }).click();
+  await page.getByRole('heading', { name: 'Pick a colour' }).waitFor();
+
+  const focusBelow = () => page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') != null);
+  const reached: boolean[] = [];
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusBelow());
+  }
+  expect(reached).not.toContain(true);
+  await page.getByLabel('Note').evaluate((note) => (note as HTMLElement).focus());
+  expect(await focusBelow()).toBe(false);
+});

@@ -28,7 +28,7 @@ function start(options: { backAction?: ManualBackAction } = {}) {
   render(<PageNavigator firstPage={<Page name="First" />} backAction={options.backAction ?? null} />);
 }
 
-/** The pages a user can see (hidden ones are inert and aria-hidden). */
+/** The pages a user can see (hidden ones are aria-hidden). */
 const visibleHeadings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
 
 describe('page navigator', () => {

@@ -8,7 +8,7 @@ import { mirrorInHistory, PageStack, type PageEntry, type PushOptions } from './
  * it leaves without one: popped with no result, replaced, or taken off by a back action).
  *
  * Pages below the top stay mounted but hidden (`visibility: hidden`, `content-visibility:
- * hidden`, inert), so returning to a list finds it as it was, scroll position and fields
+ * hidden`, aria-hidden), so returning to a list finds it as it was, scroll position and fields
  * included, and a covered page costs nothing while it is covered; only the top page (and what
  * shows through an overlay such as a dialog) is visible and reachable. Each page is a full-size
  * layer that scrolls on its own.
@@ -199,7 +199,11 @@ function PageLayer({
         ) : (
           <Box
             ref={layer}
-            inert={!visible || isLeaving}
+            // A page on its way out is still drawn: inert keeps it out of reach. A covered page
+            // is hidden, which already keeps it out of the focus order and away from pointers;
+            // it is not made inert too, because inert is inherited, so uncovering the page would
+            // restyle every element on it once more.
+            inert={isLeaving}
             aria-hidden={!visible || isLeaving || undefined}
             // A covered page keeps its rendering state but is skipped while covered (no style,
             // layout or paint work for it), so the page on top does not pay for the pages below.

@@ -140,7 +140,8 @@ test('persistent storage is asked for once, after the storage choice', async () 
 });
 
 /** The version a worker reports, when it is a test version made by `setWorkerSuffix`. */
-const testVersion = (version: number) => `self.addEventListener('message', (e) => { if (e.data === 'test:version') e.ports[0].postMessage(${version}); });`;
+const testVersion = (version: number) =>
+  `self.addEventListener('message', (e) => { if (e.data === 'test:version') e.ports[0].postMessage(${version}); if (e.data === 'test:windows') self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((list) => e.ports[0].postMessage(list.length)); });`;
 
 async function controllerVersion(page: Page): Promise<unknown> {
   return page.evaluate(
@@ -152,6 +153,19 @@ async function controllerVersion(page: Page): Promise<unknown> {
         setTimeout(() => resolve('no answer'), 2000);
       }),
   );
+}
+
+/** How many of the app's windows the waiting worker sees. */
+function windowsSeenByWaiting(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting ?? null;
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (event) => resolve(event.data);
+      waiting?.postMessage('test:windows', [channel.port2]);
+      setTimeout(() => resolve('no answer'), 2000);
+    });
+  });
 }
 
 const hasWaiting = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
@@ -187,7 +201,9 @@ test('an update waits while a form is open, also when another window starts, and
   expect(await controllerVersion(page)).toBe(1);
   expect(await hasWaiting(page)).toBe(true);
 
-  // The next start takes it before showing anything.
+  // The next start takes it before showing anything. It may only as the app's one window, and
+  // the closed window leaves the worker's list of windows a moment after it is gone.
+  await expect.poll(() => windowsSeenByWaiting(page), { timeout: 10_000 }).toBe(1);
   await page.reload();
   await mainNavigation(page).waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

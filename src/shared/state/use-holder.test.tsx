@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createStore } from 'jotai/vanilla';
 import { AsyncNotifier, derivedHolder, holderFamily, notifierHolder, StateContainer } from '../../core/state/state-container';
-import { StateContainerProvider, useHolder, useNotifier } from './use-holder';
+import type { HolderState } from '../../core/state/holder-state';
+import { StateContainerProvider, useHolder, useHolderKeyed, useNotifier } from './use-holder';
 
 class CounterNotifier extends AsyncNotifier<number> {
   builds = 0;
@@ -75,5 +76,35 @@ describe('useHolder', () => {
     container.invalidate(lonely);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(notifier.builds).toBe(2);
+  });
+
+  it('keyed: renders again only for a publish that changes the key, and keeps the state of that change', async () => {
+    const container = new StateContainer(createStore());
+    const keyed = notifierHolder('keyed counter', () => new CounterNotifier());
+    // The tens of the count: 1 to 9 read the same.
+    const tens = (state: HolderState<number>) => `${state.status} ${Math.floor((state.value ?? 0) / 10)}`;
+    const renders: string[] = [];
+    function Tens() {
+      const state = useHolderKeyed(keyed, tens);
+      const text = state.status === 'data' ? `seen ${state.value}` : state.status;
+      renders.push(text);
+      return <p>{text}</p>;
+    }
+    render(
+      <StateContainerProvider container={container}>
+        <Tens />
+      </StateContainerProvider>,
+    );
+    await screen.findByText('seen 1');
+    const notifier = container.notifier(keyed);
+    const rendersAtOne = renders.length;
+    for (let i = 0; i < 8; i += 1) await act(() => notifier.increment());
+    expect(container.read(keyed).value).toBe(9);
+    expect(renders.length).toBe(rendersAtOne);
+    screen.getByText('seen 1');
+
+    await act(() => notifier.increment());
+    screen.getByText('seen 10');
+    expect(renders.slice(rendersAtOne)).toEqual(['seen 10']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
 import { platformProvider } from '../../core/services/app-services';
 import type { HolderState } from '../../core/state/holder-state';
@@ -25,6 +25,27 @@ export function useHolder<T>(handle: StateHandle<T>): HolderState<T> {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.subscribe(handle, onChange), [container, handle]);
   const snapshot = useCallback(() => container.read(handle), [container, handle]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The holder's state, followed only as far as `keyOf` of it goes: the caller renders again when
+ * a publish changes the key (what the caller shows of the value), not on every publish. Between
+ * such publishes it keeps the state as it was at the key's last change, so what the key leaves
+ * out is read from the container (`container.read`) where it is needed. `keyOf` is one function
+ * for the component's life (a module-level one).
+ */
+export function useHolderKeyed<T>(handle: StateHandle<T>, keyOf: (state: HolderState<T>) => string): HolderState<T> {
+  const container = useContainer();
+  const kept = useRef<{ container: StateContainer; handle: StateHandle<T>; key: string; state: HolderState<T> } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => container.subscribe(handle, onChange), [container, handle]);
+  const snapshot = useCallback(() => {
+    const state = container.read(handle);
+    const last = kept.current;
+    if (last !== null && last.container === container && last.handle === handle && (last.state === state || last.key === keyOf(state))) return last.state;
+    kept.current = { container, handle, key: keyOf(state), state };
+    return state;
+  }, [container, handle, keyOf]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -25,14 +25,14 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WalletIcon from '@mui/icons-material/Wallet';
-import { useHolder } from '../../../shared/state/use-holder';
+import { useContainer, useHolderKeyed } from '../../../shared/state/use-holder';
 import { showDialog, useCloseDialog } from '../../../shared/widgets/confirm-dialog';
 import { withOpacity } from '../../../shared/widgets/money-colors';
 import type { MoneyRoleName } from '../../../shared/theme';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarsAboveSheet } from '../../../shared/widgets/snack-bar-host';
 import type { TimePeriod } from '../../transactions';
-import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { walletNamesKey, walletProvider } from '../../wallet/logic/wallet-notifier';
 import type { Wallet } from '../../wallet/data/wallet';
 
 export interface FilterBarProps {
@@ -88,7 +88,9 @@ const PERIOD_CHIPS: Record<TimePeriod, { label: string; icon: ReactElement }> = 
 export const FilterBar = memo(function FilterBar(props: FilterBarProps) {
   const { selectedType, selectedPeriod, selectedWalletId } = props;
   const navigator = usePageNavigator();
-  const wallets = useHolder(walletProvider);
+  const container = useContainer();
+  // The chip names the wallet; the sheet shows the balances as they are when it opens.
+  const wallets = useHolderKeyed(walletProvider, walletNamesKey);
   const theme = useTheme();
 
   // A sheet resolves with the chosen option wrapped, so "All" (null) differs from no choice.
@@ -114,9 +116,10 @@ export const FilterBar = memo(function FilterBar(props: FilterBarProps) {
         icon={selected === null ? <WalletIcon /> : <AccountBalanceWalletIcon />}
         color={selected === null ? null : theme.palette.primary.main}
         onClick={async () => {
+          const current = container.read(walletProvider).value ?? list;
           const options: Option<string | null>[] = [
             { value: null, label: 'All Wallets', icon: <WalletIcon /> },
-            ...list.map((w) => ({
+            ...current.map((w) => ({
               value: w.id,
               label: w.name,
               secondary: `${w.currency} ${w.balance.toFixed(2)}`,

@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/dates';
 import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { AppTheme } from '../../../shared/theme';
 import { Expenses } from '../../transactions/data/expenses';
 import type { TimePeriod } from '../../transactions/logic/period';
+import { saveTransaction } from '../../transactions/logic/transaction-flows';
+import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Wallet } from '../../wallet/data/wallet';
 import { FilterBar, type FilterBarProps } from './filter-bar';
 import { HomeScreen } from './home-screen';
@@ -88,6 +90,33 @@ describe('FilterBar', () => {
     expect(within(dialog).queryAllByRole('option', { selected: true })).toEqual([]);
     fireEvent.click(option(dialog, 'Travel'));
     await waitFor(() => expect(handlers.onWalletChanged).toHaveBeenCalledWith('w_usd'));
+  });
+
+  it('after a save moves a balance, the wallet sheet shows the balance as it is when it opens', async () => {
+    const { node } = bar({});
+    await start(node);
+    const chip = await screen.findByRole('button', { name: /All Wallets/ });
+    await act(() =>
+      saveTransaction(
+        tests.container,
+        {
+          amountText: '50',
+          title: 'Lunch',
+          notes: '',
+          type: 'expense',
+          categoryName: 'Food & Dining',
+          currency: 'MYR',
+          date: NOW,
+          walletId: 'w_cash',
+          toWalletId: null,
+        },
+        null,
+      ),
+    );
+    expect(tests.container.read(walletProvider).value?.find((w) => w.id === 'w_cash')?.balance).toBe(1200.5);
+    fireEvent.click(chip);
+    const dialog = await sheet('Select Wallet');
+    expect(option(dialog, 'Cash').textContent).toBe('CashMYR 1200.50');
   });
 
   it('closing a sheet without a choice reports nothing', async () => {

@@ -1,9 +1,9 @@
-import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import { styled, useTheme, type Theme } from '@mui/material/styles';
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useHolder } from '../../../shared/state/use-holder';
+import { useHolder, useHolderKeyed } from '../../../shared/state/use-holder';
 import { argbToCss, moneyColorOf, withOpacity } from '../../../shared/widgets/money-colors';
 import { useLongPress } from '../../../shared/widgets/pointer-gestures';
 import { PLAIN_ICON_CLASS, PlainSvgIcon, plainIconStyles } from '../../../shared/widgets/plain-svg-icon';
@@ -11,9 +11,8 @@ import { findCategoryForTransaction, type CategoryLists } from '../../categories
 import { PlainCategoryIcon, useCategoryLists } from '../../categories';
 import type { CurrencyState } from '../../currency/data/currency-state';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
-import type { Wallet } from '../../wallet/data/wallet';
 import type { Expenses } from '../data/expenses';
-import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { loadedWallets, walletNamesKey, walletProvider } from '../../wallet/logic/wallet-notifier';
 import { expensesByIdProvider } from '../logic/expenses-notifier';
 import { useCurrencyState } from './use-currency-state';
 
@@ -63,7 +62,10 @@ export function TransactionCardScope({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const currencyState = useCurrencyState();
   const lists = useCategoryLists();
-  const wallets = useWalletNames(availableWallets(useHolder(walletProvider)));
+  // A save moves a balance, which changes the wallet list but nothing a card shows: the names
+  // follow only the publishes that add, remove or rename a wallet, so no card draws again.
+  const walletState = useHolderKeyed(walletProvider, walletNamesKey);
+  const wallets = useMemo(() => new Map((loadedWallets(walletState) ?? []).map((w) => [w.id, w.name])), [walletState]);
   const scope = useMemo(() => ({ theme, currencyState, lists, wallets }), [theme, currencyState, lists, wallets]);
   return (
     <CardScopeContext.Provider value={scope}>
@@ -202,36 +204,12 @@ function CategoryTile({ expense, scope }: { expense: Expenses; scope: CardScope 
   );
 }
 
-/** The wallets as loaded, or none while they load without an earlier value or have failed. */
-function availableWallets(state: { status: string; hasValue: boolean; value: readonly Wallet[] | null }): readonly Wallet[] {
-  return state.status !== 'error' && state.hasValue ? (state.value ?? []) : [];
-}
-
-/** The wallets' names by id, with a key that changes only when one of them does. */
-interface WalletNames {
-  key: string;
-  byId: ReadonlyMap<string, string>;
-}
-
-const namesKey = (wallets: readonly Wallet[]) => JSON.stringify(wallets.map((w) => [w.id, w.name]));
-const walletNamesOf = (wallets: readonly Wallet[], key: string): WalletNames => ({ key, byId: new Map(wallets.map((w) => [w.id, w.name])) });
-
-/**
- * The names of `wallets`, the same object until a wallet is added, removed or renamed: a save
- * moves a balance, which changes the wallet list but nothing a card shows, so no card draws again.
- */
-function useWalletNames(wallets: readonly Wallet[]): WalletNames {
-  const [names, setNames] = useState(() => walletNamesOf(wallets, namesKey(wallets)));
-  const key = namesKey(wallets);
-  if (key === names.key) return names;
-  const next = walletNamesOf(wallets, key);
-  setNames(next);
-  return next;
-}
+/** The wallets' names by id. */
+type WalletNames = ReadonlyMap<string, string>;
 
 /** The wallet's name; null when it is not in the list (gone, or the list not loaded). */
 function walletName(wallets: WalletNames, id: string): string | null {
-  return wallets.byId.get(id) ?? null;
+  return wallets.get(id) ?? null;
 }
 
 function TransferSubtitle({ expense, wallets }: { expense: Expenses; wallets: WalletNames }) {

@@ -9,7 +9,7 @@ import { styled } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { errorText } from '../../../core/errors';
-import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
+import { useContainer, useHolderKeyed, useClock } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog } from '../../../shared/widgets/confirm-dialog';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
@@ -18,7 +18,7 @@ import { useCategoryLists } from '../../categories';
 import { CategorySelectionScreen } from '../../categories';
 import type { Expenses } from '../data/expenses';
 import { deleteTransaction, editableTransaction, saveTransaction, type SaveOutcome } from '../logic/transaction-flows';
-import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { loadedWallets, walletNamesKey, walletProvider } from '../../wallet/logic/wallet-notifier';
 import { expensesProvider } from '../logic/expenses-notifier';
 import {
   canSave,
@@ -80,8 +80,10 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   const [form, setForm] = useState<EditorForm>(() => initialForm(editing, editing === expense ? initialCategory : null, clock.now(), lists));
   const [touched, setTouched] = useState(false);
   const [isLoading, setLoading] = useState(false);
-  const walletState = useHolder(walletProvider);
-  const wallets = useMemo(() => (walletState.status !== 'error' && walletState.hasValue ? (walletState.value ?? []) : null), [walletState]);
+  // The screen names wallets: a balance moving (another save, a sync) does not draw it again.
+  // The wallet sheets show the balances as they are when they open.
+  const walletState = useHolderKeyed(walletProvider, walletNamesKey);
+  const wallets = useMemo(() => loadedWallets(walletState), [walletState]);
   const isEdit = editing !== null;
   const saveEnabled = canSave(form, wallets, isLoading);
 
@@ -195,7 +197,8 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   });
 
   const pickWallet = useLatestCallback(async (which: 'source' | 'destination'): Promise<void> => {
-    const { form, wallets } = latest.current;
+    const { form } = latest.current;
+    const wallets = loadedWallets(container.read(walletProvider));
     if (wallets === null) return;
     const isSource = which === 'source';
     const title = isSource ? (form.type === 'transfer' ? 'Select Source Wallet' : 'Select Wallet') : 'Select Destination Wallet';

@@ -21,6 +21,7 @@ import { currentOwner, LOCAL_USER_ID, OwnerGuard, UserChangedError } from '../..
 import type { SignedInUser } from '../../../core/services/signed-in-user';
 import { walletsUseCloud } from '../../../core/services/storage-mode';
 import { AsyncNotifier, notifierHolder, type BuildRef, type Operation, type StateContainer } from '../../../core/state/state-container';
+import type { HolderState } from '../../../core/state/holder-state';
 import { perUserHolder } from '../../../core/state/user-state';
 import type { RateTable } from '../../currency/data/currency-conversion-service';
 import { Expenses } from '../../transactions/data/expenses';
@@ -598,4 +599,19 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
 }
 
 /** Everything the wallet holder uses comes from the app's shared services (`walletDeps`). */
+/**
+ * What the wallet list's state shows by name: its status, whether it has a list, and each
+ * wallet's id and name in order. A save moves a balance and leaves this as it was, so a screen
+ * that names wallets (`useHolderKeyed`) is not drawn again for it.
+ */
+export function walletNamesKey(state: HolderState<readonly Wallet[]>): string {
+  const names = state.value?.map((w) => [w.id, w.name]) ?? null;
+  return `${state.status} ${state.hasValue} ${JSON.stringify(names)}`;
+}
+
+/** The wallets as loaded; null while they load without an earlier list, or after a failure. */
+export function loadedWallets(state: HolderState<readonly Wallet[]>): readonly Wallet[] | null {
+  return state.status !== 'error' && state.hasValue ? (state.value ?? []) : null;
+}
+
 export const walletProvider = perUserHolder(notifierHolder('walletProvider', (c) => new WalletNotifier(walletDeps(c))));

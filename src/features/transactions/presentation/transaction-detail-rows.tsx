@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type ChangeEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -78,33 +78,58 @@ export const AmountRow = memo(function AmountRow({
  * nothing (a controlled field would draw its row, and the screen holding the form, at every
  * key), and the text goes to `onText` as typed. A text `accepts` refuses is taken back, the
  * caret staying where it was. A new `value` (the form opened anew) replaces what the field shows.
+ *
+ * The field handles its own typing: its key, input and change events stop at the field, so
+ * React's handling at the root (which makes change, select and before-input events of each,
+ * and reads the selection) is spared at every key. Nothing above the field listens to them.
  */
 function useTypedText(
   value: string,
   onText: (text: string) => void,
   accepts: (text: string) => boolean = () => true,
-): { ref: RefObject<HTMLInputElement | null>; defaultValue: string; onChange: (event: ChangeEvent<HTMLInputElement>) => void } {
+): { ref: RefObject<HTMLInputElement | null>; defaultValue: string } {
   const ref = useRef<HTMLInputElement | null>(null);
   const accepted = useRef(value);
+  const handlers = useRef({ onText, accepts });
+  useLayoutEffect(() => {
+    handlers.current = { onText, accepts };
+  });
   useLayoutEffect(() => {
     accepted.current = value;
     const input = ref.current;
     if (input !== null && input.value !== value) input.value = value;
   }, [value]);
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.target;
-    const next = input.value;
-    if (accepts(next)) {
-      accepted.current = next;
-      onText(next);
-      return;
-    }
-    const caret = Math.max(0, (input.selectionStart ?? next.length) - (next.length - accepted.current.length));
-    input.value = accepted.current;
-    input.setSelectionRange(caret, caret);
-  };
-  return { ref, defaultValue: value, onChange };
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (input === null) return undefined;
+    const typed = (event: Event) => {
+      event.stopPropagation();
+      const next = input.value;
+      if (next === accepted.current) return;
+      if (handlers.current.accepts(next)) {
+        accepted.current = next;
+        handlers.current.onText(next);
+        return;
+      }
+      const caret = Math.max(0, (input.selectionStart ?? next.length) - (next.length - accepted.current.length));
+      input.value = accepted.current;
+      input.setSelectionRange(caret, caret);
+    };
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of TEXT_EVENTS) input.addEventListener(type, typed);
+    for (const type of KEY_EVENTS) input.addEventListener(type, stop);
+    return () => {
+      for (const type of TEXT_EVENTS) input.removeEventListener(type, typed);
+      for (const type of KEY_EVENTS) input.removeEventListener(type, stop);
+    };
+  }, []);
+  return { ref, defaultValue: value };
 }
+
+/** What changes the text (a change comes on blur, or from tests, with the text as typed). */
+const TEXT_EVENTS = ['input', 'change'] as const;
+/** What each key sends before and after the text changes. */
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput'] as const;
 
 export function TypeButton(props: { label: string; color: MoneyRoleName; Icon: typeof SwapHorizIcon; selected: boolean; onClick: () => void }) {
   const { label, Icon, selected, onClick } = props;

@@ -89,6 +89,41 @@ const storedWallets = async () => Object.fromEntries((await tests.services.datab
 const storedRows = () => tests.services.databaseHelper.getAllExpenses();
 const lastSnackBar = () => tests.container.get(snackBarQueue).current()?.message;
 
+describe('typing', () => {
+  it('the amount field takes an amount as typed and takes back a text that is none, its caret kept', async () => {
+    await openNewLunch();
+    const field = amount();
+    fireEvent.input(field, { target: { value: '25.5' } });
+    expect(field.value).toBe('25.5');
+    field.value = '25.5x';
+    field.setSelectionRange(5, 5);
+    fireEvent.input(field);
+    expect(field.value).toBe('25.5');
+    expect(field.selectionStart).toBe(4);
+    fireEvent.click(save());
+    await waitFor(async () => expect((await storedRows()).map((e) => e.amount)).toEqual([25.5]));
+  });
+
+  it("a field's keys and input stop at the field; keys elsewhere go on", async () => {
+    await openEditor();
+    const seen: string[] = [];
+    const note = (event: Event) => seen.push(`${event.type} ${(event.target as HTMLElement).tagName}`);
+    const types = ['keydown', 'keypress', 'keyup', 'input'];
+    for (const t of types) document.addEventListener(t, note);
+    try {
+      fireEvent.keyDown(amount(), { key: '1' });
+      fireEvent.keyPress(amount(), { key: '1', charCode: 49 });
+      fireEvent.input(amount(), { target: { value: '1' } });
+      fireEvent.keyUp(amount(), { key: '1' });
+      fireEvent.keyDown(save(), { key: 'Enter' });
+    } finally {
+      for (const t of types) document.removeEventListener(t, note);
+    }
+    expect(seen).toEqual(['keydown BUTTON']);
+    expect(amount().value).toBe('1');
+  });
+});
+
 describe('opening', () => {
   it('a new transaction: expense, MYR, today, the first wallet once loaded, no category, Save disabled', async () => {
     await openEditor();

@@ -68,24 +68,28 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
  * Scrolls `scroller` to `top` over `durationMs` along `easing`, one step per frame; at once when
  * motion is reduced. A scroll by the user (a wheel, a touch) stops it where it is. Gives the
  * function that stops it.
+ *
+ * Where it starts from is read in its first frame, not when it is called: called from an input
+ * handler that changes the page as well (a new period's list), reading it there would lay the
+ * page out once for the read and again for what the handler changes.
  */
 export function animateScrollTop(scroller: HTMLElement, top: number, durationMs: number, easing: (t: number) => number = easeInOut): () => void {
-  const from = scroller.scrollTop;
-  if (prefersReducedMotion() || durationMs <= 0 || from === top || typeof requestAnimationFrame === 'undefined') {
+  if (prefersReducedMotion() || durationMs <= 0 || typeof requestAnimationFrame === 'undefined') {
     scroller.scrollTop = top;
     return () => undefined;
   }
   let frame: number | null = null;
-  let start: number | null = null;
+  let start: { at: number; from: number } | null = null;
   const stop = () => {
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
     for (const type of INTERRUPTIONS) scroller.removeEventListener(type, stop);
   };
   const step = (now: number) => {
-    start ??= now;
-    const share = Math.min(1, (now - start) / durationMs);
-    scroller.scrollTop = from + (top - from) * easing(share);
+    start ??= { at: now, from: scroller.scrollTop };
+    const { at, from } = start;
+    const share = from === top ? 1 : Math.min(1, (now - at) / durationMs);
+    if (from !== top) scroller.scrollTop = from + (top - from) * easing(share);
     frame = share < 1 ? requestAnimationFrame(step) : null;
     if (frame === null) stop();
   };

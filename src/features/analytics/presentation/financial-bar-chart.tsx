@@ -10,6 +10,7 @@ import { chartsAxisHighlightClasses } from '@mui/x-charts/ChartsAxisHighlight';
 import { useContainer, useHolder, useClock } from '../../../shared/state/use-holder';
 import { NO_MOTION_WHEN_REDUCED, QUICK_LINEAR_CHANGES } from '../../../shared/widgets/motion';
 import { usePageShown } from '../../../shared/widgets/page-navigator';
+import type { Expenses } from '../../transactions/data/expenses';
 import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import type { TimePeriod } from '../../transactions';
 import { mainCurrencyOf, useCurrencyState } from '../../transactions';
@@ -49,17 +50,26 @@ const TOOLTIP_GAP = 16;
  * the currency settings change (the totals follow them); only the newest load is shown.
  */
 export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProps) {
+  const expenses = useHolder(expensesProvider);
+  // The chart follows the list after what is urgent (the list itself, the save that changed
+  // it) has been drawn: a new list reaches it in a render of its own, which others can
+  // interrupt. In the urgent render the chart itself is not drawn again.
+  const list = useDeferredValue(expenses.hasValue ? expenses.value : null);
+  const listFailed = !expenses.hasValue && expenses.status === 'error';
+  return <PeriodChart period={period} onBarTapped={onBarTapped} list={list} listFailed={listFailed} />;
+}
+
+const PeriodChart = memo(function PeriodChart({
+  period,
+  onBarTapped,
+  list,
+  listFailed,
+}: FinancialBarChartProps & { list: readonly Expenses[] | null; listFailed: boolean }) {
   const clock = useClock();
   const container = useContainer();
   const isShown = usePageShown();
-  const expenses = useHolder(expensesProvider);
   const currencyState = useCurrencyState();
   const symbol = mainCurrencyOf(currencyState).symbol;
-  // The chart follows the list after what is urgent (the list itself, the save that changed
-  // it) has been drawn: a new list reaches it in a render of its own, which others can
-  // interrupt.
-  const list = useDeferredValue(expenses.hasValue ? expenses.value : null);
-  const listFailed = !expenses.hasValue && expenses.status === 'error';
   const currencyKey = currencyState === null ? '' : `${currencyState.selectedCurrency.code} ${currencyState.autoConvert}`;
 
   const [periodData, setPeriodData] = useState<PeriodEntry[] | null>(null);
@@ -148,7 +158,7 @@ export function FinancialBarChart({ period, onBarTapped }: FinancialBarChartProp
       )}
     </Box>
   );
-}
+});
 
 /** Settles once the page has nothing more urgent to do: a background task where there are such. */
 function backgroundTurn(): Promise<void> {

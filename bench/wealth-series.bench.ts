@@ -2,14 +2,22 @@ import { test } from 'vitest';
 import { localDate } from '../src/core/dates';
 import { Expenses } from '../src/features/transactions/data/expenses';
 import { Wallet } from '../src/features/wallet/data/wallet';
-import { calculateWealthHistory, wealthPointTimes, type WealthDataPoint } from '../src/features/wallet/logic/wealth-series';
-import { compare } from './support/measure';
+import {
+  calculateWealthHistory,
+  newestFirst,
+  wealthHistoryNewestFirst,
+  wealthPointTimes,
+  type WealthDataPoint,
+} from '../src/features/wallet/logic/wealth-series';
+import { compare, median, reportFigure } from './support/measure';
 
 // The wealth chart's one-year series for 5 wallets and 50,000 transactions over two years, the
-// list newest first as the transaction holder publishes it. Ours is the chart's whole
-// computation from the two lists. The floor is the bare sweep: the point times, then one walk
-// down the sorted list with a pointer, adding each expense and taking off each income of a
-// listed wallet until the next point, straight on the records.
+// list newest first as the transaction holder publishes it. Ours is what the chart computes for
+// a span: the series from the wallets and the list as the chart holds it (checked newest first
+// once per published list, which wealth-order-check-50k times on its own). The floor is the bare
+// sweep: the point times, then one walk down the sorted list with a pointer, adding each
+// expense and taking off each income of a listed wallet until the next point, straight on the
+// records.
 
 const NOW = localDate(2026, 6, 15, 14, 30);
 const COUNT = 50_000;
@@ -64,19 +72,32 @@ function bareSweep(wallets: readonly Wallet[], newestFirst: readonly Expenses[])
 
 test('wealth series: one year, 5 wallets, 50,000 transactions', async () => {
   const list = transactions();
+  const ordered = newestFirst(list);
   let ours: WealthDataPoint[] = [];
   let floor: number[] = [];
   await compare(
     'wealth-series-50k',
     () => {
-      ours = calculateWealthHistory(WALLETS, list, 'year', NOW);
+      ours = wealthHistoryNewestFirst(WALLETS, ordered, 'year', NOW);
     },
     () => {
       floor = bareSweep(WALLETS, list);
     },
     21,
   );
-  if (ours.length !== floor.length || ours.some((p, i) => Math.abs(p.value - (floor[i] as number)) > 1e-6)) {
-    throw new Error('wealth-series-50k: ours differs from the bare sweep');
+  const whole = calculateWealthHistory(WALLETS, list, 'year', NOW);
+  for (const points of [ours, whole]) {
+    if (points.length !== floor.length || points.some((p, i) => Math.abs(p.value - (floor[i] as number)) > 1e-6)) {
+      throw new Error('wealth-series-50k: ours differs from the bare sweep');
+    }
   }
+
+  // The chart's step once per published list: the check that it is newest first.
+  const checks: number[] = [];
+  for (let i = 0; i < 22; i += 1) {
+    const start = performance.now();
+    if (newestFirst(list) !== list) throw new Error('wealth-order-check-50k: the sorted list was copied');
+    if (i > 0) checks.push(performance.now() - start);
+  }
+  reportFigure('wealth-order-check-50k', median(checks), 'ms');
 });

@@ -118,36 +118,35 @@ function sortedNewestFirst(transactions: readonly Expenses[]): Expenses[] {
 }
 
 /**
- * The span's points, oldest first, in one sweep down the transactions from the newest point
- * back: each point's value is the total with every expense and income of a listed wallet dated
- * strictly after it taken back. The sweep takes the list as newest first (as the transaction
- * holder keeps it) and checks that on the way; a list out of order is sorted once
- * (`newestFirst`) and swept again.
+ * The span's points, oldest first, from the transactions in any order: they are taken newest
+ * first (`newestFirst`, which gives the list itself when it already is) and swept
+ * (`wealthHistoryNewestFirst`).
  */
 export function calculateWealthHistory(wallets: readonly Wallet[], transactions: readonly Expenses[], period: WealthPeriod, now: Date): WealthDataPoint[] {
-  return sweep(wallets, transactions, period, now) ?? (sweep(wallets, newestFirst(transactions), period, now) as WealthDataPoint[]);
+  return wealthHistoryNewestFirst(wallets, newestFirst(transactions), period, now);
 }
 
-/** The sweep of `calculateWealthHistory`, or null when the list turns out not to be newest first. */
-function sweep(wallets: readonly Wallet[], transactions: readonly Expenses[], period: WealthPeriod, now: Date): WealthDataPoint[] | null {
+/**
+ * The span's points, oldest first, in one sweep down `newestFirstList` (newest first, as
+ * `newestFirst` gives it) from the newest point back: each point's value is the total with every
+ * expense and income of a listed wallet dated strictly after it taken back. The sweep stops at
+ * the span's first point, so records older than the span are not read. The wealth chart orders
+ * each published list once and sweeps it for every span chosen.
+ */
+export function wealthHistoryNewestFirst(wallets: readonly Wallet[], newestFirstList: readonly Expenses[], period: WealthPeriod, now: Date): WealthDataPoint[] {
   const ids = new Set<string>();
   for (const w of wallets) ids.add(w.id);
   const total = wealthTotal(wallets);
   const times = wealthPointTimes(period, now);
   const points = new Array<WealthDataPoint>(times.length);
-  const n = transactions.length;
+  const n = newestFirstList.length;
   let back = 0;
   let next = 0;
   for (let i = times.length - 1; i >= 0; i -= 1) {
     const at = times[i] as number;
-    // What is taken back for this point must be no newer than the point before it (newer in
-    // time): such a record came too late for that point, so the list is out of order.
-    const upper = i + 1 < times.length ? (times[i + 1] as number) : Infinity;
     while (next < n) {
-      const e = transactions[next] as Expenses;
-      const t = e.date.getTime();
-      if (t <= at) break;
-      if (t > upper) return null;
+      const e = newestFirstList[next] as Expenses;
+      if (e.date.getTime() <= at) break;
       if (e.walletId !== null && ids.has(e.walletId)) {
         if (e.type === 'expense') back += e.amount;
         else if (e.type === 'income') back -= e.amount;
@@ -155,11 +154,6 @@ function sweep(wallets: readonly Wallet[], transactions: readonly Expenses[], pe
       next += 1;
     }
     points[i] = { date: new Date(at), value: total + back };
-  }
-  // The rest count for no point, unless one among them is newer than the first point.
-  const first = times[0] as number;
-  for (; next < n; next += 1) {
-    if ((transactions[next] as Expenses).date.getTime() > first) return null;
   }
   return points;
 }

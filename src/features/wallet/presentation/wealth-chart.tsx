@@ -19,12 +19,12 @@ import { expensesProvider } from '../../transactions/logic/expenses-notifier';
 import { walletProvider } from '../logic/wallet-notifier';
 import {
   calculateLabelPositions,
-  calculateWealthHistory,
   DEFAULT_WEALTH_PERIOD,
   WEALTH_PERIODS,
   wealthAxisLabel,
   wealthHeaderTexts,
   newestFirst,
+  wealthHistoryNewestFirst,
   wealthTotal,
   wealthPeriodInfo,
   wealthSummary,
@@ -52,10 +52,11 @@ export function WealthChart({ clock }: { clock: Clock }) {
 
   const walletList = wallets.hasValue && wallets.status !== 'error' ? wallets.value : null;
   const expenseList = expenses.hasValue && expenses.status !== 'error' ? expenses.value : null;
-  // Sorted once per published list (the holder keeps it newest first, so usually not at all).
+  // Checked newest first once per published list (the holder keeps it so, so it is sorted only
+  // when it is not), then swept for each span.
   const ordered = useMemo(() => (expenseList === null ? null : newestFirst(expenseList)), [expenseList]);
   const points = useMemo(
-    () => (walletList === null || ordered === null ? null : calculateWealthHistory(walletList, ordered, period, clock.now())),
+    () => (walletList === null || ordered === null ? null : wealthHistoryNewestFirst(walletList, ordered, period, clock.now())),
     [walletList, ordered, period, clock],
   );
 

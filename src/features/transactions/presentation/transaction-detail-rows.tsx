@@ -19,6 +19,7 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import TitleIcon from '@mui/icons-material/Title';
 import { errorText } from '../../../core/errors';
+import { useLatest } from '../../../shared/widgets/use-latest';
 import { argbToCss, withOpacity } from '../../../shared/widgets/money-colors';
 import type { MoneyRoleName } from '../../../shared/theme';
 import type { CategoryLists, TransactionCategory } from '../../categories/data/transaction-category';
@@ -90,10 +91,7 @@ function useTypedText(
 ): { ref: RefObject<HTMLInputElement | null>; defaultValue: string } {
   const ref = useRef<HTMLInputElement | null>(null);
   const accepted = useRef(value);
-  const handlers = useRef({ onText, accepts });
-  useLayoutEffect(() => {
-    handlers.current = { onText, accepts };
-  });
+  const handlers = useLatest({ onText, accepts });
   useLayoutEffect(() => {
     accepted.current = value;
     const input = ref.current;
@@ -122,7 +120,7 @@ function useTypedText(
       for (const type of TEXT_EVENTS) input.removeEventListener(type, typed);
       for (const type of KEY_EVENTS) input.removeEventListener(type, stop);
     };
-  }, []);
+  }, [handlers]);
   return { ref, defaultValue: value };
 }
 

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +9,7 @@ import { styled } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { errorText } from '../../../core/errors';
+import { useLatest } from '../../../shared/widgets/use-latest';
 import { useContainer, useHolderKeyed, useClock } from '../../../shared/state/use-holder';
 import { showConfirmDialog, showDialog } from '../../../shared/widgets/confirm-dialog';
 import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
@@ -323,15 +324,6 @@ const EditorAppBar = memo(function EditorAppBar(props: {
 function useLatestCallback<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
   const ref = useLatest(work);
   return useCallback((...args: A) => ref.current(...args), [ref]);
-}
-
-/** A ref that holds the latest value given (set after each render). */
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }
 
 export { pickerTheme } from './transaction-date-picker';

@@ -26,8 +26,10 @@ self.addEventListener('message', (event) => {
   event.waitUntil(
     (async () => {
       const allowed = self.registration.waiting !== null && (await mayTakeOver(self.clients, source.id));
-      if (allowed) await self.skipWaiting();
+      // Answered first: activating waits until the current worker has stopped, which the page
+      // sees as its controller changing.
       reply.postMessage(allowed);
+      if (allowed) await self.skipWaiting();
     })(),
   );
 });

@@ -9,8 +9,17 @@ import { TAKE_OVER_MESSAGE } from './window-clients';
  * `navigator.serviceWorker.getRegistration()` or `.ready` to show their notifications.
  */
 
-/** How long a start waits for the worker before it goes on without the update. */
+/** How long a start waits for the worker's answer before it goes on without the update. */
 const ANSWER_MS = 3000;
+/** How long a start waits, once the update agreed, for it to become the page's worker. */
+const SWITCH_MS = 3000;
+/**
+ * How long after the page's load a start asks. The browser activates the update once the
+ * current worker has stopped, and the requests it makes on its own after a load (the page's
+ * icon, the manifest and its icon) start that worker again, which holds the update back for as
+ * long as the page stays open.
+ */
+const SETTLE_MS = 300;
 
 function serviceWorkers(): ServiceWorkerContainer | null {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return null;
@@ -32,6 +41,15 @@ export function registerServiceWorker(): void {
 const within = <T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> =>
   Promise.race([promise, new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), ms))]);
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function pageSettled(): Promise<void> {
+  if (document.readyState !== 'complete') {
+    await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  }
+  await pause(SETTLE_MS);
+}
+
 /**
  * Run first at start, before anything is shown: when an update of the app installed during an
  * earlier session is waiting, asks it to take over (it does only when this is the app's one
@@ -50,9 +68,10 @@ export async function takeWaitingUpdate(): Promise<boolean> {
     const answer = new Promise<boolean>((resolve) => {
       channel.port1.onmessage = (event: MessageEvent<unknown>) => resolve(event.data === true);
     });
+    await pageSettled();
     waiting.postMessage(TAKE_OVER_MESSAGE, [channel.port2]);
     if (!(await within(answer, ANSWER_MS, false))) return false;
-    await within(changed, ANSWER_MS, undefined);
+    await within(changed, SWITCH_MS, undefined);
     location.reload();
     return true;
   } catch (err) {

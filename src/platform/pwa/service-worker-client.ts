@@ -15,9 +15,9 @@ const ANSWER_MS = 3000;
 const SWITCH_MS = 3000;
 /**
  * How long after the page's load a start asks. The browser activates the update once the
- * current worker has stopped, and the requests it makes on its own after a load (the page's
- * icon, the manifest and its icon) start that worker again, which holds the update back for as
- * long as the page stays open.
+ * current worker has stopped; a request it makes on its own after a load (the page's icon, the
+ * manifest's icon) starts that worker again, and the update then waits until the worker has
+ * been idle for a long while (in the browser tests, until the page is gone).
  */
 const SETTLE_MS = 300;
 

@@ -101,6 +101,13 @@ export function renderApp(harness: AppHarness, home?: ReactNode): RenderResult {
 /** The snack bar on screen, or null. */
 export const snackBarText = (): string | null => screen.queryByRole('alert')?.textContent ?? null;
 
+/** Waits until the snack bar on screen shows `text`: a message is drawn in a render after the one that queued it. */
+export const snackBarShows = (text: string): Promise<void> =>
+  waitFor(() => {
+    const shown = snackBarText();
+    if (shown !== text) throw new Error(`the snack bar shows ${JSON.stringify(shown)}, not ${JSON.stringify(text)}`);
+  });
+
 /** Whether the main navigation is on screen. */
 export const mainNavigationShown = (): boolean => screen.queryByRole('navigation', { name: 'Main navigation' }) !== null;
 

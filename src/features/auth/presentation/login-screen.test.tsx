@@ -10,6 +10,7 @@ import {
   operationEnded,
   pressButton,
   renderApp,
+  snackBarShows,
   snackBarText,
   spinnerShown,
   typeInto,
@@ -70,7 +71,7 @@ describe('login screen', () => {
     typeInto('Password', ' secret1 ');
     pressButton('Login');
     await waitFor(() => expect(mainNavigationShown()).toBe(true));
-    expect(snackBarText()).toBe('Login successful!');
+    await snackBarShows('Login successful!');
     expect(app.auth.currentUser()?.email).toBe('ana@example.com');
     expect(app.stored()).toMatchObject({ app_mode: '"AppMode.cloudBackup"', has_skipped_login: 'false' });
     expect(app.discards()).toBe(1);
@@ -82,7 +83,7 @@ describe('login screen', () => {
     typeInto('Password', 'wrong-password');
     pressButton('Login');
     await operationEnded();
-    expect(snackBarText()).toBe('Login failed. Please try again!');
+    await snackBarShows('Login failed. Please try again!');
     expect([mainNavigationShown(), app.stored(), field('Email').value]).toEqual([false, { app_mode: '"AppMode.cloudBackup"' }, 'ana@example.com']);
   });
 
@@ -94,7 +95,7 @@ describe('login screen', () => {
     expect(spinnerShown()).toBe(true);
     act(() => history.back());
     await operationEnded();
-    expect(snackBarText()).toBe('Login failed. Please try again!');
+    await snackBarShows('Login failed. Please try again!');
     expect(screen.getByText('More than a tracker')).toBeTruthy();
   });
 
@@ -106,7 +107,7 @@ describe('login screen', () => {
     typeInto('Password', 'secret1');
     pressButton('Login');
     await operationEnded();
-    expect(snackBarText()).toBe('Login failed: Exception: Cloud backup is not configured on this build.');
+    await snackBarShows('Login failed: Exception: Cloud backup is not configured on this build.');
   });
 
   it.each([
@@ -118,7 +119,7 @@ describe('login screen', () => {
     typeInto('Email', email);
     pressButton('Forgot password?');
     await operationEnded();
-    await waitFor(() => expect(snackBarText()).toBe(message));
+    await snackBarShows(message);
     expect(app.auth.passwordResetMails).toEqual(mails);
     // The field checks run only for "Login".
     expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
@@ -130,7 +131,7 @@ describe('login screen', () => {
     typeInto('Email', 'ana@example.com');
     pressButton('Forgot password?');
     await operationEnded();
-    expect(snackBarText()).toBe('Failed to send password reset email: Exception: The mail service is down');
+    await snackBarShows('Failed to send password reset email: Exception: The mail service is down');
   });
 
   it.each([
@@ -140,7 +141,7 @@ describe('login screen', () => {
     app.auth.googleAccount = account;
     await showLogin();
     pressButton('Continue with Google');
-    await waitFor(() => expect(snackBarText()).toBe(message));
+    await snackBarShows(message);
     await waitFor(() => expect(mainNavigationShown()).toBe(entered));
     expect(app.discards()).toBe(entered ? 1 : 0);
   });

@@ -8,7 +8,7 @@ import {
   operationEnded,
   pressButton,
   renderApp,
-  snackBarText,
+  snackBarShows,
   spinnerShown,
   typeInto,
   type AppHarness,
@@ -56,7 +56,7 @@ describe('registration screen', () => {
     fill(' ana@example.com ', '  abcd ', ' secret1 ');
     register();
     await waitFor(() => expect(mainNavigationShown()).toBe(true));
-    expect(snackBarText()).toBe('Account created successfully!');
+    await snackBarShows('Account created successfully!');
     const uid = app.auth.currentUser()?.uid ?? '';
     expect(app.documents.peek(['users', uid])).toEqual({ username: 'abcd', email: 'ana@example.com', createdAt: expect.any(Date) });
     expect(app.stored()).toEqual({ app_mode: '"AppMode.cloudBackup"', has_skipped_login: 'false' });
@@ -71,7 +71,7 @@ describe('registration screen', () => {
     fill('ana@example.com', 'abcd', 'secret1');
     register();
     await operationEnded();
-    expect(snackBarText()).toBe('Registration failed: Exception: An account already exists for this email.');
+    await snackBarShows('Registration failed: Exception: An account already exists for this email.');
     expect([app.documents.paths(), app.stored(), mainNavigationShown()]).toEqual([[], {}, false]);
   });
 
@@ -90,7 +90,7 @@ describe('registration screen', () => {
     fill('ana@example.com', 'abcd', 'secret1');
     register();
     await operationEnded();
-    expect(snackBarText()).toBe(`Registration failed: ${cause}`);
+    await snackBarShows(`Registration failed: ${cause}`);
     const uid = app.auth.currentUser()?.uid;
     expect([uid, app.stored(), mainNavigationShown()]).toEqual(['user1', {}, false]);
 

@@ -598,7 +598,6 @@ export class WalletNotifier extends AsyncNotifier<WalletList> {
   }
 }
 
-/** Everything the wallet holder uses comes from the app's shared services (`walletDeps`). */
 /**
  * What the wallet list's state shows by name: its status, whether it has a list, and each
  * wallet's id and name in order. A save moves a balance and leaves this as it was, so a screen
@@ -614,4 +613,5 @@ export function loadedWallets(state: HolderState<readonly Wallet[]>): readonly W
   return state.status !== 'error' && state.hasValue ? (state.value ?? []) : null;
 }
 
+/** Everything the wallet holder uses comes from the app's shared services (`walletDeps`). */
 export const walletProvider = perUserHolder(notifierHolder('walletProvider', (c) => new WalletNotifier(walletDeps(c))));

@@ -162,6 +162,31 @@ test('a period arrow scrolls the page back to its top over time, not at once', a
   await expect.poll(() => homeScrollTop(page), { timeout: 2000 }).toBe(0);
 });
 
+test('a row made below the view waits unseen, and plays its entrance when it comes into view', async () => {
+  const { page } = session;
+  await seedMonths(page, base(), 600, 2);
+  await openHome(page);
+  const rows = page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]');
+  await rows.first().waitFor();
+  await page.waitForTimeout(1000);
+  const below = await page.evaluate(() => {
+    const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].find((r) => r.getBoundingClientRect().top > innerHeight);
+    if (row === undefined) throw new Error('no row below the view');
+    const entrance = row.firstElementChild!;
+    return { index: row.dataset.index, opacity: getComputedStyle(entrance).opacity, animations: entrance.getAnimations().length };
+  });
+  expect([below.opacity, below.animations]).toEqual(['0', 0]);
+  await page.evaluate((index) => document.querySelector(`[role="listitem"][data-index="${index}"]`)!.scrollIntoView({ block: 'center' }), below.index);
+  await expect
+    .poll(() =>
+      page.evaluate((index) => {
+        const entrance = document.querySelector(`[role="listitem"][data-index="${index}"]`)!.firstElementChild!;
+        return entrance.getAnimations().map((a) => (a as CSSAnimation).effect?.getComputedTiming().duration);
+      }, below.index),
+    )
+    .toEqual([300, 400]);
+});
+
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {
   const { page } = session;
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -170,6 +195,8 @@ test('with reduced motion the editor, the rows and the scroll to the top show th
   const rows = page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]');
   await rows.first().waitFor();
   expect(await rows.evaluateAll((items) => items.flatMap((item) => item.getAnimations({ subtree: true })).length)).toBe(0);
+  // Rows below the view, which have not come into view, show as well.
+  expect(new Set(await rows.evaluateAll((items) => items.map((item) => getComputedStyle(item.firstElementChild!).opacity)))).toEqual(new Set(['1']));
 
   expect(await pressArrowScrolledTo(page, 300)).toBe(0);
 

@@ -33,7 +33,7 @@ async function showList(expenses: Expenses[], props: Partial<TransactionsListPro
     <TransactionsList type={null} period="month" offset={0} walletId={null} onPeriodChange={onPeriodChange} scrollElement={page} {...p} />
   );
   const view = t.render(list(props));
-  return { t, onPeriodChange, rerender: (p: Partial<TransactionsListProps>) => view.rerenderScreen(list(p)) };
+  return { t, page, onPeriodChange, rerender: (p: Partial<TransactionsListProps>) => view.rerenderScreen(list(p)) };
 }
 
 /** Each row as its separator's text or its card's title. */
@@ -94,7 +94,60 @@ describe('TransactionsList, rows', () => {
     const delay = (index: number) => screen.getAllByRole('listitem')[index]!.querySelector('[data-entrance-delay]')?.getAttribute('data-entrance-delay');
     expect([delay(0), delay(3), delay(9)]).toEqual(['0', '150', '300']);
   });
+
+  it('a row waits unseen until it comes into view, then plays its entrance once, also when it is made again', async () => {
+    const views = watchedViews();
+    try {
+      const { page } = await showList(Array.from({ length: 80 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
+      await screen.findAllByRole('listitem');
+      const row = (index: number) => document.querySelector(`[role="listitem"][data-index="${index}"]`);
+      const entrance = (index: number) => row(index)?.querySelector<HTMLElement>('[data-entrance-delay]') ?? null;
+      expect(entrance(1)?.dataset.entering).toBeUndefined();
+      views.comeIntoView(entrance(1)!);
+      expect(entrance(1)?.dataset.entering).toBe('');
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+      const scrollTo = (top: number) => {
+        Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
+        fireEvent.scroll(page);
+      };
+      scrollTo(4000);
+      expect(row(1)).toBeNull();
+      scrollTo(0);
+      // Row 1 has played; row 2 was made but never seen, so it still waits.
+      expect(row(1)).not.toBeNull();
+      expect(entrance(1)).toBeNull();
+      expect(entrance(2)?.dataset.entering).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
+
+/** Stands in for the browser's watch of what comes into view: a test says when an element does. */
+function watchedViews() {
+  const watched = new Map<Element, IntersectionObserverCallback>();
+  class Observer {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      watched.set(el, this.callback);
+    }
+    unobserve(el: Element) {
+      watched.delete(el);
+    }
+    disconnect() {
+      for (const [el, callback] of watched) if (callback === this.callback) watched.delete(el);
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', Observer);
+  return {
+    comeIntoView(el: Element) {
+      const callback = watched.get(el);
+      if (callback === undefined) throw new Error('not watched');
+      act(() => callback([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    },
+  };
+}
 
 describe('TransactionsList, transfers', () => {
   const wallet = (id: string, name: string) => new Wallet({ id, name, currency: 'MYR', initialBalance: 0, balance: 0, createdAt: localDate(2025, 1, 1) });

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +15,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
-import { NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
+import { NO_MOTION_WHEN_REDUCED, REDUCED_MOTION } from '../../../shared/widgets/motion';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
@@ -29,6 +28,7 @@ import { openTransactionEditor } from './open-transaction-editor';
 import { filteredExpensesProvider } from '../logic/filtered-expenses-provider';
 import { deleteTransactionsBatch } from '../logic/transaction-flows';
 import { TransactionCard, TransactionCardScope } from './transaction-card';
+import { rowOffsets, useRowWindow } from './row-window';
 import { useCurrencyState } from './use-currency-state';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
@@ -63,8 +63,8 @@ const slideIn = keyframes`from { transform: translateX(20%); } to { transform: t
  * batch delete; a sideways swipe moves to the period before or after.
  *
  * The rows form one flat sequence rendered virtually within the page's own scrolling: only the
- * rows in view exist in the document. Each row index plays its entrance animation once, until
- * the filters change.
+ * rows in view (and, while scrolling, the blocks of rows around it) exist in the document. Each
+ * row index plays its entrance animation once as it comes into view, until the filters change.
  */
 export const TransactionsList = memo(function TransactionsList({ type, period, offset, walletId, onPeriodChange, scrollElement }: TransactionsListProps) {
   const snackBars = useSnackBars();
@@ -240,32 +240,75 @@ function EmptyState({ type }: { type: string | null }) {
 }
 
 /**
- * The row keys that have played their entrance animation. A row counts as played once it has
- * been on screen for a frame: the rows that appear in one commit are noted together, in one
- * animation frame, and a row gone before that frame plays again when it comes back.
+ * The row keys that have played their entrance animation. A row plays it when it first comes
+ * into view of the page (rows are made a little ahead of the view, and wait unseen at their
+ * entrance's first frame), and counts as played once it has been on screen for a frame: the
+ * rows that come into view together are noted together, in one animation frame, and a row gone
+ * before that frame plays again when it comes back.
  */
 class Entrances {
   private readonly played = new Set<string>();
   private readonly pending = new Set<string>();
   private frame: number | null = null;
+  private observer: IntersectionObserver | null = null;
+  private readonly keys = new Map<Element, string>();
 
   hasPlayed(key: string): boolean {
     return this.played.has(key);
   }
 
-  /** The row of `key` has started its entrance. */
-  starting(key: string): void {
+  /**
+   * Starts the entrance of `row` (the element holding a row's entrance, for row `key`) when it
+   * comes into view of `page`, at once where views cannot be watched. Gives the function to call
+   * when the row leaves the document.
+   */
+  watch(row: HTMLElement, key: string, page: HTMLElement | null): () => void {
+    const observer = this.observerFor(page);
+    if (observer === null) {
+      this.start(row, key);
+    } else {
+      this.keys.set(row, key);
+      observer.observe(row);
+    }
+    return () => {
+      this.keys.delete(row);
+      observer?.unobserve(row);
+      this.pending.delete(key);
+    };
+  }
+
+  /** Stops watching: the list is gone. */
+  dispose(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.keys.clear();
+  }
+
+  private observerFor(page: HTMLElement | null): IntersectionObserver | null {
+    if (typeof IntersectionObserver === 'undefined') return null;
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const key = this.keys.get(entry.target);
+          if (!entry.isIntersecting || key === undefined) continue;
+          this.keys.delete(entry.target);
+          this.observer?.unobserve(entry.target);
+          this.start(entry.target as HTMLElement, key);
+        }
+      },
+      { root: page },
+    );
+    return this.observer;
+  }
+
+  private start(row: HTMLElement, key: string): void {
+    row.dataset.entering = '';
     this.pending.add(key);
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
       for (const k of this.pending) this.played.add(k);
       this.pending.clear();
     });
-  }
-
-  /** The row of `key` has left the document. */
-  gone(key: string): void {
-    this.pending.delete(key);
   }
 }
 
@@ -308,40 +351,39 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  const virtualizer = useVirtualizer({
-    count: rows.count,
-    getScrollElement: () => scrollElement,
-    estimateSize: useCallback((index: number) => (rows.isSeparator(index) ? SEPARATOR_HEIGHT : CARD_ROW_HEIGHT), [rows]),
-    getItemKey: useCallback((index: number) => rows.keyAt(index), [rows]),
-    overscan: 3,
-    scrollMargin,
-    initialRect: { width: 412, height: 800 },
-    // Rows render in the scroll's own update, not in a nested synchronous one per event.
-    useFlushSync: false,
-  });
+  const offsets = useMemo(() => rowOffsets(rows.count, (i) => (rows.isSeparator(i) ? SEPARATOR_HEIGHT : CARD_ROW_HEIGHT)), [rows]);
+  const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin);
+  // The window follows a change of rows in its own effect: until then, keep it inside them.
+  const end = Math.min(windowEnd, rows.count);
+  const start = Math.min(windowStart, end);
+  useEffect(() => () => animatedItems.dispose(), [animatedItems]);
+
+  const items: ReactNode[] = [];
+  for (let index = start; index < end; index += 1) {
+    const row = rows.rowAt(index);
+    const expense = row.kind === 'card' ? row.expense : null;
+    items.push(
+      <ListRow
+        key={row.key}
+        index={index}
+        start={offsets[index]!}
+        height={offsets[index + 1]! - offsets[index]!}
+        animatedItems={animatedItems}
+        page={scrollElement}
+        summary={row.kind === 'separator' ? row.summary : null}
+        expense={expense}
+        isSelectionMode={isSelectionMode}
+        isSelected={expense !== null && expense.id !== null && selectedIds.has(expense.id)}
+        onToggle={onToggle}
+        onOpen={onOpen}
+        onLongPress={onLongPress}
+      />,
+    );
+  }
 
   return (
-    <RowsRoot ref={listRef} role="list" aria-label="Transactions" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows.rowAt(item.index);
-        const expense = row.kind === 'card' ? row.expense : null;
-        return (
-          <ListRow
-            key={item.key}
-            index={item.index}
-            start={item.start - scrollMargin}
-            height={item.size}
-            animatedItems={animatedItems}
-            summary={row.kind === 'separator' ? row.summary : null}
-            expense={expense}
-            isSelectionMode={isSelectionMode}
-            isSelected={expense !== null && expense.id !== null && selectedIds.has(expense.id)}
-            onToggle={onToggle}
-            onOpen={onOpen}
-            onLongPress={onLongPress}
-          />
-        );
-      })}
+    <RowsRoot ref={listRef} role="list" aria-label="Transactions" style={{ height: offsets[rows.count] }}>
+      {items}
     </RowsRoot>
   );
 }
@@ -351,6 +393,8 @@ interface ListRowProps {
   start: number;
   height: number;
   animatedItems: Entrances;
+  /** The element that scrolls the page: a row starts its entrance when it comes into its view. */
+  page: HTMLElement | null;
   /** The day's figures of a separator row; null for a card. */
   summary: DaySummary | null;
   /** The record of a card row; null for a separator. */
@@ -373,6 +417,7 @@ const ListRow = memo(function ListRow({
   start,
   height,
   animatedItems,
+  page,
   summary,
   expense,
   isSelectionMode,
@@ -384,11 +429,7 @@ const ListRow = memo(function ListRow({
   const key = `item_${index}`;
   // Decided when the row first appears: a row index that has animated before does not again.
   const [animate] = useState(() => !animatedItems.hasPlayed(key));
-  useEffect(() => {
-    if (!animate) return undefined;
-    animatedItems.starting(key);
-    return () => animatedItems.gone(key);
-  }, [animate, animatedItems, key]);
+  const watch = useCallback((row: HTMLDivElement | null) => (row === null ? undefined : animatedItems.watch(row, key, page)), [animatedItems, key, page]);
   const delay = entranceDelayMs(index);
   const content =
     expense === null ? (
@@ -399,9 +440,9 @@ const ListRow = memo(function ListRow({
       <CardRow expense={expense} isSelectionMode={isSelectionMode} isSelected={isSelected} onToggle={onToggle} onOpen={onOpen} onLongPress={onLongPress} />
     );
   return (
-    <div role="listitem" data-index={index} className={ROW_CLASS} style={{ height, transform: `translateY(${start}px)` }}>
+    <div role="listitem" data-index={index} className={ROW_CLASS} style={{ top: start, height }}>
       {animate ? (
-        <div data-entrance-delay={delay} className={ENTRANCE_CLASS} style={{ animationDelay: `${delay}ms` }}>
+        <div ref={watch} data-entrance-delay={delay} className={ENTRANCE_CLASS} style={{ animationDelay: `${delay}ms` }}>
           {content}
         </div>
       ) : (
@@ -449,8 +490,11 @@ const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
  */
 const RowsRoot = styled('div')({
   position: 'relative',
-  [`& .${ROW_CLASS}`]: { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
-  [`& .${ENTRANCE_CLASS}`]: {
+  overflowX: 'clip',
+  [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', contain: 'size layout style' },
+  // Until it comes into view, a row waits at its entrance's first frame.
+  [`& .${ENTRANCE_CLASS}:not([data-entering])`]: { opacity: 0, [`@media ${REDUCED_MOTION}`]: { opacity: 1 } },
+  [`& .${ENTRANCE_CLASS}[data-entering]`]: {
     animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
     ...NO_MOTION_WHEN_REDUCED,
   },

@@ -1,0 +1,90 @@
+import { useLayoutEffect, useState } from 'react';
+
+/**
+ * Which rows of a long list of fixed-height rows exist in the document, within a page that
+ * scrolls. At rest only the rows in view (and a few past its edges) exist, so a new list or a
+ * change of its rows costs only what is on screen. Once a scroll needs rows that do not exist,
+ * they are made a block at a time: the scroll changes the list only when it reaches a block's
+ * edge, so most frames of a scroll touch no row, and the rows a block past either edge of the
+ * view are ready before they are seen.
+ */
+
+/** Rows per block. */
+export const ROWS_PER_BLOCK = 12;
+
+/** Rows past the view's top and bottom edges that exist even at rest. */
+const NEAR_ROWS = 2;
+
+/** The top of every row and, last, the list's height: `count + 1` offsets. */
+export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  for (let i = 0; i < count; i += 1) offsets[i + 1] = offsets[i]! + heightOf(i);
+  return offsets;
+}
+
+/** The row at `y` (0 at the list's top), clamped to the list's rows; 0 for an empty list. */
+export function rowAtOffset(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = Math.max(0, offsets.length - 2);
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid]! <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** A range of rows, `[start, end)`. */
+export type RowRange = readonly [number, number];
+
+/** The rows in a view from `top` to `top + height` over the list, and `NEAR_ROWS` more each way. */
+export function nearRows(offsets: Float64Array, top: number, height: number): RowRange {
+  const count = offsets.length - 1;
+  if (count <= 0) return [0, 0];
+  return [Math.max(0, rowAtOffset(offsets, top) - NEAR_ROWS), Math.min(count, rowAtOffset(offsets, top + height) + NEAR_ROWS + 1)];
+}
+
+/** The whole blocks holding the rows in view, and one block more each way. */
+export function blockRows(offsets: Float64Array, top: number, height: number, block = ROWS_PER_BLOCK): RowRange {
+  const count = offsets.length - 1;
+  if (count <= 0) return [0, 0];
+  const firstBlock = Math.floor(rowAtOffset(offsets, top) / block) - 1;
+  const lastBlock = Math.floor(rowAtOffset(offsets, top + height) / block) + 1;
+  return [Math.max(0, firstBlock * block), Math.min(count, (lastBlock + 1) * block)];
+}
+
+/**
+ * The rows to keep after the view moved to `top`: the ones there are while they hold the rows
+ * near the view, else the blocks around it.
+ */
+export function nextRows(offsets: Float64Array, kept: RowRange, top: number, height: number): RowRange {
+  const [start, end] = nearRows(offsets, top, height);
+  if (kept[0] <= start && end <= kept[1] && kept[1] <= offsets.length - 1) return kept;
+  return blockRows(offsets, top, height);
+}
+
+/**
+ * The rows that exist for `scroller`'s view, the list's top sitting `listTop` px down its
+ * content; follows the scroller's scrolling and the window's size.
+ */
+export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null, listTop: number): RowRange {
+  const view = () => [(scroller?.scrollTop ?? 0) - listTop, scroller?.clientHeight ?? 800] as const;
+  const [range, setRange] = useState<RowRange>(() => nearRows(offsets, ...view()));
+  useLayoutEffect(() => {
+    const update = () => {
+      const [top, height] = view();
+      setRange((kept) => nextRows(offsets, kept, top, height));
+    };
+    update();
+    if (scroller === null) return undefined;
+    scroller.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+    // `view` reads only the scroller and the list's top.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [offsets, scroller, listTop]);
+  return range;
+}

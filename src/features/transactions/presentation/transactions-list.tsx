@@ -490,8 +490,7 @@ const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
  */
 const RowsRoot = styled('div')({
   position: 'relative',
-  overflowX: 'clip',
-  [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', contain: 'size layout style' },
+  [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
   // Until it comes into view, a row waits at its entrance's first frame.
   [`& .${ENTRANCE_CLASS}:not([data-entering])`]: { opacity: 0, [`@media ${REDUCED_MOTION}`]: { opacity: 1 } },
   [`& .${ENTRANCE_CLASS}[data-entering]`]: {

@@ -176,15 +176,16 @@ test('a row made below the view waits unseen, and plays its entrance when it com
     return { index: row.dataset.index, opacity: getComputedStyle(entrance).opacity, animations: entrance.getAnimations().length };
   });
   expect([below.opacity, below.animations]).toEqual(['0', 0]);
-  await page.evaluate((index) => document.querySelector(`[role="listitem"][data-index="${index}"]`)!.scrollIntoView({ block: 'center' }), below.index);
-  await expect
-    .poll(() =>
-      page.evaluate((index) => {
-        const entrance = document.querySelector(`[role="listitem"][data-index="${index}"]`)!.firstElementChild!;
-        return entrance.getAnimations().map((a) => (a as CSSAnimation).effect?.getComputedTiming().duration);
-      }, below.index),
-    )
-    .toEqual([300, 400]);
+  await page.evaluate((index) => {
+    const row = document.querySelector(`[role="listitem"][data-index="${index}"]`)!;
+    const entrance = row.firstElementChild!;
+    // Noted when the entrance starts, so a slow machine cannot miss it between two looks.
+    entrance.addEventListener('animationstart', () => {
+      (window as unknown as { started: unknown }).started ??= entrance.getAnimations().map((a) => a.effect?.getComputedTiming().duration);
+    });
+    row.scrollIntoView({ block: 'center' });
+  }, below.index);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { started?: unknown }).started ?? null)).toEqual([300, 400]);
 });
 
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {

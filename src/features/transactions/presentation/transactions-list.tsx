@@ -259,11 +259,11 @@ class Entrances {
 
   /**
    * Starts the entrance of `row` (the element holding a row's entrance, for row `key`) when it
-   * comes into view of `page`, at once where views cannot be watched. Gives the function to call
-   * when the row leaves the document.
+   * comes into view (inside the page's scrolling element, which clips it), at once where views
+   * cannot be watched. Gives the function to call when the row leaves the document.
    */
-  watch(row: HTMLElement, key: string, page: HTMLElement | null): () => void {
-    const observer = this.observerFor(page);
+  watch(row: HTMLElement, key: string): () => void {
+    const observer = this.watcher();
     if (observer === null) {
       this.start(row, key);
     } else {
@@ -284,20 +284,17 @@ class Entrances {
     this.keys.clear();
   }
 
-  private observerFor(page: HTMLElement | null): IntersectionObserver | null {
+  private watcher(): IntersectionObserver | null {
     if (typeof IntersectionObserver === 'undefined') return null;
-    this.observer ??= new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const key = this.keys.get(entry.target);
-          if (!entry.isIntersecting || key === undefined) continue;
-          this.keys.delete(entry.target);
-          this.observer?.unobserve(entry.target);
-          this.start(entry.target as HTMLElement, key);
-        }
-      },
-      { root: page },
-    );
+    this.observer ??= new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        const key = this.keys.get(entry.target);
+        if (!entry.isIntersecting || key === undefined) continue;
+        this.keys.delete(entry.target);
+        this.observer?.unobserve(entry.target);
+        this.start(entry.target as HTMLElement, key);
+      }
+    });
     return this.observer;
   }
 
@@ -369,7 +366,6 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
         start={offsets[index]!}
         height={offsets[index + 1]! - offsets[index]!}
         animatedItems={animatedItems}
-        page={scrollElement}
         summary={row.kind === 'separator' ? row.summary : null}
         expense={expense}
         isSelectionMode={isSelectionMode}
@@ -393,8 +389,6 @@ interface ListRowProps {
   start: number;
   height: number;
   animatedItems: Entrances;
-  /** The element that scrolls the page: a row starts its entrance when it comes into its view. */
-  page: HTMLElement | null;
   /** The day's figures of a separator row; null for a card. */
   summary: DaySummary | null;
   /** The record of a card row; null for a separator. */
@@ -417,7 +411,6 @@ const ListRow = memo(function ListRow({
   start,
   height,
   animatedItems,
-  page,
   summary,
   expense,
   isSelectionMode,
@@ -429,7 +422,7 @@ const ListRow = memo(function ListRow({
   const key = `item_${index}`;
   // Decided when the row first appears: a row index that has animated before does not again.
   const [animate] = useState(() => !animatedItems.hasPlayed(key));
-  const watch = useCallback((row: HTMLDivElement | null) => (row === null ? undefined : animatedItems.watch(row, key, page)), [animatedItems, key, page]);
+  const watch = useCallback((row: HTMLDivElement | null) => (row === null ? undefined : animatedItems.watch(row, key)), [animatedItems, key]);
   const delay = entranceDelayMs(index);
   const content =
     expense === null ? (

@@ -97,8 +97,8 @@ interface Day {
  *
  * Built for long lists: grouping is one pass over the records, and a row (with its day's
  * figures) is made only when asked for, so a list shows its first rows without working out
- * every day of a long period. The virtual list asks for the key and kind of every row, in
- * order, whenever the rows change: those answers cost no search and make no text for a card.
+ * every day of a long period. The virtual list places its rows from where the separators
+ * stand (one entry per day), and asks for the rows it shows, mostly in order.
  */
 export class ListRows {
   readonly count: number;
@@ -150,9 +150,9 @@ export class ListRows {
     return day.records[offset - 1]!.id ?? `tx_${day.key}_${offset - 1}`;
   }
 
-  /** Whether row `index` is a day's separator. */
-  isSeparator(index: number): boolean {
-    return this.dayOf(index).start === index;
+  /** The index of every day's separator, in order. */
+  separatorIndices(): number[] {
+    return this.days.map((day) => day.start);
   }
 
   /** Every row, in order (for tests and short lists). */

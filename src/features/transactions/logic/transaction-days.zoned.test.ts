@@ -38,7 +38,7 @@ describe('buildListRows', () => {
     expect(rows.count).toBe(1000 + 25);
     const all = rows.toArray();
     expect(all.filter((r) => r.kind === 'card').map((r) => (r.kind === 'card' ? r.expense.title : ''))).toEqual(records.map((e) => e.title));
-    expect(all.map((_, i) => rows.isSeparator(i))).toEqual(all.map((r) => r.kind === 'separator'));
+    expect(rows.separatorIndices()).toEqual(all.flatMap((r, i) => (r.kind === 'separator' ? [i] : [])));
     expect(all.map((_, i) => rows.keyAt(i))).toEqual(all.map((r) => r.key));
     expect(() => rows.rowAt(1025)).toThrow(RangeError);
   });
@@ -53,7 +53,6 @@ describe('buildListRows', () => {
     const shuffled = [...order.reverse(), ...order.filter((i) => i % 3 === 0), ...order.filter((i) => i % 7 === 1)];
     for (const i of shuffled) {
       expect(rows.keyAt(i)).toBe(inOrder[i]!.key);
-      expect(rows.isSeparator(i)).toBe(inOrder[i]!.kind === 'separator');
       expect(rows.rowAt(i).key).toBe(inOrder[i]!.key);
     }
     const keys = inOrder.map((r) => r.key);
@@ -63,6 +62,7 @@ describe('buildListRows', () => {
 
   it('gives an empty list no rows', () => {
     expect(buildListRows([], null).count).toBe(0);
+    expect(buildListRows([], null).separatorIndices()).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { blockRows, nearRows, nextRows, ROWS_PER_BLOCK, rowAtOffset, rowOffsets, type RowRange } from './row-window';
 
 // 100 rows: a 52 px separator every tenth row, 72 px cards between (row 10 starts at 52 + 9 * 72 = 700).
-const offsets = rowOffsets(100, (i) => (i % 10 === 0 ? 52 : 72));
+const offsets = rowOffsets(100, 72, [0, 10, 20, 30, 40, 50, 60, 70, 80, 90], 52);
 const VIEW = 800;
 
 describe('row offsets', () => {
@@ -19,7 +19,7 @@ describe('row offsets', () => {
 
   it('gives the list height last, and nothing for an empty list', () => {
     expect(offsets[100]).toBe(10 * 52 + 90 * 72);
-    const none = rowOffsets(0, () => 72);
+    const none = rowOffsets(0, 72);
     expect([rowAtOffset(none, 100), nearRows(none, 0, VIEW), blockRows(none, 0, VIEW)]).toEqual([0, [0, 0], [0, 0]]);
   });
 });
@@ -54,7 +54,7 @@ describe('which rows exist', () => {
   });
 
   it('leaves no row past the end of a list that became shorter', () => {
-    const shorter = rowOffsets(30, () => 72);
+    const shorter = rowOffsets(30, 72);
     expect(nextRows(shorter, [24, 60], 1600, VIEW)).toEqual([0, 30]);
   });
 });

@@ -15,10 +15,21 @@ export const ROWS_PER_BLOCK = 12;
 /** Rows past the view's top and bottom edges that exist even at rest. */
 const NEAR_ROWS = 2;
 
-/** The top of every row and, last, the list's height: `count + 1` offsets. */
-export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
+/**
+ * The top of every row and, last, the list's height: `count + 1` offsets. Rows are `height`
+ * high, but for the rows at `marked` (ascending indices), which are `markedHeight` high.
+ */
+export function rowOffsets(count: number, height: number, marked: readonly number[] = [], markedHeight = height): Float64Array {
   const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i += 1) offsets[i + 1] = offsets[i]! + heightOf(i);
+  let next = 0;
+  for (let i = 0; i < count; i += 1) {
+    let rowHeight = height;
+    if (marked[next] === i) {
+      rowHeight = markedHeight;
+      next += 1;
+    }
+    offsets[i + 1] = offsets[i]! + rowHeight;
+  }
   return offsets;
 }
 

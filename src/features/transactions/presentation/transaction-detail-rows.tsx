@@ -68,7 +68,9 @@ export const AmountRow = memo(function AmountRow({
   const field = useTypedText(text, onText, acceptsAmountText);
   return (
     <Section icon={AMOUNT_ICON}>
-      <FieldInput data-amount="" {...field} placeholder="0.00" inputMode="decimal" aria-label="Amount" />
+      <FieldBox>
+        <FieldInput data-amount="" {...field} placeholder="0.00" inputMode="decimal" aria-label="Amount" />
+      </FieldBox>
       <CurrencySelect code={currencyCode} onChange={onCurrency} />
     </Section>
   );
@@ -175,9 +177,18 @@ export function Section({ icon, children }: { icon: ReactNode; children: ReactNo
 }
 
 // Plain elements with fixed styles: the fields are the browser's own text inputs in the theme's type.
+/** The row's room for its field. */
+const FieldBox = styled('div')({ flex: 1, minWidth: 0 });
+/**
+ * The field is one line high and contains itself, so the text a key changes is laid out within
+ * the field alone (a flex item is always laid out with its row, and the row with the page).
+ */
 export const FieldInput = styled('input')(({ theme }) => ({
-  flex: 1,
-  minWidth: 0,
+  display: 'block',
+  boxSizing: 'border-box',
+  width: '100%',
+  height: 'calc(1lh + 9px)',
+  contain: 'strict',
   margin: 0,
   padding: '4px 0 5px',
   border: 0,
@@ -215,7 +226,9 @@ export const TextRow = memo(function TextRow({
   const field = useTypedText(value, onChange);
   return (
     <Section icon={icon}>
-      <FieldInput {...field} placeholder={label} aria-label={label} />
+      <FieldBox>
+        <FieldInput {...field} placeholder={label} aria-label={label} />
+      </FieldBox>
     </Section>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Profiler, useEffect, type ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, test } from 'vitest';
 import { localDate } from '../../../core/dates';
@@ -44,13 +44,13 @@ function Opener({ page }: { page: ReactNode }) {
   return <p>Below the editor</p>;
 }
 
-async function openEditor(props: TransactionDetailScreenProps = {}, expenses: Expenses[] = []) {
+async function openEditor(props: TransactionDetailScreenProps = {}, expenses: Expenses[] = [], wrap = (page: ReactNode) => page) {
   const t = await tests.start(NOW, {
     wallets: WALLETS,
     expenses,
     preferences: { cached_exchange_rates: JSON.stringify(RATES), rates_timestamp: NOW.getTime() },
   });
-  t.render(<Opener page={<TransactionDetailScreen {...props} />} />);
+  t.render(<Opener page={wrap(<TransactionDetailScreen {...props} />)} />);
   await screen.findByRole('heading', { name: props.expense ? 'Edit Transaction' : 'New Transaction' });
   return t;
 }
@@ -121,6 +121,25 @@ describe('typing', () => {
     }
     expect(seen).toEqual(['keydown BUTTON']);
     expect(amount().value).toBe('1');
+  });
+
+  it('draws the screen when a field fills or empties, and for no other key', async () => {
+    let draws = 0;
+    await openEditor({}, [], (page) => (
+      <Profiler id="editor" onRender={() => (draws += 1)}>
+        {page}
+      </Profiler>
+    ));
+    const drawsFor = (field: HTMLInputElement, text: string) => {
+      const before = draws;
+      act(() => void fireEvent.input(field, { target: { value: text } }));
+      return draws - before;
+    };
+    expect(drawsFor(amount(), '1')).toBeGreaterThan(0);
+    expect(['12', '123', '123.', '123.4'].map((text) => drawsFor(amount(), text))).toEqual([0, 0, 0, 0]);
+    expect(drawsFor(title(), 'L')).toBeGreaterThan(0);
+    expect(['Lu', 'Lun'].map((text) => drawsFor(title(), text))).toEqual([0, 0]);
+    expect(drawsFor(amount(), '')).toBeGreaterThan(0);
   });
 });
 

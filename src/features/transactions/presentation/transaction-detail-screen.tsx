@@ -117,18 +117,28 @@ export function TransactionDetailScreen({ expense = null, initialCategory = null
   // screen draws again for a keystroke only when it empties a field or fills an empty one,
   // which is what Save follows.
   const typed = useRef<Partial<Pick<EditorForm, TypedField>>>({});
-  const update = useCallback((change: (f: EditorForm) => EditorForm) => {
+  // Set once: setting it again to true can still make React draw the screen once more.
+  const touchedOnce = useRef(false);
+  const touch = useCallback(() => {
+    if (touchedOnce.current) return;
+    touchedOnce.current = true;
     setTouched(true);
-    setForm((f) => change({ ...f, ...typed.current }));
   }, []);
+  const update = useCallback(
+    (change: (f: EditorForm) => EditorForm) => {
+      touch();
+      setForm((f) => change({ ...f, ...typed.current }));
+    },
+    [touch],
+  );
   const latest = useLatest({ form, wallets, isLoading, editing, lists });
   const typedInto = useCallback(
     (field: TypedField, text: string) => {
       typed.current = { ...typed.current, [field]: text };
       if ((latest.current.form[field] === '') !== (text === '')) update((f) => f);
-      else setTouched(true);
+      else touch();
     },
-    [update, latest],
+    [update, touch, latest],
   );
   /** The form with what the text fields hold now. */
   const currentForm = () => ({ ...latest.current.form, ...typed.current });

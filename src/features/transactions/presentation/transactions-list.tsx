@@ -348,7 +348,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  const offsets = useMemo(() => rowOffsets(rows.count, (i) => (rows.isSeparator(i) ? SEPARATOR_HEIGHT : CARD_ROW_HEIGHT)), [rows]);
+  const offsets = useMemo(() => rowOffsets(rows.count, CARD_ROW_HEIGHT, rows.separatorIndices(), SEPARATOR_HEIGHT), [rows]);
   const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin);
   // The window follows a change of rows in its own effect: until then, keep it inside them.
   const end = Math.min(windowEnd, rows.count);

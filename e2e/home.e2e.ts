@@ -152,3 +152,29 @@ test('several rows selected and deleted together; a reload shows them gone and t
   for (const title of ['Snack', 'Parking', 'Pay']) expect(await card(page, title).count()).toBe(0);
   expect(await daySeparator(page, 'Today').textContent()).toBe('TodayRM5.00(1)');
 });
+
+test('rows passing under a resting mouse take no pointer while the list scrolls, and a tap once it has settled opens a row', async () => {
+  const { page } = session;
+  const expenses = Array.from({ length: 40 }, (_, i) => tx(`Row ${i}`, 5 + i, daysAgo(0, 23 - i / 2), { walletId: cash.id }));
+  await seedStore(page, base(), { wallets: [cash], expenses });
+  await openAppLocally(page, base());
+  await card(page, 'Row 0').waitFor();
+  await page.mouse.move(200, 700);
+  await page.evaluate(() => {
+    const entered: string[] = [];
+    (window as unknown as { entered: string[] }).entered = entered;
+    document.addEventListener('pointerover', (e) => entered.push((e.target as Element).closest('[role="listitem"]')?.textContent ?? ''), { capture: true });
+  });
+  for (let i = 0; i < 10; i += 1) {
+    await page.mouse.wheel(0, 80);
+    await page.waitForTimeout(30);
+  }
+  const entered = () => page.evaluate(() => (window as unknown as { entered: string[] }).entered.filter((row) => row !== ''));
+  // At most the row that was under the mouse as the first scroll began, against one row per step.
+  expect((await entered()).length).toBeLessThanOrEqual(1);
+  const during = (await entered()).length;
+  // Settled, the row under the mouse takes the pointer again.
+  await expect.poll(async () => (await entered()).length).toBeGreaterThan(during);
+  await page.mouse.click(200, 700);
+  await page.getByRole('heading', { name: 'Edit Transaction' }).waitFor();
+});

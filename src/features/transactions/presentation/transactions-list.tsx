@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -348,6 +348,8 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  useStillWhileScrolling(scrollElement, listRef);
+
   const offsets = useMemo(() => rowOffsets(rows.count, CARD_ROW_HEIGHT, rows.separatorIndices(), SEPARATOR_HEIGHT), [rows]);
   const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin);
   // The window follows a change of rows in its own effect: until then, keep it inside them.
@@ -481,8 +483,39 @@ const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
  * The list's element, holding the rules of its row frames: fixed styles, made once, so neither
  * a scroll nor a new period (which makes a new list) adds a style to the page.
  */
+/** How long after its last scroll event the page counts as scrolling. */
+const SCROLL_SETTLE_MS = 150;
+
+/**
+ * While `scroller` scrolls, the rows of `list` take no pointer: rows passing under a resting
+ * mouse would change their hover state (and React's enter and leave handling at the root) at
+ * every frame. A tap or press once the page has settled reaches the rows as before.
+ */
+function useStillWhileScrolling(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    if (scroller === null) return undefined;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      settle = undefined;
+      if (list.current !== null) delete list.current.dataset.scrolling;
+    };
+    const scrolled = () => {
+      if (settle === undefined && list.current !== null) list.current.dataset.scrolling = '';
+      clearTimeout(settle);
+      settle = setTimeout(settled, SCROLL_SETTLE_MS);
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', scrolled);
+      clearTimeout(settle);
+      settled();
+    };
+  }, [scroller, list]);
+}
+
 const RowsRoot = styled('div')({
   position: 'relative',
+  '&[data-scrolling]': { pointerEvents: 'none' },
   [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
   // Until it comes into view, a row waits at its entrance's first frame.
   [`& .${ENTRANCE_CLASS}:not([data-entering])`]: { opacity: 0, [`@media ${REDUCED_MOTION}`]: { opacity: 1 } },

@@ -479,10 +479,6 @@ function CardRow({
 const ROW_CLASS = 'coinwren-list-row';
 const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
 
-/**
- * The list's element, holding the rules of its row frames: fixed styles, made once, so neither
- * a scroll nor a new period (which makes a new list) adds a style to the page.
- */
 /** How long after its last scroll event the page counts as scrolling. */
 const SCROLL_SETTLE_MS = 150;
 
@@ -513,6 +509,10 @@ function useStillWhileScrolling(scroller: HTMLElement | null, list: RefObject<HT
   }, [scroller, list]);
 }
 
+/**
+ * The list's element, holding the rules of its row frames: fixed styles, made once, so neither
+ * a scroll nor a new period (which makes a new list) adds a style to the page.
+ */
 const RowsRoot = styled('div')({
   position: 'relative',
   '&[data-scrolling]': { pointerEvents: 'none' },

@@ -114,6 +114,23 @@ test('the add button grows into the editor over 400 ms, fading in, and the edito
   expect(layerStyle.radius).toBe('0px');
   expect(layerStyle.shadow).not.toBe('none');
 
+  // Covered, the home screen is out of sight and out of reach: its button takes no focus, and a
+  // press where it sits lands on the editor.
+  const covered = await page.evaluate(
+    ({ x, y }) => {
+      const home = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Home');
+      const add = document.querySelector('button[aria-label="Add transaction"]') as HTMLButtonElement;
+      add.focus();
+      const editor = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'New Transaction');
+      let layer = editor?.parentElement ?? null;
+      while (layer !== null && getComputedStyle(layer).position !== 'absolute') layer = layer.parentElement;
+      const hit = document.elementFromPoint(x, y);
+      return { shown: home?.checkVisibility() ?? null, focused: document.activeElement === add, hitEditor: hit !== null && layer?.contains(hit) === true };
+    },
+    { x: fab.x + fab.width / 2, y: fab.y + fab.height / 2 },
+  );
+  expect(covered).toEqual({ shown: false, focused: false, hitEditor: true });
+
   // Back: the editor shrinks back into the button, out of reach while it does, then goes.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();

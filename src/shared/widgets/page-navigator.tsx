@@ -7,11 +7,10 @@ import { mirrorInHistory, PageStack, type PageEntry, type PushOptions } from './
  * The app's page stack. `push` shows a page on top and resolves with the page's result (null when
  * it leaves without one: popped with no result, replaced, or taken off by a back action).
  *
- * Pages below the top stay mounted but hidden (`visibility: hidden`, `content-visibility:
- * hidden`, aria-hidden), so returning to a list finds it as it was, scroll position and fields
- * included, and a covered page costs nothing while it is covered; only the top page (and what
- * shows through an overlay such as a dialog) is visible and reachable. Each page is a full-size
- * layer that scrolls on its own.
+ * Pages below the top stay mounted but hidden (`content-visibility: hidden`, aria-hidden), so
+ * returning to a list finds it as it was, scroll position and fields included, and a covered page
+ * costs nothing while it is covered; only the top page (and what shows through an overlay such as
+ * a dialog) is visible and reachable. Each page is a full-size layer that scrolls on its own.
  *
  * The browser's back button, and Android's back action when given, pop the top page; on the
  * first page Android's back action leaves the app.
@@ -199,15 +198,17 @@ function PageLayer({
         ) : (
           <Box
             ref={layer}
-            // A page on its way out is still drawn: inert keeps it out of reach. A covered page
-            // is hidden, which already keeps it out of the focus order and away from pointers;
-            // it is not made inert too, because inert is inherited, so uncovering the page would
-            // restyle every element on it once more.
+            // A page on its way out is still drawn: inert keeps it out of reach. A covered page's
+            // content is skipped, which already keeps it out of the focus order and away from
+            // pointers; it is not made inert too, because inert is inherited, so uncovering the
+            // page would restyle every element on it once more.
             inert={isLeaving}
             aria-hidden={!visible || isLeaving || undefined}
             // A covered page keeps its rendering state but is skipped while covered (no style,
             // layout or paint work for it), so the page on top does not pay for the pages below.
-            style={visible ? (isLeaving ? { pointerEvents: 'none' } : undefined) : { visibility: 'hidden', contentVisibility: 'hidden' }}
+            // Only its content is skipped: `visibility: hidden` as well would be inherited, and
+            // uncovering the page would restyle every element on it.
+            style={visible ? (isLeaving ? { pointerEvents: 'none' } : undefined) : { contentVisibility: 'hidden' }}
             sx={{
               position: 'absolute',
               inset: 0,

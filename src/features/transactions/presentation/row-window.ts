@@ -75,12 +75,28 @@ export function nextRows(offsets: Float64Array, kept: RowRange, top: number, hei
 }
 
 /**
+ * The last view each scroller showed (its scroll position and height), as the row windows in it
+ * read it: a new window in the same page (the next period's list) starts from it.
+ */
+const lastViews = new WeakMap<HTMLElement, readonly [number, number]>();
+
+/**
  * The rows that exist for `scroller`'s view, the list's top sitting `listTop` px down its
  * content; follows the scroller's scrolling and the window's size.
  */
 export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null, listTop: number): RowRange {
-  const view = () => [(scroller?.scrollTop ?? 0) - listTop, scroller?.clientHeight ?? 800] as const;
-  const [range, setRange] = useState<RowRange>(() => nearRows(offsets, ...view()));
+  const view = () => {
+    const seen = [scroller?.scrollTop ?? 0, scroller?.clientHeight ?? 800] as const;
+    if (scroller !== null) lastViews.set(scroller, seen);
+    return [seen[0] - listTop, seen[1]] as const;
+  };
+  // Reading the scroller's place in the middle of a render would lay out the page as it was
+  // before the render, and again after it. A window made in a page that had one before starts
+  // from that one's last view; its layout effect reads the page as rendered, before the frame.
+  const [range, setRange] = useState<RowRange>(() => {
+    const seen = scroller === null ? undefined : lastViews.get(scroller);
+    return seen === undefined ? nearRows(offsets, ...view()) : nearRows(offsets, seen[0] - listTop, seen[1]);
+  });
   useLayoutEffect(() => {
     const update = () => {
       const [top, height] = view();

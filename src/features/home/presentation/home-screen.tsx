@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -82,6 +82,20 @@ export function HomeScreen() {
     [scrollToTop],
   );
 
+  // A move to another period of the same kind leaves the chart's block as it is.
+  const chartBlock = useMemo(
+    () => (
+      <ScrollFade fadeRef={chartFade}>
+        {/* The entrance plays once, when the screen is first built: later period changes
+            rebuild the chart inside it but do not replay it. */}
+        <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both`, ...NO_MOTION_WHEN_REDUCED }}>
+          <BarChartBlock key={`financial_bar_chart_${selectedPeriod}`} period={selectedPeriod} onBarTapped={onChartBarTapped} />
+        </Box>
+      </ScrollFade>
+    ),
+    [selectedPeriod, onChartBarTapped],
+  );
+
   const onOffsetChanged = useCallback((offset: number) => changePeriodWithAnimation(offset - periodOffset), [changePeriodWithAnimation, periodOffset]);
 
   const onPeriodChanged = useCallback((period: TimePeriod) => {
@@ -94,13 +108,7 @@ export function HomeScreen() {
       <Box ref={setScrollElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <HomeAppBar barRef={appBar} />
 
-        <ScrollFade fadeRef={chartFade}>
-          {/* The entrance plays once, when the screen is first built: later period changes
-              rebuild the chart inside it but do not replay it. */}
-          <Box sx={{ mt: 1.5, animation: `${chartEntrance} 300ms ease-in-out both`, ...NO_MOTION_WHEN_REDUCED }}>
-            <BarChartBlock key={`financial_bar_chart_${selectedPeriod}`} period={selectedPeriod} onBarTapped={onChartBarTapped} />
-          </Box>
-        </ScrollFade>
+        {chartBlock}
 
         <ScrollFade fadeRef={controlsFade}>
           <Box sx={{ mt: 1.5 }}>
@@ -119,7 +127,7 @@ export function HomeScreen() {
         </ScrollFade>
 
         <ContentTabs value={tab} onChange={setTab} tabs={CONTENT_TABS} />
-        <Box sx={{ height: 8 }} />
+        {TABS_GAP}
 
         {tab === 0 ? (
           <TransactionsList
@@ -134,7 +142,7 @@ export function HomeScreen() {
         ) : (
           <>
             <ContentTabs value={categoryTab} onChange={setCategoryTab} tabs={CATEGORY_TABS} />
-            <Box sx={{ height: 8 }} />
+            {TABS_GAP}
             {categoryTab === 0 ? (
               <CategoryPieChart key={`expense_pie_${selectedPeriod}_${periodOffset}`} period={selectedPeriod} offset={periodOffset} type="expense" />
             ) : (
@@ -142,8 +150,7 @@ export function HomeScreen() {
             )}
           </>
         )}
-        {/* The page's end gap, below room for the add button, so the last row scrolls clear of it. */}
-        <Box sx={{ height: 30 + ADD_BUTTON_SPACE }} />
+        {END_GAP}
       </Box>
 
       <AddButton />
@@ -181,9 +188,9 @@ const APP_BAR = {
 
 /**
  * The floating add button. While a snack bar shows, it moves up above it, as a phone's app does,
- * so the message never covers it.
+ * so the message never covers it. It draws itself only for that: the screen's changes leave it.
  */
-function AddButton() {
+const AddButton = memo(function AddButton() {
   const navigator = usePageNavigator();
   const lift = useSnackBarLift();
   return (
@@ -206,7 +213,7 @@ function AddButton() {
       <AddIcon sx={{ fontSize: 22 }} />
     </Fab>
   );
-}
+});
 
 interface TabChoice {
   label: string;
@@ -237,6 +244,11 @@ const ContentTabs = memo(function ContentTabs({ value, onChange, tabs }: { value
 
 /** What the add button takes at the bottom of the page: its 48 px, 16 px below it and 8 px above. */
 const ADD_BUTTON_SPACE = 72;
+
+// The page's fixed gaps, made once: a change of period leaves them as they are.
+const TABS_GAP = <Box sx={{ height: 8 }} />;
+/** The page's end gap, below room for the add button, so the last row scrolls clear of it. */
+const END_GAP = <Box sx={{ height: 30 + ADD_BUTTON_SPACE }} />;
 
 const TAB_BAR = { minHeight: 40, '& .MuiTabs-indicator': { height: 3, borderRadius: 2 } };
 const TAB = { minHeight: 40, fontSize: 12, textTransform: 'none', py: 0, '& .MuiSvgIcon-root': { fontSize: 18 } };

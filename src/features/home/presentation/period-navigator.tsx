@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { TimePeriod } from '../../transactions';
 import { periodLabel } from '../logic/period-label';
 import { useClock } from '../../../shared/state/use-holder';
+import { useLatest } from '../../../shared/widgets/use-latest';
 
 export interface PeriodNavigatorProps {
   period: TimePeriod;
@@ -20,13 +21,16 @@ export interface PeriodNavigatorProps {
 export const PeriodNavigator = memo(function PeriodNavigator({ period, offset, onOffsetChanged }: PeriodNavigatorProps) {
   const clock = useClock();
   const label = periodLabel(period, offset, clock.now());
-  const arrow = { bgcolor: 'surfaceContainerHigh', borderRadius: 2, p: 0.5 };
+  // The arrows keep their handlers from period to period, so a step draws the label again only.
+  const latest = useLatest({ offset, onOffsetChanged });
+  const previous = useCallback(() => latest.current.onOffsetChanged(latest.current.offset - 1), [latest]);
+  const next = useCallback(() => latest.current.onOffsetChanged(latest.current.offset + 1), [latest]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <IconButton aria-label="Previous period" size="small" sx={arrow} onClick={() => onOffsetChanged(offset - 1)}>
-          <ChevronLeftIcon />
-        </IconButton>
+        <PeriodArrow label="Previous period" onStep={previous}>
+          {PREVIOUS_ICON}
+        </PeriodArrow>
         <Typography
           aria-live="polite"
           data-testid="period-label"
@@ -44,11 +48,26 @@ export const PeriodNavigator = memo(function PeriodNavigator({ period, offset, o
         >
           {label}
         </Typography>
-        <IconButton aria-label="Next period" size="small" sx={arrow} onClick={() => onOffsetChanged(offset + 1)}>
-          <ChevronRightIcon />
-        </IconButton>
+        <PeriodArrow label="Next period" onStep={next}>
+          {NEXT_ICON}
+        </PeriodArrow>
       </Box>
-      <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>Swipe left/right on transactions or use arrows to navigate</Typography>
+      {HINT}
     </Box>
+  );
+});
+
+const ARROW = { bgcolor: 'surfaceContainerHigh', borderRadius: 2, p: 0.5 };
+const PREVIOUS_ICON = <ChevronLeftIcon />;
+const NEXT_ICON = <ChevronRightIcon />;
+const HINT = (
+  <Typography sx={{ fontSize: 11, color: 'onSurfaceVariant', textAlign: 'center' }}>Swipe left/right on transactions or use arrows to navigate</Typography>
+);
+
+const PeriodArrow = memo(function PeriodArrow({ label, onStep, children }: { label: string; onStep: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} size="small" sx={ARROW} onClick={onStep}>
+      {children}
+    </IconButton>
   );
 });

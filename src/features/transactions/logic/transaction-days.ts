@@ -110,14 +110,29 @@ export class ListRows {
     records: readonly Expenses[],
     private readonly currencyState: CurrencyState | null,
   ) {
-    // Group by the date's parts as a number; the text key is made once per day.
+    // Group by the date's parts as a number; the text key is made once per day. Records come
+    // newest first, so a day's records follow one another: a record within the instants of the
+    // day found last joins it without its date's parts being worked out again.
     const groups = new Map<number, Expenses[]>();
+    let group: Expenses[] = [];
+    let day = EMPTY_SPAN;
     for (const e of records) {
       const d = e.date;
+      const t = d.getTime();
+      if (t >= day.start && t < day.end) {
+        group.push(e);
+        continue;
+      }
       const n = d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
-      const group = groups.get(n);
-      if (group === undefined) groups.set(n, [e]);
-      else group.push(e);
+      const found = groups.get(n);
+      if (found === undefined) {
+        group = [e];
+        groups.set(n, group);
+      } else {
+        group = found;
+        group.push(e);
+      }
+      day = daySpan(d);
     }
     const days: Day[] = [...groups.values()].map((group) => ({ key: dayKey(group[0]!.date), records: group, start: 0, summary: null }));
     days.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
@@ -182,6 +197,27 @@ export class ListRows {
     this.lastDay = lo;
     return days[lo]!;
   }
+}
+
+/** The instants `[start, end)` of one local day; empty for none. */
+interface DaySpan {
+  start: number;
+  end: number;
+}
+
+const EMPTY_SPAN: DaySpan = { start: 0, end: 0 };
+
+/**
+ * The instants of `date`'s local day, from its midnight to the next: every instant in it has
+ * that local date as long as the zone's offset is the same at both ends. A day whose clocks
+ * change gives an empty span, so each of its records is placed by its own date.
+ */
+function daySpan(date: Date): DaySpan {
+  const start = localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  const next = localDate(date.getFullYear(), date.getMonth() + 1, date.getDate() + 1);
+  const end = next.getTime();
+  if (Number.isNaN(end) || start.getTimezoneOffset() !== new Date(end - 1).getTimezoneOffset()) return EMPTY_SPAN;
+  return { start: start.getTime(), end };
 }
 
 /** The rows of the list for these records. */

@@ -60,6 +60,35 @@ describe('buildListRows', () => {
     expect(inOrder.filter((r) => r.kind === 'card' && r.expense.id !== null).every((r) => r.key === (r.kind === 'card' ? r.expense.id : null))).toBe(true);
   });
 
+  it('places records at the edges of days, and on the days the clocks change, under their own local date', () => {
+    const edges = [
+      // Berlin's clocks go back on 26 October 2025 and forward on 30 March 2025.
+      localDate(2025, 10, 27, 0, 0),
+      localDate(2025, 10, 26, 23, 59, 59, 999),
+      localDate(2025, 10, 26, 2, 30),
+      localDate(2025, 10, 26, 0, 0),
+      localDate(2025, 10, 25, 23, 59, 59, 999),
+      localDate(2025, 10, 25, 12),
+      localDate(2025, 10, 25, 0, 0),
+      localDate(2025, 3, 31, 0, 0),
+      localDate(2025, 3, 30, 23, 59, 59, 999),
+      localDate(2025, 3, 30, 3, 30),
+      localDate(2025, 3, 30, 0, 0),
+      localDate(2025, 3, 29, 23, 59, 59, 999),
+    ];
+    // Newest first as the store gives them, then oldest first.
+    for (const dates of [edges, [...edges].reverse()]) {
+      const records = dates.map((date, i) => tx({ title: `e${i}`, date }));
+      let day = '';
+      const placed: string[] = [];
+      for (const row of buildListRows(records, null).toArray()) {
+        if (row.kind === 'separator') day = dayKey(row.summary.date);
+        else placed.push(`${row.expense.title} ${day}`);
+      }
+      expect(placed.sort()).toEqual(records.map((e) => `${e.title} ${dayKey(e.date)}`).sort());
+    }
+  });
+
   it('gives an empty list no rows', () => {
     expect(buildListRows([], null).count).toBe(0);
     expect(buildListRows([], null).separatorIndices()).toEqual([]);

@@ -133,8 +133,14 @@ export class CurrencyConversionService {
   }
 
   async getExchangeRatesWithFallback(): Promise<RateTable> {
+    const cached = await this.getCachedRates();
+    if (cached !== null && (await this.isCacheValid())) return cached;
+    // With no key the answer is the cache or the fixed table, taken without making and catching
+    // the "API key is missing" failure: every save asks for the rates.
+    const apiKey = this.apiKey();
+    if (apiKey === '') return cached ?? new Map(FALLBACK_RATES);
     try {
-      return await this.getExchangeRates();
+      return await this.freshRates(apiKey);
     } catch {
       return new Map(FALLBACK_RATES);
     }
@@ -149,12 +155,21 @@ export class CurrencyConversionService {
 
   /** Fresh rates from the service, cached on success; the cache of any age when that fails. */
   async fetchExchangeRates(): Promise<RateTable> {
-    const apiKey = this.ports.env.get(FREECURRENCY_API_KEY) ?? '';
+    const apiKey = this.apiKey();
     if (apiKey === '') {
       const cached = await this.getCachedRates();
       if (cached !== null) return cached;
       throw new AppException('API key is missing. Please configure FREECURRENCY_API_KEY in .env file');
     }
+    return this.freshRates(apiKey);
+  }
+
+  private apiKey(): string {
+    return this.ports.env.get(FREECURRENCY_API_KEY) ?? '';
+  }
+
+  /** Fresh rates asked with `apiKey`, cached on success; the cache of any age when that fails. */
+  private async freshRates(apiKey: string): Promise<RateTable> {
     try {
       const rates = await this.requestRates(apiKey);
       await this.cacheRates(rates);

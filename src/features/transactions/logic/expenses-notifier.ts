@@ -8,6 +8,7 @@ import { perUserHolder } from '../../../core/state/user-state';
 import type { Expenses } from '../data/expenses';
 import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { ExpenseHelpers } from './expense-helpers';
+import { insertRecords } from './list-insertions';
 
 /** How long after the last of a burst of writes the list is read back from the store. */
 const RELOAD_AFTER_WRITE_MS = 300;
@@ -49,27 +50,8 @@ const ListPatch = {
     return true;
   },
 
-  /**
-   * `put` for records just stored with new ids: the list is walked only up to where they go (the
-   * top, for a record of today). A list read after the commit holds them already (a holder
-   * that built while the commit was on its way): such a record is found among its date's ties
-   * and left as it is.
-   */
-  insertNew(list: readonly Expenses[], records: readonly Expenses[]): Expenses[] {
-    const result = [...list];
-    let from = 0;
-    for (const record of [...records].sort((a, b) => b.date.getTime() - a.date.getTime())) {
-      const t = record.date.getTime();
-      let at = from;
-      while (at < result.length && (result[at] as Expenses).date.getTime() > t) at += 1;
-      let tie = at;
-      while (tie < result.length && (result[tie] as Expenses).date.getTime() === t && (result[tie] as Expenses).id !== record.id) tie += 1;
-      const listed = tie < result.length && (result[tie] as Expenses).id === record.id;
-      if (!listed) result.splice(at, 0, record);
-      from = at + (listed ? 0 : 1);
-    }
-    return result;
-  },
+  /** `put` for records just stored with new ids (see `insertRecords`). */
+  insertNew: insertRecords,
 
   remove(list: readonly Expenses[], ids: readonly number[]): Expenses[] {
     if (ids.length === 0) return [...list];

@@ -4,7 +4,8 @@ import type { Expenses } from '../data/expenses';
 import { currentUserProvider } from '../../../core/state/current-user-provider';
 import { ExpenseHelpers } from './expense-helpers';
 import { expensesProvider } from './expenses-notifier';
-import { getDateRangeForPeriod, type FilterParams } from './period';
+import { insertionOf, insertRecords } from './list-insertions';
+import { getDateRangeForPeriod, type DateRange, type FilterParams } from './period';
 
 /**
  * The transactions of one period window with the key's type and wallet filters, in the order
@@ -17,19 +18,50 @@ import { getDateRangeForPeriod, type FilterParams } from './period';
  */
 export const filteredExpensesProvider = holderFamily(
   (params: FilterParams) => params.key,
-  (params: FilterParams) =>
-    derivedHolder<Expenses[]>(
+  (params: FilterParams) => {
+    const made: PeriodRecordsMade = new WeakMap();
+    return derivedHolder<Expenses[]>(
       `filteredExpensesProvider${params.key}`,
       (ref) => {
         ref.watch(currentUserProvider);
         const expenses = ref.watch(expensesProvider);
         if (!expenses.hasValue || expenses.status === 'error' || expenses.value === null) return [];
         const range = getDateRangeForPeriod(params.period, params.offset, ref.get(platformProvider).clock.now());
-        return ExpenseHelpers.filterByDateRange(expenses.value, range, { type: params.type, walletId: params.walletId });
+        return periodRecords(made, expenses.value, range, { type: params.type, walletId: params.walletId });
       },
       { equals: sameRecordObjects },
-    ),
+    );
+  },
 );
+
+/** What one holder gave for each list it filtered (while the list lives), and for which window. */
+export type PeriodRecordsMade = WeakMap<readonly Expenses[], { start: number; end: number; records: Expenses[] }>;
+
+/**
+ * `list`'s records in `range` with `filters`, noted in `made`. A list made by adding records to
+ * one filtered before for the same window (a save) gets those records added to what that one
+ * gave, the rest of the list not being read again.
+ */
+export function periodRecords(
+  made: PeriodRecordsMade,
+  list: readonly Expenses[],
+  range: DateRange,
+  filters: { type: string | null; walletId: string | null },
+): Expenses[] {
+  const start = range.start.getTime();
+  const end = range.end.getTime();
+  const insertion = insertionOf(list);
+  const before = insertion === undefined ? undefined : made.get(insertion.from);
+  let records: Expenses[];
+  if (insertion !== undefined && before !== undefined && before.start === start && before.end === end) {
+    const added = ExpenseHelpers.filterByDateRange(insertion.records, range, filters);
+    records = added.length === 0 ? before.records : insertRecords(before.records, added);
+  } else {
+    records = ExpenseHelpers.filterByDateRange(list, range, filters);
+  }
+  made.set(list, { start, end, records });
+  return records;
+}
 
 /** Whether two lists hold the very same record objects in the same order. */
 function sameRecordObjects(a: readonly Expenses[], b: readonly Expenses[]): boolean {

@@ -3,11 +3,12 @@ import { localDate } from '../../../core/dates';
 import type { CurrencyState } from '../../currency/data/currency-state';
 import { CurrencyUtils } from '../../currency/data/currency-utils';
 import type { Expenses } from '../data/expenses';
+import { insertionOf } from './list-insertions';
 
 /**
  * The transaction list's day groups and what each day's separator shows: totals, the
- * per-currency breakdown and the day's label. Everything is worked out afresh from the
- * filtered list at each render; nothing here is stored.
+ * per-currency breakdown and the day's label, worked out from the filtered list. Nothing here
+ * is stored; the rows of a list that a save made from the one before start from that list's rows.
  */
 
 /** A record's day: "2024-03-05" (month and day with two digits, the year as it is). */
@@ -106,19 +107,33 @@ export class ListRows {
   /** The index of the day found last: rows are mostly asked for in order. */
   private lastDay = 0;
 
+  /** Whether the records came newest first (each no newer than the one before). */
+  private readonly newestFirst: boolean;
+
   constructor(
     records: readonly Expenses[],
     private readonly currencyState: CurrencyState | null,
+    made?: { days: Day[]; newestFirst: boolean },
   ) {
+    if (made !== undefined) {
+      this.days = made.days;
+      this.newestFirst = made.newestFirst;
+      this.count = startDays(made.days);
+      return;
+    }
     // Group by the date's parts as a number; the text key is made once per day. Records come
     // newest first, so a day's records follow one another: a record within the instants of the
     // day found last joins it without its date's parts being worked out again.
     const groups = new Map<number, Expenses[]>();
     let group: Expenses[] = [];
     let day = EMPTY_SPAN;
+    let newestFirst = true;
+    let last = Infinity;
     for (const e of records) {
       const d = e.date;
       const t = d.getTime();
+      if (!(t <= last)) newestFirst = false;
+      last = t;
       if (t >= day.start && t < day.end) {
         group.push(e);
         continue;
@@ -136,13 +151,51 @@ export class ListRows {
     }
     const days: Day[] = [...groups.values()].map((group) => ({ key: dayKey(group[0]!.date), records: group, start: 0, summary: null }));
     days.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
-    let start = 0;
-    for (const day of days) {
-      day.start = start;
-      start += day.records.length + 1;
-    }
     this.days = days;
-    this.count = start;
+    this.newestFirst = newestFirst;
+    this.count = startDays(days);
+  }
+
+  /**
+   * The rows of `records`, made from these rows' records with `added` put in (`insertRecords`):
+   * only the days that gain a record are made anew, the others (and their figures) are kept.
+   * Null when these records did not come newest first, or when `records` does not add up to
+   * them with `added`: the caller then groups `records` afresh.
+   */
+  withAdded(records: readonly Expenses[], added: readonly Expenses[], currencyState: CurrencyState | null): ListRows | null {
+    if (!this.newestFirst || currencyState !== this.currencyState) return null;
+    // Newest first, each day's records follow one another in `records` too: a day is the run
+    // of its old records and its new ones, and the days stay in the order of their keys.
+    const gained = new Map<string, number>();
+    for (const e of added) {
+      const key = dayKey(e.date);
+      gained.set(key, (gained.get(key) ?? 0) + 1);
+    }
+    const newKeys = [...gained.keys()].filter((key) => !this.days.some((day) => day.key === key)).sort((a, b) => (a < b ? 1 : -1));
+    const days: Day[] = [];
+    let at = 0;
+    let k = 0;
+    let fits = true;
+    const take = (key: string, old: Day | null) => {
+      const more = gained.get(key) ?? 0;
+      const length = (old?.records.length ?? 0) + more;
+      if (more === 0 && old !== null) {
+        days.push({ key, records: old.records, start: 0, summary: old.summary });
+      } else {
+        const run = records.slice(at, at + length);
+        // Newest first, a run whose first and last records are of the day holds only that day.
+        fits &&= run.length === length && dayKey(run[0]!.date) === key && dayKey(run[length - 1]!.date) === key;
+        days.push({ key, records: run, start: 0, summary: null });
+      }
+      at += length;
+    };
+    for (const old of this.days) {
+      while (k < newKeys.length && newKeys[k]! > old.key) take(newKeys[k++]!, null);
+      take(old.key, old);
+    }
+    while (k < newKeys.length) take(newKeys[k++]!, null);
+    if (!fits || at !== records.length) return null;
+    return new ListRows(records, currencyState, { days, newestFirst: true });
   }
 
   /** Row `index` (0 to count - 1). */
@@ -222,7 +275,24 @@ function daySpan(date: Date): DaySpan {
 
 /** The rows of the list for these records. */
 export function buildListRows(records: readonly Expenses[], currencyState: CurrencyState | null): ListRows {
-  return new ListRows(records, currencyState);
+  const insertion = insertionOf(records);
+  const before = insertion === undefined ? undefined : rowsMade.get(insertion.from);
+  const rows = (insertion === undefined ? null : before?.withAdded(records, insertion.records, currencyState)) ?? new ListRows(records, currencyState);
+  rowsMade.set(records, rows);
+  return rows;
+}
+
+/** The rows made for each list of records, while the list lives: the next list's rows start from them. */
+const rowsMade = new WeakMap<readonly Expenses[], ListRows>();
+
+/** Sets each day's separator index; gives the number of rows. */
+function startDays(days: readonly Day[]): number {
+  let start = 0;
+  for (const day of days) {
+    day.start = start;
+    start += day.records.length + 1;
+  }
+  return start;
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

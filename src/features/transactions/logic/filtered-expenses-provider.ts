@@ -38,9 +38,10 @@ export const filteredExpensesProvider = holderFamily(
 export type PeriodRecordsMade = WeakMap<readonly Expenses[], { start: number; end: number; records: Expenses[] }>;
 
 /**
- * `list`'s records in `range` with `filters`, noted in `made`. A list made by adding records to
- * one filtered before for the same window (a save) gets those records added to what that one
- * gave, the rest of the list not being read again.
+ * `list`'s records in `range` with `filters`, noted in `made`: the same list and window give the
+ * same records again. A list made by adding records to one filtered before for the same window
+ * (a save) gets those records added to what that one gave, the rest of the list not being read
+ * again.
  */
 export function periodRecords(
   made: PeriodRecordsMade,
@@ -50,6 +51,8 @@ export function periodRecords(
 ): Expenses[] {
   const start = range.start.getTime();
   const end = range.end.getTime();
+  const known = made.get(list);
+  if (known !== undefined && known.start === start && known.end === end) return known.records;
   const insertion = insertionOf(list);
   const before = insertion === undefined ? undefined : made.get(insertion.from);
   let records: Expenses[];

@@ -114,9 +114,10 @@ function buildTheme(dark: boolean): Theme {
       MuiPaper: { styleOverrides: { root: { transition: THEME_CHANGE } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: roles.surfaceContainerHigh, backgroundImage: 'none' } } },
       // Presses draw their ripple with plain elements (`PressRipples`), so a press renders no
-      // button anew. Keyboard focus, which MUI showed as a pulsing ripple, shows MUI's focus
-      // ring instead (`focusVisible` above).
-      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      // button anew: without `disableTouchRipple` too, MUI would still mount its (hidden) ripple
+      // at a button's first press, touch or blur, drawing the button again. Keyboard focus,
+      // which MUI showed as a pulsing ripple, shows MUI's focus ring instead (`focusVisible`).
+      MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
       MuiCard: { styleOverrides: { root: { backgroundColor: roles.surfaceContainerLow } } },
       // Pages reach under the system bars (the viewport covers the whole display): app bars
       // keep their content out of the status bar and any side cut-outs.

@@ -1,4 +1,9 @@
+import { Profiler } from 'react';
+import Button from '@mui/material/Button';
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppTheme } from '../theme';
 import { followPresses, TOUCH_RIPPLE_DELAY_MS } from './press-ripples';
 
 // A button 100 x 40 px at (10, 20) on the page.
@@ -94,4 +99,23 @@ describe('press ripples', () => {
     pointer('pointerdown', host, { x: 30, y: 40, button: which });
     expect(ripples(host)).toEqual([]);
   });
+});
+
+test("a press and a touch render no MUI button anew (the app's theme leaves MUI's ripple unmounted)", () => {
+  let draws = 0;
+  render(
+    <ThemeProvider theme={AppTheme.light}>
+      <Profiler id="button" onRender={() => (draws += 1)}>
+        <Button>Save</Button>
+      </Profiler>
+    </ThemeProvider>,
+  );
+  const before = draws;
+  const save = screen.getByRole('button', { name: 'Save' });
+  fireEvent.mouseDown(save);
+  fireEvent.mouseUp(save);
+  fireEvent.touchStart(save);
+  fireEvent.touchEnd(save);
+  fireEvent.click(save);
+  expect(draws - before).toBe(0);
 });

@@ -50,9 +50,6 @@ const ListPatch = {
     return true;
   },
 
-  /** `put` for records just stored with new ids (see `insertRecords`). */
-  insertNew: insertRecords,
-
   remove(list: readonly Expenses[], ids: readonly number[]): Expenses[] {
     if (ids.length === 0) return [...list];
     const gone = new Set(ids);
@@ -248,7 +245,7 @@ export class ExpensesNotifier extends AsyncNotifier<Expenses[]> {
       if (this.owner() !== owner || !op.state.hasValue || op.value === null) return;
       let list: readonly Expenses[] = op.value;
       if (commit.deleted.length > 0 || commit.updated.length > 0) list = ListPatch.put(ListPatch.remove(list, commit.deleted), commit.updated);
-      op.publish(ListPatch.insertNew(list, commit.inserted));
+      op.publish(insertRecords(list, commit.inserted));
     });
   }
 

@@ -51,14 +51,18 @@ export function periodRecords(
 ): Expenses[] {
   const start = range.start.getTime();
   const end = range.end.getTime();
-  const known = made.get(list);
-  if (known !== undefined && known.start === start && known.end === end) return known.records;
+  const forWindow = (from: readonly Expenses[]) => {
+    const entry = made.get(from);
+    return entry !== undefined && entry.start === start && entry.end === end ? entry.records : undefined;
+  };
+  const known = forWindow(list);
+  if (known !== undefined) return known;
   const insertion = insertionOf(list);
-  const before = insertion === undefined ? undefined : made.get(insertion.from);
+  const before = insertion === undefined ? undefined : forWindow(insertion.from);
   let records: Expenses[];
-  if (insertion !== undefined && before !== undefined && before.start === start && before.end === end) {
+  if (insertion !== undefined && before !== undefined) {
     const added = ExpenseHelpers.filterByDateRange(insertion.records, range, filters);
-    records = added.length === 0 ? before.records : insertRecords(before.records, added);
+    records = added.length === 0 ? before : insertRecords(before, added);
   } else {
     records = ExpenseHelpers.filterByDateRange(list, range, filters);
   }

@@ -168,8 +168,17 @@ describe('exporting', () => {
     const { page } = session;
     await openDataScreen(page, base());
     await page.getByText('Download your 0 transactions as a CSV file').waitFor();
-    await page.getByRole('button', { name: /^Export Transactions/ }).click();
-    await snackBar(page, 'No transactions available to export').waitFor();
+    // The count reads 0 while the store still loads (a slow start), and a tap then says so:
+    // tap again once that message has gone, as a user would.
+    const empty = snackBar(page, 'No transactions available to export');
+    const loading = snackBar(page, 'Loading data, please wait...');
+    for (let tap = 0; tap < 5; tap += 1) {
+      await page.getByRole('button', { name: /^Export Transactions/ }).click();
+      await empty.or(loading).first().waitFor();
+      if (await empty.isVisible()) break;
+      await loading.waitFor({ state: 'detached' });
+    }
+    await empty.waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

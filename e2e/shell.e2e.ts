@@ -58,3 +58,35 @@ test('a page opened over another keeps the keyboard: neither Tab nor focus() rea
   await page.getByLabel('Note').evaluate((note) => (note as HTMLElement).focus());
   expect(await focusBelow()).toBe(false);
 });
+
+test("the components' conditional rules and keyframes keep sheets of their own, and still apply", async () => {
+  const { page } = session;
+  await page.goto(inject('baseUrl'));
+  await chooseLocalUse(page);
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  const sheets = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion]')].map((tag) => ({
+      key: tag.dataset.emotion ?? '',
+      rules: [...(tag.sheet?.cssRules ?? [])].map((rule) => `${rule.constructor.name} ${rule.cssText}`),
+    })),
+  );
+  const keys = sheets.map((sheet) => sheet.key);
+  const rulesOf = (key: string) => sheets.filter((sheet) => sheet.key === key).flatMap((sheet) => sheet.rules);
+  expect(keys.lastIndexOf('css')).toBeLessThan(keys.indexOf('css-conditional'));
+  expect(rulesOf('css').length).toBeGreaterThan(50);
+  expect(rulesOf('css').filter((rule) => !rule.startsWith('CSSStyleRule '))).toEqual([]);
+  expect(rulesOf('css-conditional').length).toBeGreaterThan(0);
+  expect(rulesOf('css-conditional').filter((rule) => !/^(CSSMediaRule|CSSSupportsRule) /.test(rule))).toEqual([]);
+  expect(rulesOf('css-keyframes').filter((rule) => !rule.startsWith('CSSKeyframesRule '))).toEqual([]);
+
+  // The app bar's toolbar has 16 px at its sides on a phone and 24 px from 600 px wide, by its
+  // media rule.
+  const toolbarPadding = () =>
+    page
+      .locator('header .MuiToolbar-root')
+      .first()
+      .evaluate((el) => getComputedStyle(el).paddingLeft);
+  expect(await toolbarPadding()).toBe('16px');
+  await page.setViewportSize({ width: 700, height: 892 });
+  await expect.poll(toolbarPadding).toBe('24px');
+});

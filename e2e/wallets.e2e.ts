@@ -99,7 +99,7 @@ describe('wallets', () => {
     // A wallet without transactions: asked, then gone.
     await walletCard(page, 'Letters').getByRole('button', { name: 'Delete' }).click();
     const confirm = dialog(page, 'Delete Wallet');
-    expect(await confirm.getByText('Are you sure you want to delete "Letters"?').count()).toBe(1);
+    await confirm.getByText('Are you sure you want to delete "Letters"?').waitFor();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await walletCard(page, 'Letters').waitFor({ state: 'detached' });
 

@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -10,6 +11,7 @@ import { AppPagesProvider, NO_APP_PAGES, type AppPages } from './shared/widgets/
 import { PageNavigator } from './shared/widgets/page-navigator';
 import { PressRipples } from './shared/widgets/press-ripples';
 import { SnackBarHost } from './shared/widgets/snack-bar-host';
+import { appStyleCache } from './shared/style-cache';
 import { themeFor, type AppThemeMode } from './shared/theme';
 
 export interface MyAppProps {
@@ -23,9 +25,9 @@ export interface MyAppProps {
 }
 
 /**
- * The root component: the light or dark theme for the theme notifier's mode (colours change over
- * 200 ms), the snack-bar host, the buttons' press ripples, and the page navigator whose first
- * page is `home`. The app's title ("Coinwren") and its one locale (en-US) are fixed in
+ * The root component: the components' style cache (`appStyleCache`), the light or dark theme
+ * for the theme notifier's mode (colours change over 200 ms), the snack-bar host, the buttons'
+ * press ripples, and the page navigator whose first page is `home`. The app's title ("Coinwren") and its one locale (en-US) are fixed in
  * index.html.
  */
 export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null, pages = NO_APP_PAGES }: MyAppProps) {
@@ -35,13 +37,15 @@ export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null, pa
   const followed = useSyncExternalStore(subscribe, current, current);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
-    <ThemeProvider theme={themeFor(themeMode ?? followed, systemPrefersDark)}>
-      <CssBaseline />
-      <AppPagesProvider pages={pages}>
-        <PageNavigator firstPage={home} backAction={backAction} />
-      </AppPagesProvider>
-      <SnackBarHost />
-      <PressRipples />
-    </ThemeProvider>
+    <CacheProvider value={appStyleCache()}>
+      <ThemeProvider theme={themeFor(themeMode ?? followed, systemPrefersDark)}>
+        <CssBaseline />
+        <AppPagesProvider pages={pages}>
+          <PageNavigator firstPage={home} backAction={backAction} />
+        </AppPagesProvider>
+        <SnackBarHost />
+        <PressRipples />
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -197,12 +197,22 @@ test('a row made below the view waits unseen, and plays its entrance when it com
     const row = document.querySelector(`[role="listitem"][data-index="${index}"]`)!;
     const entrance = row.firstElementChild!;
     // Noted when the entrance starts, so a slow machine cannot miss it between two looks.
-    entrance.addEventListener('animationstart', () => {
-      (window as unknown as { started: unknown }).started ??= entrance.getAnimations().map((a) => a.effect?.getComputedTiming().duration);
-    });
+    new MutationObserver(() => {
+      (window as unknown as { started: unknown }).started ??= entrance.getAnimations().map((a) => {
+        const timing = a.effect?.getComputedTiming();
+        return [timing?.duration, timing?.easing, timing?.delay];
+      });
+    }).observe(entrance, { attributes: true, attributeFilter: ['data-entering'] });
     row.scrollIntoView({ block: 'center' });
   }, below.index);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { started?: unknown }).started ?? null)).toEqual([300, 400]);
+  // Every row from the seventh on waits 300 ms.
+  expect(Number(below.index)).toBeGreaterThan(5);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { started?: unknown }).started ?? null))
+    .toEqual([
+      [300, 'linear', 300],
+      [400, 'cubic-bezier(0.215, 0.61, 0.355, 1)', 300],
+    ]);
 });
 
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {

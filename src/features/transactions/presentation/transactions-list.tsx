@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { keyframes, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -15,7 +15,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
-import { NO_MOTION_WHEN_REDUCED, REDUCED_MOTION } from '../../../shared/widgets/motion';
+import { prefersReducedMotion, REDUCED_MOTION } from '../../../shared/widgets/motion';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
@@ -54,8 +54,22 @@ export function entranceDelayMs(index: number): number {
   return Math.min(index * 50, 300);
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const slideIn = keyframes`from { transform: translateX(20%); } to { transform: translateX(0); }`;
+/**
+ * Plays a row's entrance on `row` (the element holding it) after `delayMs`: a fade in from fully
+ * transparent over 300 ms, linear, with a slide from a fifth of its width over 400 ms, easing
+ * out. They are the page's own animations rather than CSS ones, which would send four animation
+ * events per row through the page's handlers, some 130 a second in a fast scroll.
+ */
+function playEntrance(row: HTMLElement, delayMs: number): void {
+  if (typeof row.animate !== 'function' || prefersReducedMotion()) return;
+  row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, delay: delayMs, easing: 'linear', fill: 'backwards' });
+  row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], {
+    duration: 400,
+    delay: delayMs,
+    easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    fill: 'backwards',
+  });
+}
 
 /**
  * The current period's transactions grouped by day, newest day first: a `DateSeparator` per day
@@ -300,6 +314,7 @@ class Entrances {
 
   private start(row: HTMLElement, key: string): void {
     row.dataset.entering = '';
+    playEntrance(row, Number(row.dataset.entranceDelay ?? 0));
     this.pending.add(key);
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
@@ -437,7 +452,7 @@ const ListRow = memo(function ListRow({
   return (
     <div role="listitem" data-index={index} className={ROW_CLASS} style={{ top: start, height }}>
       {animate ? (
-        <div ref={watch} data-entrance-delay={delay} className={ENTRANCE_CLASS} style={{ animationDelay: `${delay}ms` }}>
+        <div ref={watch} data-entrance-delay={delay} className={ENTRANCE_CLASS}>
           {content}
         </div>
       ) : (
@@ -519,8 +534,4 @@ const RowsRoot = styled('div')({
   [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
   // Until it comes into view, a row waits at its entrance's first frame.
   [`& .${ENTRANCE_CLASS}:not([data-entering])`]: { opacity: 0, [`@media ${REDUCED_MOTION}`]: { opacity: 1 } },
-  [`& .${ENTRANCE_CLASS}[data-entering]`]: {
-    animation: `${fadeIn} 300ms linear backwards, ${slideIn} 400ms cubic-bezier(0.215, 0.61, 0.355, 1) backwards`,
-    ...NO_MOTION_WHEN_REDUCED,
-  },
 });

@@ -13,8 +13,14 @@ export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
  * at once, as the system's own screens do.
  */
 export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION).matches;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  // One live query, read at every call: the list's rows ask as each one comes into view, and
+  // making a query costs more than reading one.
+  if (reducedMotion?.madeBy !== window.matchMedia) reducedMotion = { madeBy: window.matchMedia, query: window.matchMedia(REDUCED_MOTION) };
+  return reducedMotion.query.matches;
 }
+
+let reducedMotion: { madeBy: typeof window.matchMedia; query: MediaQueryList } | null = null;
 
 /** CSS for the styles of an element whose animations and transitions users can switch off. */
 export const NO_MOTION_WHEN_REDUCED = {

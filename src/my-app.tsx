@@ -27,8 +27,8 @@ export interface MyAppProps {
 /**
  * The root component: the components' style cache (`appStyleCache`), the light or dark theme
  * for the theme notifier's mode (colours change over 200 ms), the snack-bar host, the buttons'
- * press ripples, and the page navigator whose first page is `home`. The app's title ("Coinwren") and its one locale (en-US) are fixed in
- * index.html.
+ * press ripples, and the page navigator whose first page is `home`. The app's title ("Coinwren")
+ * and its one locale (en-US) are fixed in index.html.
  */
 export function MyApp({ themeMode, home = <AuthWrapper />, backAction = null, pages = NO_APP_PAGES }: MyAppProps) {
   const theme = usePlain(themeNotifier);

@@ -9,7 +9,8 @@ import { StyleSheet } from '@emotion/sheet';
  * matches. Components put their styles in the page the first time they are drawn (a save's
  * ring, the snack bar that follows it, a picker's buttons), and nearly every element on the page
  * carries a component class. So with one sheet, the first press of Save restyled the whole home
- * page under the editor (318 elements, 35 ms on a mid-range phone) before its row could show.
+ * page under the editor (318 elements, 35 ms with the CPU slowed as on a mid-range phone) before
+ * its row could show.
  *
  * Here the plain rules keep the usual sheet; the conditional rules (`@media`, `@supports`) go to a
  * sheet placed right after it, so they still come after the rules they qualify, as one sheet

@@ -196,23 +196,33 @@ test('a row made below the view waits unseen, and plays its entrance when it com
   await page.evaluate((index) => {
     const row = document.querySelector(`[role="listitem"][data-index="${index}"]`)!;
     const entrance = row.firstElementChild!;
+    const scrolledAt = performance.now();
     // Noted when the entrance starts, so a slow machine cannot miss it between two looks.
     new MutationObserver(() => {
-      (window as unknown as { started: unknown }).started ??= entrance.getAnimations().map((a) => {
-        const timing = a.effect?.getComputedTiming();
-        return [timing?.duration, timing?.easing, timing?.delay];
-      });
+      (window as unknown as { started: unknown }).started ??= {
+        after: performance.now() - scrolledAt,
+        opacity: getComputedStyle(entrance).opacity,
+        animations: entrance.getAnimations().map((a) => {
+          const timing = a.effect?.getComputedTiming();
+          return [timing?.duration, timing?.easing, timing?.delay];
+        }),
+      };
     }).observe(entrance, { attributes: true, attributeFilter: ['data-entering'] });
     row.scrollIntoView({ block: 'center' });
   }, below.index);
-  // Every row from the seventh on waits 300 ms.
+  // Every row from the seventh on waits 300 ms, unseen and not animating, then plays its entrance
+  // from its first frame.
   expect(Number(below.index)).toBeGreaterThan(5);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { started?: unknown }).started ?? null))
-    .toEqual([
-      [300, 'linear', 300],
-      [400, 'cubic-bezier(0.215, 0.61, 0.355, 1)', 300],
-    ]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { started?: unknown }).started ?? null)).not.toBeNull();
+  const started = await page.evaluate(() => (window as unknown as { started: { after: number; opacity: string; animations: unknown[] } }).started);
+  expect(started.after).toBeGreaterThanOrEqual(300);
+  expect([started.opacity, started.animations]).toEqual([
+    '0',
+    [
+      [300, 'linear', 0],
+      [400, 'cubic-bezier(0.215, 0.61, 0.355, 1)', 0],
+    ],
+  ]);
 });
 
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {

@@ -95,7 +95,7 @@ describe('TransactionsList, rows', () => {
     expect([delay(0), delay(3), delay(9)]).toEqual(['0', '150', '300']);
   });
 
-  it('a row waits unseen until it comes into view, then plays its entrance once, also when it is made again', async () => {
+  it('a row waits unseen until it comes into view and its delay is over, then plays its entrance once, also when it is made again', async () => {
     const views = watchedViews();
     try {
       const { page } = await showList(Array.from({ length: 80 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
@@ -104,6 +104,10 @@ describe('TransactionsList, rows', () => {
       const entrance = (index: number) => row(index)?.querySelector<HTMLElement>('[data-entrance-delay]') ?? null;
       expect(entrance(1)?.dataset.entering).toBeUndefined();
       views.comeIntoView(entrance(1)!);
+      // Row 1 waits 50 ms, unseen, before its entrance starts.
+      expect(entrance(1)?.dataset.entering).toBeUndefined();
+      expect(entrance(1)?.getAnimations()).toHaveLength(0);
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
       expect(entrance(1)?.dataset.entering).toBe('');
       await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 

@@ -54,21 +54,25 @@ export function entranceDelayMs(index: number): number {
   return Math.min(index * 50, 300);
 }
 
+/** Whether rows play their entrance here: not where the user asks for less motion. */
+function entrancesPlay(row: HTMLElement): boolean {
+  return typeof row.animate === 'function' && !prefersReducedMotion();
+}
+
 /**
- * Plays a row's entrance on `row` (the element holding it) after `delayMs`: a fade in from fully
+ * Plays a row's entrance on `row` (the element holding it), now: a fade in from fully
  * transparent over 300 ms, linear, with a slide from a fifth of its width over 400 ms, easing
  * out. They are the page's own animations rather than CSS ones, which would send four animation
- * events per row through the page's handlers, some 130 a second in a fast scroll.
+ * events per row through the page's handlers, some 130 a second in a fast scroll. The row's
+ * wait before it (its entrance delay) is kept by `Entrances`, without an animation: the browser
+ * gives every animating element a layer of its own, also while the animation waits, and in a
+ * fast scroll a layer for every row that waits made each frame slower.
  */
-function playEntrance(row: HTMLElement, delayMs: number): void {
-  if (typeof row.animate !== 'function' || prefersReducedMotion()) return;
-  row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, delay: delayMs, easing: 'linear', fill: 'backwards' });
-  row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], {
-    duration: 400,
-    delay: delayMs,
-    easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-    fill: 'backwards',
-  });
+function playEntrance(row: HTMLElement): void {
+  row.dataset.entering = '';
+  if (!entrancesPlay(row)) return;
+  row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'linear' });
+  row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
 }
 
 /**
@@ -266,6 +270,9 @@ class Entrances {
   private frame: number | null = null;
   private observer: IntersectionObserver | null = null;
   private readonly keys = new Map<Element, string>();
+  /** The rows waiting out their entrance delay, by delay, among those that came into view this frame. */
+  private readonly waiting = new Map<number, HTMLElement[]>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   hasPlayed(key: string): boolean {
     return this.played.has(key);
@@ -296,6 +303,9 @@ class Entrances {
     this.observer?.disconnect();
     this.observer = null;
     this.keys.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.waiting.clear();
   }
 
   private watcher(): IntersectionObserver | null {
@@ -313,14 +323,33 @@ class Entrances {
   }
 
   private start(row: HTMLElement, key: string): void {
-    row.dataset.entering = '';
-    playEntrance(row, Number(row.dataset.entranceDelay ?? 0));
+    const delay = Number(row.dataset.entranceDelay ?? 0);
+    if (delay <= 0 || !entrancesPlay(row)) playEntrance(row);
+    else this.startLater(row, delay);
     this.pending.add(key);
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
+      this.waiting.clear();
       for (const k of this.pending) this.played.add(k);
       this.pending.clear();
     });
+  }
+
+  /** Plays the entrance of `row` after `delayMs`; the rows that come into view in one frame with one delay share a timer. */
+  private startLater(row: HTMLElement, delayMs: number): void {
+    const batch = this.waiting.get(delayMs);
+    if (batch !== undefined) {
+      batch.push(row);
+      return;
+    }
+    const rows = [row];
+    this.waiting.set(delayMs, rows);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      // A row gone from the document meanwhile plays when it is made again, unless it was noted.
+      for (const waiting of rows) if (waiting.isConnected) playEntrance(waiting);
+    }, delayMs);
+    this.timers.add(timer);
   }
 }
 

@@ -225,6 +225,35 @@ test('a row made below the view waits unseen, and plays its entrance when it com
   ]);
 });
 
+test('a row scrolled out of view during its entrance takes its end state at once', async () => {
+  const { page } = session;
+  await seedMonths(page, base(), 600, 2);
+  await openHome(page);
+  await page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first().waitFor();
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].find((r) => r.getBoundingClientRect().top > innerHeight + 200);
+    if (row === undefined) throw new Error('no row below the view');
+    const entrance = row.firstElementChild!;
+    const seen = { started: 0, cancelled: 0, finished: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      const animations = entrance.getAnimations();
+      seen.started = animations.length;
+      for (const a of animations) {
+        a.addEventListener('cancel', () => (seen.cancelled += 1));
+        a.addEventListener('finish', () => (seen.finished += 1));
+      }
+      // Back to the top, which leaves the row far below the view, while its entrance plays.
+      pageScroller().scrollTop = 0;
+    });
+    observer.observe(entrance, { attributes: true, attributeFilter: ['data-entering'] });
+    row.scrollIntoView({ block: 'center' });
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({ started: 2, cancelled: 2, finished: 0 });
+});
+
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {
   const { page } = session;
   await page.emulateMedia({ reducedMotion: 'reduce' });

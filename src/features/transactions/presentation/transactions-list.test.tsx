@@ -126,6 +126,32 @@ describe('TransactionsList, rows', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('a row that leaves the view before its entrance is over takes its end state at once, also while it waits', async () => {
+    const views = watchedViews();
+    try {
+      await showList(Array.from({ length: 20 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
+      await screen.findAllByRole('listitem');
+      const entrance = (index: number) => document.querySelector<HTMLElement>(`[role="listitem"][data-index="${index}"] [data-entrance-delay]`)!;
+      const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+      views.comeIntoView(entrance(1));
+      await wait(80);
+      expect(entrance(1).getAnimations()).toHaveLength(2);
+      views.leaveView(entrance(1));
+      expect(entrance(1).getAnimations()).toHaveLength(0);
+      expect(entrance(1).dataset.entering).toBe('');
+
+      // Row 8 waits 300 ms; gone from the view before that, it shows and never animates.
+      views.comeIntoView(entrance(8));
+      views.leaveView(entrance(8));
+      expect(entrance(8).dataset.entering).toBe('');
+      await wait(350);
+      expect(entrance(8).getAnimations()).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 /** Stands in for the browser's watch of what comes into view: a test says when an element does. */
@@ -149,6 +175,11 @@ function watchedViews() {
       const callback = watched.get(el);
       if (callback === undefined) throw new Error('not watched');
       act(() => callback([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    },
+    leaveView(el: Element) {
+      const callback = watched.get(el);
+      if (callback === undefined) throw new Error('not watched');
+      act(() => callback([{ target: el, isIntersecting: false } as IntersectionObserverEntry], {} as IntersectionObserver));
     },
   };
 }

@@ -63,16 +63,14 @@ function entrancesPlay(row: HTMLElement): boolean {
  * Plays a row's entrance on `row` (the element holding it), now: a fade in from fully
  * transparent over 300 ms, linear, with a slide from a fifth of its width over 400 ms, easing
  * out. They are the page's own animations rather than CSS ones, which would send four animation
- * events per row through the page's handlers, some 130 a second in a fast scroll. The row's
- * wait before it (its entrance delay) is kept by `Entrances`, without an animation: the browser
- * gives every animating element a layer of its own, also while the animation waits, and in a
- * fast scroll a layer for every row that waits made each frame slower.
+ * events per row through the page's handlers, some 130 a second in a fast scroll. Gives the
+ * slide, which ends last; null where nothing plays.
  */
-function playEntrance(row: HTMLElement): void {
+function playEntrance(row: HTMLElement): Animation | null {
   row.dataset.entering = '';
-  if (!entrancesPlay(row)) return;
+  if (!entrancesPlay(row)) return null;
   row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'linear' });
-  row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+  return row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
 }
 
 /**
@@ -263,13 +261,21 @@ function EmptyState({ type }: { type: string | null }) {
  * entrance's first frame), and counts as played once it has been on screen for a frame: the
  * rows that come into view together are noted together, in one animation frame, and a row gone
  * before that frame plays again when it comes back.
+ *
+ * The browser gives every animating element a layer of its own and restyles it on every frame
+ * the page draws, and in a fast scroll a row is on screen for a short part of its entrance. So
+ * a row waits out its entrance delay without an animation, and a row that leaves the view
+ * before its entrance is over takes its end state there, where nobody sees it change.
  */
 class Entrances {
   private readonly played = new Set<string>();
   private readonly pending = new Set<string>();
   private frame: number | null = null;
   private observer: IntersectionObserver | null = null;
+  /** The rows watched until they come into view, with their keys. */
   private readonly keys = new Map<Element, string>();
+  /** The rows that came into view and whose entrance is not over: waiting out its delay, or playing. */
+  private readonly entering = new Set<Element>();
   /** The rows waiting out their entrance delay, by delay, among those that came into view this frame. */
   private readonly waiting = new Map<number, HTMLElement[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -293,6 +299,7 @@ class Entrances {
     }
     return () => {
       this.keys.delete(row);
+      this.entering.delete(row);
       observer?.unobserve(row);
       this.pending.delete(key);
     };
@@ -303,6 +310,7 @@ class Entrances {
     this.observer?.disconnect();
     this.observer = null;
     this.keys.clear();
+    this.entering.clear();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.waiting.clear();
@@ -312,11 +320,15 @@ class Entrances {
     if (typeof IntersectionObserver === 'undefined') return null;
     this.observer ??= new IntersectionObserver((entries) => {
       for (const entry of entries) {
-        const key = this.keys.get(entry.target);
-        if (!entry.isIntersecting || key === undefined) continue;
-        this.keys.delete(entry.target);
-        this.observer?.unobserve(entry.target);
-        this.start(entry.target as HTMLElement, key);
+        const row = entry.target as HTMLElement;
+        const key = this.keys.get(row);
+        if (key !== undefined) {
+          if (!entry.isIntersecting) continue;
+          this.keys.delete(row);
+          this.start(row, key);
+        } else if (!entry.isIntersecting && this.entering.has(row)) {
+          this.end(row);
+        }
       }
     });
     return this.observer;
@@ -324,8 +336,14 @@ class Entrances {
 
   private start(row: HTMLElement, key: string): void {
     const delay = Number(row.dataset.entranceDelay ?? 0);
-    if (delay <= 0 || !entrancesPlay(row)) playEntrance(row);
-    else this.startLater(row, delay);
+    if (!entrancesPlay(row)) {
+      playEntrance(row);
+      this.observer?.unobserve(row);
+    } else {
+      this.entering.add(row);
+      if (delay <= 0) this.play(row);
+      else this.startLater(row, delay);
+    }
     this.pending.add(key);
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
@@ -346,10 +364,28 @@ class Entrances {
     this.waiting.set(delayMs, rows);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      // A row gone from the document meanwhile plays when it is made again, unless it was noted.
-      for (const waiting of rows) if (waiting.isConnected) playEntrance(waiting);
+      // Not the rows gone from the view (they took their end state) or from the document.
+      for (const waiting of rows) if (this.entering.has(waiting)) this.play(waiting);
     }, delayMs);
     this.timers.add(timer);
+  }
+
+  private play(row: HTMLElement): void {
+    const last = playEntrance(row);
+    if (last === null) this.done(row);
+    else last.onfinish = () => this.done(row);
+  }
+
+  /** Gives `row` its entrance's end state at once: it left the view. */
+  private end(row: HTMLElement): void {
+    row.dataset.entering = '';
+    for (const animation of row.getAnimations()) animation.cancel();
+    this.done(row);
+  }
+
+  private done(row: Element): void {
+    this.entering.delete(row);
+    this.observer?.unobserve(row);
   }
 }
 

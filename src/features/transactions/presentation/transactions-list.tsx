@@ -64,13 +64,15 @@ function entrancesPlay(row: HTMLElement): boolean {
  * transparent over 300 ms, linear, with a slide from a fifth of its width over 400 ms, easing
  * out. They are the page's own animations rather than CSS ones, which would send four animation
  * events per row through the page's handlers, some 130 a second in a fast scroll. Gives the
- * slide, which ends last; null where nothing plays.
+ * animations, the slide (which ends last) last; none where nothing plays.
  */
-function playEntrance(row: HTMLElement): Animation | null {
+function playEntrance(row: HTMLElement): Animation[] {
   row.dataset.entering = '';
-  if (!entrancesPlay(row)) return null;
-  row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'linear' });
-  return row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+  if (!entrancesPlay(row)) return [];
+  return [
+    row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'linear' }),
+    row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }),
+  ];
 }
 
 /**
@@ -274,8 +276,12 @@ class Entrances {
   private observer: IntersectionObserver | null = null;
   /** The rows watched until they come into view, with their keys. */
   private readonly keys = new Map<Element, string>();
-  /** The rows that came into view and whose entrance is not over: waiting out its delay, or playing. */
-  private readonly entering = new Set<Element>();
+  /**
+   * The rows that came into view and whose entrance is not over, with its animations: none yet
+   * while it waits out its delay. (Asking a row for its animations would make the browser bring
+   * the page's styles up to date first.)
+   */
+  private readonly entering = new Map<Element, readonly Animation[]>();
   /** The rows waiting out their entrance delay, by delay, among those that came into view this frame. */
   private readonly waiting = new Map<number, HTMLElement[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -340,7 +346,7 @@ class Entrances {
       playEntrance(row);
       this.observer?.unobserve(row);
     } else {
-      this.entering.add(row);
+      this.entering.set(row, []);
       if (delay <= 0) this.play(row);
       else this.startLater(row, delay);
     }
@@ -371,15 +377,20 @@ class Entrances {
   }
 
   private play(row: HTMLElement): void {
-    const last = playEntrance(row);
-    if (last === null) this.done(row);
-    else last.onfinish = () => this.done(row);
+    const animations = playEntrance(row);
+    const last = animations.at(-1);
+    if (last === undefined) {
+      this.done(row);
+    } else {
+      this.entering.set(row, animations);
+      last.onfinish = () => this.done(row);
+    }
   }
 
   /** Gives `row` its entrance's end state at once: it left the view. */
   private end(row: HTMLElement): void {
     row.dataset.entering = '';
-    for (const animation of row.getAnimations()) animation.cancel();
+    for (const animation of this.entering.get(row) ?? []) animation.cancel();
     this.done(row);
   }
 

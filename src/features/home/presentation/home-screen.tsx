@@ -14,6 +14,7 @@ import ListIcon from '@mui/icons-material/List';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
+import { THEME_CHANGE } from '../../../shared/theme';
 import { animateScrollTop, NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarLift } from '../../../shared/widgets/snack-bar-host';
@@ -105,7 +106,7 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box ref={setScrollElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box ref={setScrollElement} sx={PAGE_SCROLLER}>
         <HomeAppBar barRef={appBar} />
 
         {chartBlock}
@@ -177,6 +178,13 @@ const HomeAppBar = memo(function HomeAppBar({ barRef }: { barRef: RefObject<HTML
     </AppBar>
   );
 });
+
+/**
+ * The page's scrolling element. It paints the page's own background: on a screen of low pixel
+ * density Chromium scrolls an element whose background lets what lies under it show through by
+ * painting it again on every frame, and one with a solid background by moving what it painted.
+ */
+const PAGE_SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', bgcolor: 'background.default', transition: THEME_CHANGE } as const;
 
 /** Shown: slides in over 225 ms; hidden: slides out over 195 ms, then leaves the focus order. */
 const APP_BAR = {

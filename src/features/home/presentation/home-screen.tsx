@@ -180,11 +180,19 @@ const HomeAppBar = memo(function HomeAppBar({ barRef }: { barRef: RefObject<HTML
 });
 
 /**
- * The page's scrolling element. It paints the page's own background: on a screen of low pixel
- * density Chromium scrolls an element whose background lets what lies under it show through by
- * painting it again on every frame, and one with a solid background by moving what it painted.
+ * The page's scrolling element. Away from its top it paints the page's own background: on a
+ * screen of low pixel density Chromium scrolls an element whose background lets what lies under
+ * it show through by painting it again on every frame, and one with a solid background by moving
+ * what it painted. At its top, where a save or a new period draws the page, it lets the page show
+ * through, so such a frame paints only what is in view.
  */
-const PAGE_SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', bgcolor: 'background.default', transition: THEME_CHANGE } as const;
+const PAGE_SCROLLER = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  '&[data-scrolled]': { bgcolor: 'background.default', transition: THEME_CHANGE },
+} as const;
 
 /** Shown: slides in over 225 ms; hidden: slides out over 195 ms, then leaves the focus order. */
 const APP_BAR = {

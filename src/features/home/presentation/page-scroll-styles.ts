@@ -34,13 +34,22 @@ export interface PageScrollTargets {
   fades: readonly HTMLElement[];
 }
 
-/** Follows `scroller`'s position on the targets until the returned function is called. */
+/**
+ * Follows `scroller`'s position on the targets until the returned function is called; marks
+ * `scroller` itself `data-scrolled` while it is away from its top.
+ */
 export function followPageScroll(scroller: HTMLElement, { appBar, fades }: PageScrollTargets): () => void {
   let previousTop = scroller.scrollTop;
   let hidden: boolean | null = null;
   let faded: number | null = null;
+  let away: boolean | null = null;
   const apply = () => {
     const top = scroller.scrollTop;
+    if (top > 0 !== away) {
+      away = top > 0;
+      if (away) scroller.dataset.scrolled = '';
+      else delete scroller.dataset.scrolled;
+    }
     const hide = appBarHidden(previousTop, top);
     previousTop = top;
     if (appBar !== null && hide !== hidden) {

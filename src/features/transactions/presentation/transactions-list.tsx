@@ -390,7 +390,11 @@ class Entrances {
   /** Gives `row` its entrance's end state at once: it left the view. */
   private end(row: HTMLElement): void {
     row.dataset.entering = '';
-    for (const animation of this.entering.get(row) ?? []) animation.cancel();
+    for (const animation of this.entering.get(row) ?? []) {
+      // A cancel rejects the animation's `finished` promise, which nothing here waits for.
+      animation.finished.catch(() => undefined);
+      animation.cancel();
+    }
     this.done(row);
   }
 

@@ -76,6 +76,13 @@ async function openHome(page: Page): Promise<void> {
   await openAppLocally(page, base());
 }
 
+/** Opens the home screen on 600 transactions over two months, with its first rows drawn. */
+async function openLongHome(page: Page): Promise<void> {
+  await seedMonths(page, base(), 600, 2);
+  await openHome(page);
+  await page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first().waitFor();
+}
+
 declare global {
   function pageScroller(): HTMLElement;
 }
@@ -171,9 +178,7 @@ test("the touched group's bars turn to 80 % opacity over 150 ms with no band beh
 
 test('a period arrow scrolls the page back to its top over time, not at once', async () => {
   const { page } = session;
-  await seedMonths(page, base(), 600, 2);
-  await openHome(page);
-  await page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first().waitFor();
+  await openLongHome(page);
   // Read in the task of the press: an animation has not moved yet.
   expect(await pressArrowScrolledTo(page, 300)).toBe(300);
   await expect.poll(() => homeScrollTop(page), { timeout: 2000 }).toBe(0);
@@ -181,10 +186,7 @@ test('a period arrow scrolls the page back to its top over time, not at once', a
 
 test('a row made below the view waits unseen, and plays its entrance when it comes into view', async () => {
   const { page } = session;
-  await seedMonths(page, base(), 600, 2);
-  await openHome(page);
-  const rows = page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]');
-  await rows.first().waitFor();
+  await openLongHome(page);
   await page.waitForTimeout(1000);
   const below = await page.evaluate(() => {
     const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].find((r) => r.getBoundingClientRect().top > innerHeight);
@@ -227,9 +229,7 @@ test('a row made below the view waits unseen, and plays its entrance when it com
 
 test('a row scrolled out of view during its entrance takes its end state at once', async () => {
   const { page } = session;
-  await seedMonths(page, base(), 600, 2);
-  await openHome(page);
-  await page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first().waitFor();
+  await openLongHome(page);
   await page.waitForTimeout(1000);
   await page.evaluate(() => {
     const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].find((r) => r.getBoundingClientRect().top > innerHeight + 200);
@@ -254,13 +254,57 @@ test('a row scrolled out of view during its entrance takes its end state at once
   await expect.poll(() => page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({ started: 2, cancelled: 2, finished: 0 });
 });
 
+test('rows that come into view in a fast scroll show at once, with no entrance, while a slow scroll still plays it', async () => {
+  const { page } = session;
+  await openLongHome(page);
+  await page.waitForTimeout(1000);
+  /** Scrolls the page by `pxPerSecond` for `ms`, a step a frame, then gives what the rows in view, `edge` px in from its edges, show. */
+  const scrollAt = (pxPerSecond: number, ms: number, edge: number) =>
+    page.evaluate(
+      ({ pxPerSecond, ms, edge }) =>
+        new Promise<{ waiting: number; animating: number; inView: number }>((resolve) => {
+          const scroller = pageScroller();
+          const from = scroller.scrollTop;
+          let first: number | null = null;
+          const step = (now: number) => {
+            first ??= now;
+            scroller.scrollTop = from + ((now - first) / 1000) * pxPerSecond;
+            if (now - first < ms) {
+              requestAnimationFrame(step);
+              return;
+            }
+            // Not the edges, where a row that came in during the last frame is not yet seen to.
+            const inView = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => {
+              const box = row.getBoundingClientRect();
+              return box.bottom > edge && box.top < innerHeight - edge;
+            });
+            const entrances = inView.map((row) => row.querySelector<HTMLElement>('[data-entrance-delay]')).filter((e) => e !== null);
+            resolve({
+              inView: inView.length,
+              waiting: entrances.filter((e) => getComputedStyle(e).opacity === '0').length,
+              animating: entrances.filter((e) => e.getAnimations().length > 0).length,
+            });
+          };
+          requestAnimationFrame(step);
+        }),
+      { pxPerSecond, ms, edge },
+    );
+  // At 2,400 px/s a row crosses the view in about 0.4 s, less than its entrance takes: every
+  // row in view shows, none waits unseen or slides.
+  const fast = await scrollAt(2400, 1000, 120);
+  expect(fast.inView).toBeGreaterThan(5);
+  expect([fast.waiting, fast.animating]).toEqual([0, 0]);
+  // Slowly, the rows coming in at the bottom wait out their delay unseen, then play.
+  await page.waitForTimeout(500);
+  const slow = await scrollAt(150, 1500, 0);
+  expect(slow.waiting + slow.animating).toBeGreaterThan(0);
+});
+
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {
   const { page } = session;
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await seedMonths(page, base(), 600, 2);
-  await openHome(page);
+  await openLongHome(page);
   const rows = page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]');
-  await rows.first().waitFor();
   expect(await rows.evaluateAll((items) => items.flatMap((item) => item.getAnimations({ subtree: true })).length)).toBe(0);
   // Rows below the view, which have not come into view, show as well.
   expect(new Set(await rows.evaluateAll((items) => items.map((item) => getComputedStyle(item.firstElementChild!).opacity)))).toEqual(new Set(['1']));

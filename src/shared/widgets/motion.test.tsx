@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { animateScrollTop, cubicBezier, easeInOut } from './motion';
+import { animateScrollTop, cubicBezier, easeInOut, isScrollingToPlace } from './motion';
 
 /** The curve's y at x = t found by sampling its parameter finely: an independent reference. */
 function sampled(x1: number, y1: number, x2: number, y2: number, t: number): number {
@@ -53,17 +53,33 @@ describe('animateScrollTop', () => {
     vi.advanceTimersByTime(150);
     expect(el.scrollTop).toBeLessThan(first);
     expect(el.scrollTop).toBeGreaterThan(0);
+    expect(isScrollingToPlace(el)).toBe(true);
     vi.advanceTimersByTime(300);
     expect(el.scrollTop).toBe(0);
+    expect(isScrollingToPlace(el)).toBe(false);
 
     const touched = scroller(800);
     animateScrollTop(touched, 0, 300);
     vi.advanceTimersByTime(100);
     touched.dispatchEvent(new Event('touchstart'));
     const held = touched.scrollTop;
+    expect(isScrollingToPlace(touched)).toBe(false);
     vi.advanceTimersByTime(400);
     expect(held).toBeGreaterThan(0);
     expect(touched.scrollTop).toBe(held);
+  });
+
+  it('a scroll stopped to start another leaves the scroller moving to a place until that one ends', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const el = scroller(1000);
+    const stopFirst = animateScrollTop(el, 0, 300);
+    vi.advanceTimersByTime(50);
+    stopFirst();
+    animateScrollTop(el, 500, 300);
+    stopFirst();
+    expect(isScrollingToPlace(el)).toBe(true);
+    vi.advanceTimersByTime(400);
+    expect([el.scrollTop, isScrollingToPlace(el)]).toEqual([500, false]);
   });
 
   it('jumps to the target at once when the device asks for reduced motion', () => {

@@ -86,10 +86,17 @@ export function animateScrollTop(scroller: HTMLElement, top: number, durationMs:
   }
   let frame: number | null = null;
   let start: { at: number; from: number } | null = null;
+  scrollsToPlace.set(scroller, (scrollsToPlace.get(scroller) ?? 0) + 1);
+  let stopped = false;
   const stop = () => {
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
     for (const type of INTERRUPTIONS) scroller.removeEventListener(type, stop);
+    if (stopped) return;
+    stopped = true;
+    const left = (scrollsToPlace.get(scroller) ?? 1) - 1;
+    if (left > 0) scrollsToPlace.set(scroller, left);
+    else scrollsToPlace.delete(scroller);
   };
   const step = (now: number) => {
     start ??= { at: now, from: scroller.scrollTop };
@@ -105,6 +112,17 @@ export function animateScrollTop(scroller: HTMLElement, top: number, durationMs:
 }
 
 const INTERRUPTIONS = ['wheel', 'touchstart'] as const;
+
+/** The scrollers `animateScrollTop` is moving, with how many of its scrolls move each. */
+const scrollsToPlace = new WeakMap<HTMLElement, number>();
+
+/**
+ * Whether `animateScrollTop` is moving `scroller`: its scroll, however fast, stops at a place it
+ * was given, so what comes into view on the way there may stay in view.
+ */
+export function isScrollingToPlace(scroller: HTMLElement): boolean {
+  return scrollsToPlace.has(scroller);
+}
 
 /**
  * How a page enters and leaves its stack, on the page's layer: `enter` plays when it is first

@@ -74,11 +74,44 @@ export function nextRows(offsets: Float64Array, kept: RowRange, top: number, hei
   return blockRows(offsets, top, height);
 }
 
+/** What a row window last read of its scroller. */
+interface SeenView {
+  top: number;
+  height: number;
+  /** When it was read (`performance.now()`). */
+  at: number;
+  /** Pixels per millisecond since the read before it, positive while scrolling down. */
+  speed: number;
+}
+
 /**
- * The last view each scroller showed (its scroll position and height), as the row windows in it
- * read it: a new window in the same page (the next period's list) starts from it.
+ * The last view each scroller showed, as the row windows in it read it: a new window in the
+ * same page (the next period's list) starts from it.
  */
-const lastViews = new WeakMap<HTMLElement, readonly [number, number]>();
+const lastViews = new WeakMap<HTMLElement, SeenView>();
+
+/** Reads of a scroll further apart than this say nothing of its speed: it had stopped. */
+const STILL_AFTER_MS = 150;
+
+/** Notes `scroller`'s view, read at `at`, with the speed since the read before. */
+function noteView(scroller: HTMLElement, top: number, height: number, at: number): void {
+  const before = lastViews.get(scroller);
+  let speed = 0;
+  if (before !== undefined && at - before.at < STILL_AFTER_MS) {
+    // Reads within one frame (a scroll and a resize) keep the speed the frame's scroll gave.
+    speed = at - before.at < 1 ? before.speed : (top - before.top) / (at - before.at);
+  }
+  lastViews.set(scroller, { top, height, at, speed });
+}
+
+/**
+ * How fast `scroller` scrolls, in pixels per millisecond (positive downwards), as its row
+ * windows read it on its scroll events; 0 once no scroll has come for a little while.
+ */
+export function scrollSpeed(scroller: HTMLElement, now = performance.now()): number {
+  const seen = lastViews.get(scroller);
+  return seen === undefined || now - seen.at >= STILL_AFTER_MS ? 0 : seen.speed;
+}
 
 /**
  * The rows that exist for `scroller`'s view, the list's top sitting `listTop` px down its
@@ -86,16 +119,17 @@ const lastViews = new WeakMap<HTMLElement, readonly [number, number]>();
  */
 export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null, listTop: number): RowRange {
   const view = () => {
-    const seen = [scroller?.scrollTop ?? 0, scroller?.clientHeight ?? 800] as const;
-    if (scroller !== null) lastViews.set(scroller, seen);
-    return [seen[0] - listTop, seen[1]] as const;
+    const top = scroller?.scrollTop ?? 0;
+    const height = scroller?.clientHeight ?? 800;
+    if (scroller !== null) noteView(scroller, top, height, performance.now());
+    return [top - listTop, height] as const;
   };
   // Reading the scroller's place in the middle of a render would lay out the page as it was
   // before the render, and again after it. A window made in a page that had one before starts
   // from that one's last view; its layout effect reads the page as rendered, before the frame.
   const [range, setRange] = useState<RowRange>(() => {
     const seen = scroller === null ? undefined : lastViews.get(scroller);
-    return seen === undefined ? nearRows(offsets, ...view()) : nearRows(offsets, seen[0] - listTop, seen[1]);
+    return seen === undefined ? nearRows(offsets, ...view()) : nearRows(offsets, seen.top - listTop, seen.height);
   });
   useLayoutEffect(() => {
     const update = () => {

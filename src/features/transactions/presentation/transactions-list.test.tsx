@@ -152,6 +152,52 @@ describe('TransactionsList, rows', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('a row that comes into view while the page scrolls fast enough to carry it out before its entrance is over shows at rest at once', async () => {
+    const views = watchedViews();
+    try {
+      const { page } = await showList(Array.from({ length: 40 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
+      await screen.findAllByRole('listitem');
+      const entrance = (index: number) => document.querySelector<HTMLElement>(`[role="listitem"][data-index="${index}"] [data-entrance-delay]`)!;
+      const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+      // The page's clock, as the list reads it for a scroll's speed, moves only when a step says.
+      let clock = performance.now();
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      let top = 0;
+      /** Two scroll events `ms` apart on the page's clock, `px` each. */
+      const scrollBy = (px: number, ms = 20) => {
+        for (let i = 0; i < 2; i += 1) {
+          clock += i > 0 ? ms : 1000;
+          top += px;
+          Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
+          fireEvent.scroll(page);
+        }
+      };
+
+      // 2 px per ms: a row coming in at the bottom is out over the top within 0.42 s, before
+      // its 300 ms wait and 400 ms slide are over.
+      scrollBy(40);
+      views.comeIntoView(entrance(12));
+      expect(entrance(12).dataset.entering).toBe('');
+      await wait(350);
+      expect(entrance(12).getAnimations()).toHaveLength(0);
+
+      // At 1 px per ms it would be in view for 0.83 s: it waits unseen and plays, as does one
+      // coming in once the scroll has stopped.
+      scrollBy(20);
+      views.comeIntoView(entrance(13));
+      expect(entrance(13).dataset.entering).toBeUndefined();
+      scrollBy(40);
+      clock += 200;
+      views.comeIntoView(entrance(14));
+      expect(entrance(14).dataset.entering).toBeUndefined();
+      now.mockRestore();
+      await wait(350);
+      expect([entrance(13).getAnimations().length, entrance(14).getAnimations().length]).toEqual([2, 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 /** Stands in for the browser's watch of what comes into view: a test says when an element does. */
@@ -170,11 +216,14 @@ function watchedViews() {
     }
   }
   vi.stubGlobal('IntersectionObserver', Observer);
+  // An 800 px view; by default the element comes in at its bottom edge.
+  const rootBounds = new DOMRect(0, 0, 400, 800);
   return {
-    comeIntoView(el: Element) {
+    comeIntoView(el: Element, box = new DOMRect(0, 760, 400, 72)) {
       const callback = watched.get(el);
       if (callback === undefined) throw new Error('not watched');
-      act(() => callback([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+      const entry = { target: el, isIntersecting: true, rootBounds, boundingClientRect: box };
+      act(() => callback([entry as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
     },
     leaveView(el: Element) {
       const callback = watched.get(el);

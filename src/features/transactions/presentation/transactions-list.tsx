@@ -15,7 +15,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
-import { prefersReducedMotion, REDUCED_MOTION } from '../../../shared/widgets/motion';
+import { isScrollingToPlace, prefersReducedMotion, REDUCED_MOTION } from '../../../shared/widgets/motion';
 import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
@@ -28,7 +28,7 @@ import { openTransactionEditor } from './open-transaction-editor';
 import { filteredExpensesProvider } from '../logic/filtered-expenses-provider';
 import { deleteTransactionsBatch } from '../logic/transaction-flows';
 import { TransactionCard, TransactionCardScope } from './transaction-card';
-import { rowOffsets, useRowWindow } from './row-window';
+import { rowOffsets, scrollSpeed, useRowWindow } from './row-window';
 import { useCurrencyState } from './use-currency-state';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
@@ -54,6 +54,26 @@ export function entranceDelayMs(index: number): number {
   return Math.min(index * 50, 300);
 }
 
+/** The entrance's fade and its slide, which ends last. */
+const FADE_MS = 300;
+const SLIDE_MS = 400;
+
+/**
+ * Whether a row that has just come into view (`entry`) would leave it again before its
+ * entrance, waiting `delayMs` first, is over, as fast as `scroller` scrolls now. A scroll the
+ * page makes to a place of its own stops there, so it counts as still.
+ */
+function leavesBeforeEntranceEnds(entry: IntersectionObserverEntry, scroller: HTMLElement, delayMs: number): boolean {
+  const root = entry.rootBounds;
+  if (root === null || isScrollingToPlace(scroller)) return false;
+  const speed = scrollSpeed(scroller);
+  if (speed === 0) return false;
+  const box = entry.boundingClientRect;
+  // Scrolling down, rows move up and leave over the top edge; scrolling up, over the bottom one.
+  const way = speed > 0 ? box.bottom - root.top : root.bottom - box.top;
+  return way / Math.abs(speed) < delayMs + SLIDE_MS;
+}
+
 /** Whether rows play their entrance here: not where the user asks for less motion. */
 function entrancesPlay(row: HTMLElement): boolean {
   return typeof row.animate === 'function' && !prefersReducedMotion();
@@ -70,8 +90,8 @@ function playEntrance(row: HTMLElement): Animation[] {
   row.dataset.entering = '';
   if (!entrancesPlay(row)) return [];
   return [
-    row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'linear' }),
-    row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }),
+    row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'linear' }),
+    row.animate([{ transform: 'translateX(20%)' }, { transform: 'translateX(0)' }], { duration: SLIDE_MS, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }),
   ];
 }
 
@@ -267,7 +287,9 @@ function EmptyState({ type }: { type: string | null }) {
  * The browser gives every animating element a layer of its own and restyles it on every frame
  * the page draws, and in a fast scroll a row is on screen for a short part of its entrance. So
  * a row waits out its entrance delay without an animation, and a row that leaves the view
- * before its entrance is over takes its end state there, where nobody sees it change.
+ * before its entrance is over takes its end state there, where nobody sees it change. A row
+ * that comes into view while the page scrolls so fast that it would leave again before then
+ * shows at rest at once: waiting unseen, it would leave a gap in the list as it goes by.
  */
 class Entrances {
   private readonly played = new Set<string>();
@@ -285,6 +307,13 @@ class Entrances {
   /** The rows waiting out their entrance delay, by delay, among those that came into view this frame. */
   private readonly waiting = new Map<number, HTMLElement[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The page's scrolling element, whose speed decides whether a row plays its entrance. */
+  private scroller: HTMLElement | null = null;
+
+  /** Follows the speed of `scroller`, the page's scrolling element. */
+  follow(scroller: HTMLElement | null): void {
+    this.scroller = scroller;
+  }
 
   hasPlayed(key: string): boolean {
     return this.played.has(key);
@@ -331,7 +360,7 @@ class Entrances {
         if (key !== undefined) {
           if (!entry.isIntersecting) continue;
           this.keys.delete(row);
-          this.start(row, key);
+          this.start(row, key, entry);
         } else if (!entry.isIntersecting && this.entering.has(row)) {
           this.end(row);
         }
@@ -340,10 +369,11 @@ class Entrances {
     return this.observer;
   }
 
-  private start(row: HTMLElement, key: string): void {
+  private start(row: HTMLElement, key: string, entry?: IntersectionObserverEntry): void {
     const delay = Number(row.dataset.entranceDelay ?? 0);
-    if (!entrancesPlay(row)) {
-      playEntrance(row);
+    const passing = entry !== undefined && this.scroller !== null && leavesBeforeEntranceEnds(entry, this.scroller, delay);
+    if (passing || !entrancesPlay(row)) {
+      row.dataset.entering = '';
       this.observer?.unobserve(row);
     } else {
       this.entering.set(row, []);
@@ -450,6 +480,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   // The window follows a change of rows in its own effect: until then, keep it inside them.
   const end = Math.min(windowEnd, rows.count);
   const start = Math.min(windowStart, end);
+  useLayoutEffect(() => animatedItems.follow(scrollElement), [animatedItems, scrollElement]);
   useEffect(() => () => animatedItems.dispose(), [animatedItems]);
 
   const items: ReactNode[] = [];

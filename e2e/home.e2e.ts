@@ -178,26 +178,3 @@ test('rows passing under a resting mouse take no pointer while the list scrolls,
   await page.mouse.click(200, 700);
   await page.getByRole('heading', { name: 'Edit Transaction' }).waitFor();
 });
-
-test('scrolled away from its top, the page paints the page background itself, in both themes, and lets it show through again at the top', async () => {
-  const { page } = session;
-  const expenses = Array.from({ length: 40 }, (_, i) => tx(`Row ${i}`, 5 + i, daysAgo(0, 23 - i / 2), { walletId: cash.id }));
-  await seedStore(page, base(), { wallets: [cash], expenses });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await openAppLocally(page, base());
-    await card(page, 'Row 0').waitFor();
-    const backgrounds = (top: number) =>
-      card(page, 'Row 0').evaluate(async (row, top) => {
-        let scroller = row.parentElement!;
-        while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
-        scroller.scrollTop = top;
-        // Past the theme's colour change, which the page's own background follows.
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        return [getComputedStyle(scroller).backgroundColor, getComputedStyle(document.body).backgroundColor];
-      }, top);
-    const [scrolled, body] = await backgrounds(300);
-    expect(scrolled).toBe(body);
-    expect((await backgrounds(0))[0]).toBe('rgba(0, 0, 0, 0)');
-  }
-});

@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshBrowserPerTest } from './support/chromium';
-import { barChart, expectPeriod, monthLabel, openAppLocally, seedStore } from './support/app-helpers';
+import { barChart, expectPeriod, monthLabel, openAppLocally, seedMonths, seedStore } from './support/app-helpers';
 import { mainNavigation, snackBar } from './support/app-pages';
 import { fillTransaction, openNewTransaction } from './support/editor-pages';
 import { PHONE_WALLETS, phoneExpenses } from './support/phone-seed';
@@ -95,4 +95,38 @@ test('the app bar and the bottom navigation keep clear of the system bars', asyn
   }
   await openNewTransaction(page);
   expect((await boxOf(page.getByRole('button', { name: 'Back' }))).y).toBeGreaterThanOrEqual(24);
+});
+
+test('scrolled away from its top, the page paints the page background itself, in both themes, so Chromium moves what it painted, and lets it show through again at the top', async () => {
+  const { page, context } = session;
+  await seedMonths(page, base(), 600, 2);
+  // At a pixel density of 1 Chromium paints a scroller that lets what lies under it show
+  // through again on every frame of a scroll, and marks its area as repainted on scroll.
+  const cdp = await context.newCDPSession(page);
+  let layers: { scrollRects?: { type: string }[] }[] = [];
+  cdp.on('LayerTree.layerTreeDidChange', (event) => (layers = event.layers ?? layers));
+  const repaintsOnScroll = () => layers.some((layer) => layer.scrollRects?.some((rect) => rect.type === 'RepaintsOnScroll') === true);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openAppLocally(page, base());
+    const firstRow = page.locator('[role="list"][aria-label="Transactions"] [role="listitem"]').first();
+    await firstRow.waitFor();
+    await page.waitForTimeout(1000);
+    layers = [];
+    await cdp.send('LayerTree.enable');
+    const backgrounds = (top: number) =>
+      firstRow.evaluate(async (row, top) => {
+        let scroller = row.parentElement!;
+        while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+        scroller.scrollTop = top;
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        return [getComputedStyle(scroller).backgroundColor, getComputedStyle(document.body).backgroundColor];
+      }, top);
+    const [scrolled, body] = await backgrounds(1500);
+    expect(scrolled).toBe(body);
+    expect(layers.length).toBeGreaterThan(0);
+    expect(repaintsOnScroll()).toBe(false);
+    expect((await backgrounds(0))[0]).toBe('rgba(0, 0, 0, 0)');
+    await cdp.send('LayerTree.disable');
+  }
 });

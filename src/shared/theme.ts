@@ -71,7 +71,7 @@ declare module '@mui/material/styles' {
 
 const FONT_FAMILY = '"Lato", "Helvetica", "Arial", sans-serif';
 /** Colours change over 200 ms when the theme changes. */
-export const THEME_CHANGE = 'background-color 200ms ease, color 200ms ease';
+const THEME_CHANGE = 'background-color 200ms ease, color 200ms ease';
 
 function colorRoles(scheme: DynamicScheme): ColorRoles {
   const roles = {} as ColorRoles;

@@ -14,7 +14,6 @@ import ListIcon from '@mui/icons-material/List';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { THEME_CHANGE } from '../../../shared/theme';
 import { animateScrollTop, NO_MOTION_WHEN_REDUCED } from '../../../shared/widgets/motion';
 import { usePageNavigator } from '../../../shared/widgets/page-navigator';
 import { useSnackBarLift } from '../../../shared/widgets/snack-bar-host';
@@ -185,13 +184,19 @@ const HomeAppBar = memo(function HomeAppBar({ barRef }: { barRef: RefObject<HTML
  * it show through by painting it again on every frame, and one with a solid background by moving
  * what it painted. At its top, where a save or a new period draws the page, it lets the page show
  * through, so such a frame paints only what is in view.
+ *
+ * The background comes and goes at once, with no transition: Chromium decides how to scroll
+ * the element when its background changes, and one that fades in is not solid at that moment,
+ * so the page would go on being painted again on every frame. (It is the page's own colour
+ * either way, so nothing on screen changes; only a theme change made while the page is scrolled
+ * shows its background changing at once.)
  */
 const PAGE_SCROLLER = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
   overflowX: 'hidden',
-  '&[data-scrolled]': { bgcolor: 'background.default', transition: THEME_CHANGE },
+  '&[data-scrolled]': { bgcolor: 'background.default' },
 } as const;
 
 /** Shown: slides in over 225 ms; hidden: slides out over 195 ms, then leaves the focus order. */

@@ -155,14 +155,14 @@ describe('TransactionsList, rows', () => {
 
   it('a row that comes into view while the page scrolls fast enough to carry it out before its entrance is over shows at rest at once', async () => {
     const views = watchedViews();
+    // The page's clock, as the list reads it for a scroll's speed, moves only when a step says.
+    let clock = performance.now();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
     try {
       const { page } = await showList(Array.from({ length: 40 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
       await screen.findAllByRole('listitem');
       const entrance = (index: number) => document.querySelector<HTMLElement>(`[role="listitem"][data-index="${index}"] [data-entrance-delay]`)!;
       const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-      // The page's clock, as the list reads it for a scroll's speed, moves only when a step says.
-      let clock = performance.now();
-      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
       let top = 0;
       /** Two scroll events `ms` apart on the page's clock, `px` each. */
       const scrollBy = (px: number, ms = 20) => {
@@ -195,6 +195,7 @@ describe('TransactionsList, rows', () => {
       await wait(350);
       expect([entrance(13).getAnimations().length, entrance(14).getAnimations().length]).toEqual([2, 2]);
     } finally {
+      now.mockRestore();
       vi.unstubAllGlobals();
     }
   });

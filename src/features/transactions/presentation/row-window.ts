@@ -108,9 +108,9 @@ function noteView(scroller: HTMLElement, top: number, height: number, at: number
  * How fast `scroller` scrolls, in pixels per millisecond (positive downwards), as its row
  * windows read it on its scroll events; 0 once no scroll has come for a little while.
  */
-export function scrollSpeed(scroller: HTMLElement, now = performance.now()): number {
+export function scrollSpeed(scroller: HTMLElement): number {
   const seen = lastViews.get(scroller);
-  return seen === undefined || now - seen.at >= STILL_AFTER_MS ? 0 : seen.speed;
+  return seen === undefined || performance.now() - seen.at >= STILL_AFTER_MS ? 0 : seen.speed;
 }
 
 /**

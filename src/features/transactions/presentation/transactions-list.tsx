@@ -374,7 +374,7 @@ class Entrances {
     const passing = entry !== undefined && this.scroller !== null && leavesBeforeEntranceEnds(entry, this.scroller, delay);
     if (passing || !entrancesPlay(row)) {
       row.dataset.entering = '';
-      this.observer?.unobserve(row);
+      this.done(row);
     } else {
       this.entering.set(row, []);
       if (delay <= 0) this.play(row);

@@ -103,7 +103,14 @@ async function settled(target: Locator): Promise<void> {
   await target.waitFor();
   await target.evaluate(async (el) => {
     const row = el.closest('[role="listitem"]') ?? el;
-    await Promise.all(row.getAnimations({ subtree: true }).map((a) => a.finished));
+    // A list row in view waits out its entrance delay (at most 300 ms) before its animations
+    // exist: wait for them to start.
+    const entrance = row.querySelector<HTMLElement>('[data-entrance-delay]');
+    const until = performance.now() + 1000;
+    while (entrance?.isConnected === true && entrance.dataset.entering === undefined && performance.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await Promise.all(row.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
   });
 }
 

@@ -254,7 +254,7 @@ test('a row scrolled out of view during its entrance takes its end state at once
   await expect.poll(() => page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({ started: 2, cancelled: 2, finished: 0 });
 });
 
-test('rows that come into view in a fast scroll show at once, with no entrance, while a slow scroll still plays it', async () => {
+test('rows that come into view in a fast scroll, and the rows made ahead of it, show at once, with no entrance, while a slow scroll still plays it', async () => {
   const { page } = session;
   await openLongHome(page);
   await page.waitForTimeout(1000);
@@ -262,7 +262,7 @@ test('rows that come into view in a fast scroll show at once, with no entrance, 
   const scrollAt = (pxPerSecond: number, ms: number, edge: number) =>
     page.evaluate(
       ({ pxPerSecond, ms, edge }) =>
-        new Promise<{ waiting: number; animating: number; inView: number }>((resolve) => {
+        new Promise<{ waiting: number; animating: number; inView: number; ahead: number; aheadWithEntrance: number }>((resolve) => {
           const scroller = pageScroller();
           const from = scroller.scrollTop;
           let first: number | null = null;
@@ -279,8 +279,11 @@ test('rows that come into view in a fast scroll show at once, with no entrance, 
               return box.bottom > edge && box.top < innerHeight - edge;
             });
             const entrances = inView.map((row) => row.querySelector<HTMLElement>('[data-entrance-delay]')).filter((e) => e !== null);
+            const ahead = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => row.getBoundingClientRect().top >= innerHeight);
             resolve({
               inView: inView.length,
+              ahead: ahead.length,
+              aheadWithEntrance: ahead.filter((row) => row.querySelector('[data-entrance-delay]') !== null).length,
               waiting: entrances.filter((e) => getComputedStyle(e).opacity === '0').length,
               animating: entrances.filter((e) => e.getAnimations().length > 0).length,
             });
@@ -290,12 +293,18 @@ test('rows that come into view in a fast scroll show at once, with no entrance, 
       { pxPerSecond, ms, edge },
     );
   // At 2,400 px/s a row crosses the view in about 0.4 s, less than its entrance takes: every
-  // row in view shows, none waits unseen or slides.
+  // row in view shows, none waits unseen or slides, and the rows made ahead of the view (all
+  // of them made during the scroll) have no entrance.
   const fast = await scrollAt(2400, 1000, 120);
   expect(fast.inView).toBeGreaterThan(5);
   expect([fast.waiting, fast.animating]).toEqual([0, 0]);
-  // Slowly, the rows coming in at the bottom wait out their delay unseen, then play.
+  expect(fast.ahead).toBeGreaterThan(0);
+  expect(fast.aheadWithEntrance).toBe(0);
+  // Slowly, the rows coming in at the bottom wait out their delay unseen, then play. A jump
+  // made once the page is still goes past the rows made during the fast scroll.
   await page.waitForTimeout(500);
+  await page.evaluate(() => (pageScroller().scrollTop += 3000));
+  await page.waitForTimeout(1000);
   const slow = await scrollAt(150, 1500, 0);
   expect(slow.waiting + slow.animating).toBeGreaterThan(0);
 });

@@ -113,6 +113,11 @@ export function scrollSpeed(scroller: HTMLElement): number {
   return seen === undefined || performance.now() - seen.at >= STILL_AFTER_MS ? 0 : seen.speed;
 }
 
+/** The height of `scroller`'s view as its row windows last read it; null before any read. */
+export function viewHeight(scroller: HTMLElement): number | null {
+  return lastViews.get(scroller)?.height ?? null;
+}
+
 /**
  * The rows that exist for `scroller`'s view, the list's top sitting `listTop` px down its
  * content; follows the scroller's scrolling and the window's size.

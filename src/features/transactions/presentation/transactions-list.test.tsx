@@ -111,6 +111,9 @@ describe('TransactionsList, rows', () => {
       expect(entrance(1)?.dataset.entering).toBe('');
       await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
+      // Each scroll a second after the one before: the page is never scrolling fast.
+      let clock = performance.now();
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
       const scrollTo = (top: number) => {
         Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
         fireEvent.scroll(page);
@@ -121,8 +124,10 @@ describe('TransactionsList, rows', () => {
       // Row 1 has played; row 2 was made but never seen, so it still waits.
       expect(row(1)).not.toBeNull();
       expect(entrance(1)).toBeNull();
+      expect(entrance(2)).not.toBeNull();
       expect(entrance(2)?.dataset.entering).toBeUndefined();
     } finally {
+      vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
   });
@@ -176,7 +181,14 @@ describe('TransactionsList, rows', () => {
 
       // 2 px per ms: a row coming in at the bottom is out over the top within 0.42 s, before
       // its 300 ms wait and 400 ms slide are over.
+      const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]'));
+      const made = rows().length;
       scrollBy(40);
+      // The rows the list makes ahead of the view at that speed are made at rest: they have no
+      // entrance to wait for.
+      const madeFast = rows().slice(made);
+      expect(madeFast.length).toBeGreaterThan(0);
+      expect(madeFast.filter((row) => row.querySelector('[data-entrance-delay]') !== null)).toHaveLength(0);
       views.comeIntoView(entrance(12));
       expect(entrance(12).dataset.entering).toBe('');
       await wait(350);
@@ -187,13 +199,11 @@ describe('TransactionsList, rows', () => {
       scrollBy(20);
       views.comeIntoView(entrance(13));
       expect(entrance(13).dataset.entering).toBeUndefined();
-      scrollBy(40);
       clock += 200;
-      views.comeIntoView(entrance(14));
-      expect(entrance(14).dataset.entering).toBeUndefined();
-      now.mockRestore();
+      views.comeIntoView(entrance(11));
+      expect(entrance(11).dataset.entering).toBeUndefined();
       await wait(350);
-      expect([entrance(13).getAnimations().length, entrance(14).getAnimations().length]).toEqual([2, 2]);
+      expect([entrance(13).getAnimations().length, entrance(11).getAnimations().length]).toEqual([2, 2]);
     } finally {
       now.mockRestore();
       vi.unstubAllGlobals();

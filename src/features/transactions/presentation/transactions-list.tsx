@@ -28,7 +28,7 @@ import { openTransactionEditor } from './open-transaction-editor';
 import { filteredExpensesProvider } from '../logic/filtered-expenses-provider';
 import { deleteTransactionsBatch } from '../logic/transaction-flows';
 import { TransactionCard, TransactionCardScope } from './transaction-card';
-import { rowOffsets, scrollSpeed, useRowWindow } from './row-window';
+import { rowOffsets, scrollSpeed, useRowWindow, viewHeight } from './row-window';
 import { useCurrencyState } from './use-currency-state';
 import { useSnackBars } from '../../../shared/widgets/snack-bar-host';
 
@@ -289,7 +289,10 @@ function EmptyState({ type }: { type: string | null }) {
  * a row waits out its entrance delay without an animation, and a row that leaves the view
  * before its entrance is over takes its end state there, where nobody sees it change. A row
  * that comes into view while the page scrolls so fast that it would leave again before then
- * shows at rest at once: waiting unseen, it would leave a gap in the list as it goes by.
+ * shows at rest at once: waiting unseen, it would leave a gap in the list as it goes by. A row
+ * made while the page scrolls that fast is made at rest, with no entrance to wait for: turning
+ * a waiting row from transparent to shown as it comes in has the browser paint it and lay out
+ * the page's layers again, on most frames of such a scroll.
  */
 class Entrances {
   private readonly played = new Set<string>();
@@ -317,6 +320,24 @@ class Entrances {
 
   hasPlayed(key: string): boolean {
     return this.played.has(key);
+  }
+
+  /**
+   * Whether a row made now, waiting `delayMs` before its entrance, would go through the whole
+   * view before its entrance is over, as fast as the page scrolls now.
+   */
+  passesBy(delayMs: number): boolean {
+    const scroller = this.scroller;
+    if (scroller === null || isScrollingToPlace(scroller)) return false;
+    const speed = scrollSpeed(scroller);
+    const height = viewHeight(scroller);
+    if (speed === 0 || height === null) return false;
+    return (height + CARD_ROW_HEIGHT) / Math.abs(speed) < delayMs + SLIDE_MS;
+  }
+
+  /** Notes that row `key` was made at rest: it does not play its entrance when it comes back. */
+  rest(key: string): void {
+    this.played.add(key);
   }
 
   /**
@@ -548,10 +569,11 @@ const ListRow = memo(function ListRow({
   onLongPress,
 }: ListRowProps) {
   const key = `item_${index}`;
-  // Decided when the row first appears: a row index that has animated before does not again.
-  const [animate] = useState(() => !animatedItems.hasPlayed(key));
-  const watch = useCallback((row: HTMLDivElement | null) => (row === null ? undefined : animatedItems.watch(row, key)), [animatedItems, key]);
   const delay = entranceDelayMs(index);
+  // Decided when the row first appears: a row index that has animated before does not again.
+  const [animate] = useState(() => !animatedItems.hasPlayed(key) && !animatedItems.passesBy(delay));
+  const watch = useCallback((row: HTMLDivElement | null) => (row === null ? undefined : animatedItems.watch(row, key)), [animatedItems, key]);
+  const rest = useCallback((row: HTMLDivElement | null) => (row === null ? undefined : animatedItems.rest(key)), [animatedItems, key]);
   const content =
     expense === null ? (
       summary === null ? null : (
@@ -561,7 +583,7 @@ const ListRow = memo(function ListRow({
       <CardRow expense={expense} isSelectionMode={isSelectionMode} isSelected={isSelected} onToggle={onToggle} onOpen={onOpen} onLongPress={onLongPress} />
     );
   return (
-    <div role="listitem" data-index={index} className={ROW_CLASS} style={{ top: start, height }}>
+    <div ref={animate ? undefined : rest} role="listitem" data-index={index} className={ROW_CLASS} style={{ top: start, height }}>
       {animate ? (
         <div ref={watch} data-entrance-delay={delay} className={ENTRANCE_CLASS}>
           {content}

@@ -59,19 +59,29 @@ const FADE_MS = 300;
 const SLIDE_MS = 400;
 
 /**
+ * Whether a row would leave the view before its entrance, waiting `delayMs` first, is over, as
+ * fast as `scroller` scrolls now: `way` gives how far it has to go, scrolling down or up (null
+ * when that is not known). A scroll the page makes to a place of its own stops there, so it
+ * counts as still.
+ */
+function outrunsEntrance(scroller: HTMLElement, delayMs: number, way: (down: boolean) => number | null): boolean {
+  if (isScrollingToPlace(scroller)) return false;
+  const speed = scrollSpeed(scroller);
+  if (speed === 0) return false;
+  const px = way(speed > 0);
+  return px !== null && px / Math.abs(speed) < delayMs + SLIDE_MS;
+}
+
+/**
  * Whether a row that has just come into view (`entry`) would leave it again before its
- * entrance, waiting `delayMs` first, is over, as fast as `scroller` scrolls now. A scroll the
- * page makes to a place of its own stops there, so it counts as still.
+ * entrance is over.
  */
 function leavesBeforeEntranceEnds(entry: IntersectionObserverEntry, scroller: HTMLElement, delayMs: number): boolean {
   const root = entry.rootBounds;
-  if (root === null || isScrollingToPlace(scroller)) return false;
-  const speed = scrollSpeed(scroller);
-  if (speed === 0) return false;
+  if (root === null) return false;
   const box = entry.boundingClientRect;
   // Scrolling down, rows move up and leave over the top edge; scrolling up, over the bottom one.
-  const way = speed > 0 ? box.bottom - root.top : root.bottom - box.top;
-  return way / Math.abs(speed) < delayMs + SLIDE_MS;
+  return outrunsEntrance(scroller, delayMs, (down) => (down ? box.bottom - root.top : root.bottom - box.top));
 }
 
 /** Whether rows play their entrance here: not where the user asks for less motion. */
@@ -328,11 +338,11 @@ class Entrances {
    */
   passesBy(delayMs: number): boolean {
     const scroller = this.scroller;
-    if (scroller === null || isScrollingToPlace(scroller)) return false;
-    const speed = scrollSpeed(scroller);
-    const height = viewHeight(scroller);
-    if (speed === 0 || height === null) return false;
-    return (height + CARD_ROW_HEIGHT) / Math.abs(speed) < delayMs + SLIDE_MS;
+    if (scroller === null) return false;
+    return outrunsEntrance(scroller, delayMs, () => {
+      const height = viewHeight(scroller);
+      return height === null ? null : height + CARD_ROW_HEIGHT;
+    });
   }
 
   /** Notes that row `key` was made at rest: it does not play its entrance when it comes back. */

@@ -184,6 +184,35 @@ test('a period arrow scrolls the page back to its top over time, not at once', a
   await expect.poll(() => homeScrollTop(page), { timeout: 2000 }).toBe(0);
 });
 
+test('a jump of the scroll fades the chart out over its part of 200 ms, drawn frame by frame with no transition running', async () => {
+  const { page } = session;
+  await openLongHome(page);
+  await page.waitForTimeout(1000);
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ at: number; opacity: number; animations: number }[]>((resolve) => {
+        const scroller = pageScroller();
+        const fade = scroller.querySelector<HTMLElement>('[data-scroll-fade]')!;
+        const seen: { at: number; opacity: number; animations: number }[] = [];
+        let first: number | null = null;
+        const look = (now: number) => {
+          first ??= now;
+          seen.push({ at: now - first, opacity: Number(getComputedStyle(fade).opacity), animations: fade.getAnimations().length });
+          if (now - first < 300) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        // Halfway through the fade (p = 0.5): 100 ms of easing.
+        scroller.scrollTop = 600;
+        requestAnimationFrame(look);
+      }),
+  );
+  expect(frames.every((f) => f.animations === 0)).toBe(true);
+  const early = frames.filter((f) => f.at > 0 && f.at < 60);
+  expect(early.length).toBeGreaterThan(0);
+  for (const f of early) expect(f.opacity).toBeGreaterThan(0.5);
+  expect(frames.at(-1)!.opacity).toBeCloseTo(0.5, 5);
+});
+
 test('a row made below the view waits unseen, and plays its entrance when it comes into view', async () => {
   const { page } = session;
   await openLongHome(page);
@@ -254,7 +283,7 @@ test('a row scrolled out of view during its entrance takes its end state at once
   await expect.poll(() => page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({ started: 2, cancelled: 2, finished: 0 });
 });
 
-test('rows that come into view in a fast scroll, and the rows made ahead of it, show at once, with no entrance, while a slow scroll still plays it', async () => {
+test('rows that come into view in a fast scroll, the rows made ahead of it and those waiting below the view as it starts show at once, with no entrance, while a slow scroll still plays it', async () => {
   const { page } = session;
   await openLongHome(page);
   await page.waitForTimeout(1000);
@@ -262,7 +291,7 @@ test('rows that come into view in a fast scroll, and the rows made ahead of it, 
   const scrollAt = (pxPerSecond: number, ms: number, edge: number) =>
     page.evaluate(
       ({ pxPerSecond, ms, edge }) =>
-        new Promise<{ waiting: number; animating: number; inView: number; ahead: number; aheadWithEntrance: number }>((resolve) => {
+        new Promise<{ waiting: number; animating: number; inView: number; ahead: number; aheadWithEntrance: number; aheadWaiting: number }>((resolve) => {
           const scroller = pageScroller();
           const from = scroller.scrollTop;
           let first: number | null = null;
@@ -273,6 +302,10 @@ test('rows that come into view in a fast scroll, and the rows made ahead of it, 
               requestAnimationFrame(step);
               return;
             }
+            // Two frames on, once the last step's scroll has made the rows it makes.
+            requestAnimationFrame(() => requestAnimationFrame(look));
+          };
+          const look = () => {
             // Not the edges, where a row that came in during the last frame is not yet seen to.
             const inView = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => {
               const box = row.getBoundingClientRect();
@@ -280,10 +313,12 @@ test('rows that come into view in a fast scroll, and the rows made ahead of it, 
             });
             const entrances = inView.map((row) => row.querySelector<HTMLElement>('[data-entrance-delay]')).filter((e) => e !== null);
             const ahead = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => row.getBoundingClientRect().top >= innerHeight);
+            const aheadEntrances = ahead.map((row) => row.querySelector<HTMLElement>('[data-entrance-delay]')).filter((e) => e !== null);
             resolve({
               inView: inView.length,
               ahead: ahead.length,
-              aheadWithEntrance: ahead.filter((row) => row.querySelector('[data-entrance-delay]') !== null).length,
+              aheadWithEntrance: aheadEntrances.length,
+              aheadWaiting: aheadEntrances.filter((e) => getComputedStyle(e).opacity === '0').length,
               waiting: entrances.filter((e) => getComputedStyle(e).opacity === '0').length,
               animating: entrances.filter((e) => e.getAnimations().length > 0).length,
             });
@@ -292,9 +327,15 @@ test('rows that come into view in a fast scroll, and the rows made ahead of it, 
         }),
       { pxPerSecond, ms, edge },
     );
+  // The rows made as the scroll starts, before its speed is known, wait below the view; once it
+  // is known, they take their end state there, all at once rather than one by one as they come in.
+  const start = await scrollAt(2400, 150, 120);
+  expect(start.aheadWithEntrance).toBeGreaterThan(0);
+  expect(start.aheadWaiting).toBe(0);
   // At 2,400 px/s a row crosses the view in about 0.4 s, less than its entrance takes: every
   // row in view shows, none waits unseen or slides, and the rows made ahead of the view (all
   // of them made during the scroll) have no entrance.
+  await page.waitForTimeout(500);
   const fast = await scrollAt(2400, 1000, 120);
   expect(fast.inView).toBeGreaterThan(5);
   expect([fast.waiting, fast.animating]).toEqual([0, 0]);

@@ -10,7 +10,7 @@ import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Wallet } from '../../wallet/data/wallet';
 import { FilterBar, type FilterBarProps } from './filter-bar';
 import { HomeScreen } from './home-screen';
-import { scrollFadeProgress } from './page-scroll-styles';
+import { fadeTowards, scrollFadeProgress } from './page-scroll-styles';
 import { PeriodNavigator } from './period-navigator';
 
 // The light theme's money colours, the ones the screens under test use.
@@ -215,6 +215,41 @@ describe('HomeScreen', () => {
     );
     await scrollTo(0);
     await waitFor(() => expect(blocks().map((b) => b.style.opacity)).toEqual(['1', '1']));
+  });
+
+  it('eases a jump of the fade in over 200 ms, drawn frame by frame rather than as a CSS transition', async () => {
+    await start(<HomeScreen />);
+    const block = document.querySelector<HTMLElement>('[data-scroll-fade]')!;
+    const page = block.parentElement!;
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      page.scrollTop = 1200;
+      fireEvent.scroll(page);
+      const drawn: string[] = [];
+      for (let at = 1000; frames.length > 0; at += 20) {
+        frames.shift()!(at);
+        drawn.push(block.style.opacity);
+      }
+      // A frame's worth, then 20 ms (a tenth) per frame, to fully faded.
+      expect(drawn[0]).toBe(String(1 - 1 / 12));
+      expect(drawn.at(-1)).toBe('0');
+      expect(drawn).toHaveLength(11);
+      expect(getComputedStyle(block).transitionProperty).not.toMatch(/opacity|transform|all/);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
+  it.each<[number, number, number, number]>([
+    [0, 1, 100, 0.5],
+    [0, 1, 250, 1],
+    [1, 0, 50, 0.75],
+    [0.5, 0.6, 100, 0.6],
+    [0.3, 0.3, 16, 0.3],
+    [0.2, 0, -5, 0.2],
+  ])('from %s towards %s, %i ms later the fade stands at %s', (shown, target, elapsed, expected) => {
+    expect(fadeTowards(shown, target, elapsed)).toBeCloseTo(expected, 10);
   });
 
   it.each<[number, number]>([

@@ -276,11 +276,11 @@ const TAB = { minHeight: 40, fontSize: 12, textTransform: 'none', py: 0, '& .Mui
 
 /**
  * A block the page's scroll fades out and raises by up to 5 % of its height
- * (`followPageScroll`), every change eased over 200 ms.
+ * (`followPageScroll`), every change eased in at a full fade per 200 ms.
  */
 function ScrollFade({ fadeRef, children }: { fadeRef: RefObject<HTMLDivElement | null>; children: ReactNode }) {
   return (
-    <Box ref={fadeRef} data-scroll-fade={0} sx={{ transition: 'opacity 200ms, transform 200ms' }}>
+    <Box ref={fadeRef} data-scroll-fade={0}>
       {children}
     </Box>
   );

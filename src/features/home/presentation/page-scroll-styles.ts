@@ -34,15 +34,59 @@ export interface PageScrollTargets {
   fades: readonly HTMLElement[];
 }
 
+/** A full fade, from shown to gone or back, takes this long; a part of it takes its part of the time. */
+const FULL_FADE_MS = 200;
+
+/** The time of one frame, for the first step of a fade that starts from rest. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * The fade shown `elapsedMs` after `shown`, on its way to `target`: it moves a full fade per
+ * 200 ms, so every change eases in over its part of that time.
+ */
+export function fadeTowards(shown: number, target: number, elapsedMs: number): number {
+  const most = Math.max(0, elapsedMs) / FULL_FADE_MS;
+  return Math.abs(target - shown) <= most ? target : shown + Math.sign(target - shown) * most;
+}
+
 /**
  * Follows `scroller`'s position on the targets until the returned function is called; marks
  * `scroller` itself `data-scrolled` while it is away from its top.
+ *
+ * The fade is drawn frame by frame, on its way to the scroll's progress, rather than as a CSS
+ * transition: a scroll changes the progress at every frame, and each change would start an
+ * animation of its own (and cancel the one before), with its events and a new layout of the
+ * page's layers, on every frame the fade lasts.
  */
 export function followPageScroll(scroller: HTMLElement, { appBar, fades }: PageScrollTargets): () => void {
   let previousTop = scroller.scrollTop;
   let hidden: boolean | null = null;
-  let faded: number | null = null;
   let away: boolean | null = null;
+  /** The scroll's progress, and the fade drawn on its way there. */
+  let target: number | null = null;
+  let shown: number | null = null;
+  let frame: number | null = null;
+  /** When the fade was last drawn; null when it starts from rest. */
+  let drawnAt: number | null = null;
+
+  const draw = (progress: number) => {
+    for (const el of fades) {
+      el.dataset.scrollFade = String(progress);
+      el.style.opacity = String(1 - progress);
+      el.style.transform = progress === 0 ? '' : `translateY(${-5 * progress}%)`;
+      // While fading, the block is a layer of its own, so its changes are the compositor's work.
+      el.style.willChange = progress === 0 ? '' : 'opacity, transform';
+    }
+  };
+  const step = (now: number) => {
+    frame = null;
+    if (shown === null || target === null) return;
+    shown = fadeTowards(shown, target, drawnAt === null ? FRAME_MS : now - drawnAt);
+    drawnAt = now;
+    draw(shown);
+    if (shown !== target) frame = requestAnimationFrame(step);
+  };
+
   const apply = () => {
     const top = scroller.scrollTop;
     if (top > 0 !== away) {
@@ -58,17 +102,21 @@ export function followPageScroll(scroller: HTMLElement, { appBar, fades }: PageS
       else delete appBar.dataset.hidden;
     }
     const progress = scrollFadeProgress(top);
-    if (progress === faded) return;
-    faded = progress;
-    for (const el of fades) {
-      el.dataset.scrollFade = String(progress);
-      el.style.opacity = String(1 - progress);
-      el.style.transform = progress === 0 ? '' : `translateY(${-5 * progress}%)`;
-      // While fading, the block is a layer of its own, so its changes are the compositor's work.
-      el.style.willChange = progress === 0 ? '' : 'opacity, transform';
+    if (progress === target) return;
+    target = progress;
+    if (shown === null) {
+      // Where the page opens, the fade is drawn as it stands.
+      shown = progress;
+      draw(progress);
+    } else if (frame === null) {
+      drawnAt = null;
+      frame = requestAnimationFrame(step);
     }
   };
   apply();
   scroller.addEventListener('scroll', apply, { passive: true });
-  return () => scroller.removeEventListener('scroll', apply);
+  return () => {
+    scroller.removeEventListener('scroll', apply);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
 }

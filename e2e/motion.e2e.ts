@@ -350,6 +350,31 @@ test('rows that come into view in a fast scroll, the rows made ahead of it and t
   expect(slow.waiting + slow.animating).toBeGreaterThan(0);
 });
 
+test('while the page scrolls, the rows under a resting pointer take no pointer, and once it settles they do', async () => {
+  const { page } = session;
+  await openLongHome(page);
+  await page.waitForTimeout(1000);
+  const under = await page.evaluate(
+    () =>
+      new Promise<{ scrolling: boolean[]; settled: boolean }>((resolve) => {
+        const scroller = pageScroller();
+        const onRow = () => document.elementFromPoint(200, 600)?.closest('[role="listitem"]') !== null;
+        const scrolling: boolean[] = [];
+        let frames = 0;
+        const step = () => {
+          scroller.scrollTop += 30;
+          // Read in the next frame, once the scroll event has come.
+          requestAnimationFrame(() => scrolling.push(onRow()));
+          if ((frames += 1) < 20) requestAnimationFrame(step);
+          else setTimeout(() => resolve({ scrolling, settled: onRow() }), 400);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(under.scrolling.filter((row) => row)).toEqual([]);
+  expect(under.settled).toBe(true);
+});
+
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {
   const { page } = session;
   await page.emulateMedia({ reducedMotion: 'reduce' });

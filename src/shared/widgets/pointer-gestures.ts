@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useLatest } from './use-latest';
 
 /**
  * Long press and horizontal swipe from pointer events (mouse, pen and touch alike), so the same
@@ -28,10 +29,10 @@ export interface LongPressHandlers {
 
 /** Handlers that call `onLongPress` when the pointer stays down, without moving, for 500 ms. */
 export function useLongPress(onLongPress: (() => void) | null | undefined): LongPressHandlers {
-  const latest = useRef(onLongPress);
-  useEffect(() => {
-    latest.current = onLongPress;
-  });
+  // Layout effects only: a list makes a dozen rows with these handlers at once while it
+  // scrolls, and a passive effect would have React flush them in a task of its own, before the
+  // next frame.
+  const latest = useLatest(onLongPress);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   // When the pointer's timer last fired a long press: the click that ends that press follows.
@@ -42,12 +43,12 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
     timer.current = null;
     start.current = null;
   }, []);
-  useEffect(() => cancel, [cancel]);
+  useLayoutEffect(() => cancel, [cancel]);
 
   const fire = useCallback(() => {
     cancel();
     latest.current?.();
-  }, [cancel]);
+  }, [cancel, latest]);
 
   return {
     onPointerDown: useCallback(
@@ -61,7 +62,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
           fire();
         }, LONG_PRESS_MS);
       },
-      [cancel, fire],
+      [cancel, fire, latest],
     ),
     onPointerMove: useCallback(
       (event: PointerEvent) => {
@@ -81,7 +82,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined): Long
         if (firedAt.current !== null) return;
         fire();
       },
-      [fire],
+      [fire, latest],
     ),
     onClickCapture: useCallback((event: MouseEvent) => {
       const at = firedAt.current;
@@ -109,10 +110,7 @@ export interface SwipeHandlers {
  * (the pointer came to rest before it was lifted).
  */
 export function useHorizontalSwipe(onSwipeEnd: (velocity: number) => void): SwipeHandlers {
-  const latest = useRef(onSwipeEnd);
-  useEffect(() => {
-    latest.current = onSwipeEnd;
-  });
+  const latest = useLatest(onSwipeEnd);
   const drag = useRef<{ id: number; x0: number; y0: number; horizontal: boolean; samples: { t: number; x: number }[] } | null>(null);
   const swipedAt = useRef<number | null>(null);
 
@@ -138,19 +136,22 @@ export function useHorizontalSwipe(onSwipeEnd: (velocity: number) => void): Swip
       d.samples.push({ t: now, x: event.clientX });
       while (d.samples.length > 2 && now - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
     }, []),
-    onPointerUp: useCallback((event: PointerEvent) => {
-      const d = drag.current;
-      drag.current = null;
-      if (d === null || d.id !== event.pointerId || !d.horizontal) return;
-      swipedAt.current = performance.now();
-      const now = performance.now();
-      d.samples.push({ t: now, x: event.clientX });
-      while (d.samples.length > 2 && now - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
-      const first = d.samples[0]!;
-      // Events in the same millisecond count as one millisecond apart.
-      const velocity = (event.clientX - first.x) / (Math.max(now - first.t, 1) / 1000);
-      latest.current(Math.abs(velocity) >= MIN_FLING_VELOCITY ? velocity : 0);
-    }, []),
+    onPointerUp: useCallback(
+      (event: PointerEvent) => {
+        const d = drag.current;
+        drag.current = null;
+        if (d === null || d.id !== event.pointerId || !d.horizontal) return;
+        swipedAt.current = performance.now();
+        const now = performance.now();
+        d.samples.push({ t: now, x: event.clientX });
+        while (d.samples.length > 2 && now - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
+        const first = d.samples[0]!;
+        // Events in the same millisecond count as one millisecond apart.
+        const velocity = (event.clientX - first.x) / (Math.max(now - first.t, 1) / 1000);
+        latest.current(Math.abs(velocity) >= MIN_FLING_VELOCITY ? velocity : 0);
+      },
+      [latest],
+    ),
     onPointerCancel: useCallback(() => {
       drag.current = null;
     }, []),

@@ -283,7 +283,7 @@ test('a row scrolled out of view during its entrance takes its end state at once
   await expect.poll(() => page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({ started: 2, cancelled: 2, finished: 0 });
 });
 
-test('rows that come into view in a fast scroll, the rows made ahead of it and those waiting below the view as it starts show at once, with no entrance, while a slow scroll still plays it', async () => {
+test('rows that come into view in a fast scroll, and the rows made ahead of it, show at once, with no entrance, while a slow scroll still plays it', async () => {
   const { page } = session;
   await openLongHome(page);
   await page.waitForTimeout(1000);
@@ -291,7 +291,7 @@ test('rows that come into view in a fast scroll, the rows made ahead of it and t
   const scrollAt = (pxPerSecond: number, ms: number, edge: number) =>
     page.evaluate(
       ({ pxPerSecond, ms, edge }) =>
-        new Promise<{ waiting: number; animating: number; inView: number; ahead: number; aheadWithEntrance: number; aheadWaiting: number }>((resolve) => {
+        new Promise<{ waiting: number; animating: number; inView: number; ahead: number; aheadWithEntrance: number }>((resolve) => {
           const scroller = pageScroller();
           const from = scroller.scrollTop;
           let first: number | null = null;
@@ -302,10 +302,6 @@ test('rows that come into view in a fast scroll, the rows made ahead of it and t
               requestAnimationFrame(step);
               return;
             }
-            // Two frames on, once the last step's scroll has made the rows it makes.
-            requestAnimationFrame(() => requestAnimationFrame(look));
-          };
-          const look = () => {
             // Not the edges, where a row that came in during the last frame is not yet seen to.
             const inView = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => {
               const box = row.getBoundingClientRect();
@@ -313,12 +309,10 @@ test('rows that come into view in a fast scroll, the rows made ahead of it and t
             });
             const entrances = inView.map((row) => row.querySelector<HTMLElement>('[data-entrance-delay]')).filter((e) => e !== null);
             const ahead = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')].filter((row) => row.getBoundingClientRect().top >= innerHeight);
-            const aheadEntrances = ahead.map((row) => row.querySelector<HTMLElement>('[data-entrance-delay]')).filter((e) => e !== null);
             resolve({
               inView: inView.length,
               ahead: ahead.length,
-              aheadWithEntrance: aheadEntrances.length,
-              aheadWaiting: aheadEntrances.filter((e) => getComputedStyle(e).opacity === '0').length,
+              aheadWithEntrance: ahead.filter((row) => row.querySelector('[data-entrance-delay]') !== null).length,
               waiting: entrances.filter((e) => getComputedStyle(e).opacity === '0').length,
               animating: entrances.filter((e) => e.getAnimations().length > 0).length,
             });
@@ -327,15 +321,9 @@ test('rows that come into view in a fast scroll, the rows made ahead of it and t
         }),
       { pxPerSecond, ms, edge },
     );
-  // The rows made as the scroll starts, before its speed is known, wait below the view; once it
-  // is known, they take their end state there, all at once rather than one by one as they come in.
-  const start = await scrollAt(2400, 150, 120);
-  expect(start.aheadWithEntrance).toBeGreaterThan(0);
-  expect(start.aheadWaiting).toBe(0);
   // At 2,400 px/s a row crosses the view in about 0.4 s, less than its entrance takes: every
   // row in view shows, none waits unseen or slides, and the rows made ahead of the view (all
   // of them made during the scroll) have no entrance.
-  await page.waitForTimeout(500);
   const fast = await scrollAt(2400, 1000, 120);
   expect(fast.inView).toBeGreaterThan(5);
   expect([fast.waiting, fast.animating]).toEqual([0, 0]);
@@ -348,31 +336,6 @@ test('rows that come into view in a fast scroll, the rows made ahead of it and t
   await page.waitForTimeout(1000);
   const slow = await scrollAt(150, 1500, 0);
   expect(slow.waiting + slow.animating).toBeGreaterThan(0);
-});
-
-test('while the page scrolls, the rows under a resting pointer take no pointer, and once it settles they do', async () => {
-  const { page } = session;
-  await openLongHome(page);
-  await page.waitForTimeout(1000);
-  const under = await page.evaluate(
-    () =>
-      new Promise<{ scrolling: boolean[]; settled: boolean }>((resolve) => {
-        const scroller = pageScroller();
-        const onRow = () => document.elementFromPoint(200, 600)?.closest('[role="listitem"]') !== null;
-        const scrolling: boolean[] = [];
-        let frames = 0;
-        const step = () => {
-          scroller.scrollTop += 30;
-          // Read in the next frame, once the scroll event has come.
-          requestAnimationFrame(() => scrolling.push(onRow()));
-          if ((frames += 1) < 20) requestAnimationFrame(step);
-          else setTimeout(() => resolve({ scrolling, settled: onRow() }), 400);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  expect(under.scrolling.filter((row) => row)).toEqual([]);
-  expect(under.settled).toBe(true);
 });
 
 test('with reduced motion the editor, the rows and the scroll to the top show their end states at once', async () => {

@@ -158,23 +158,7 @@ describe('TransactionsList, rows', () => {
     }
   });
 
-  it('while the page scrolls, a shield over the list takes the pointer, until 150 ms after the last scroll', async () => {
-    const { page } = await showList(Array.from({ length: 20 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
-    await screen.findAllByRole('listitem');
-    const shield = screen.getByRole('list', { name: 'Transactions' }).querySelector<HTMLElement>(':scope > [aria-hidden="true"]')!;
-    expect(shield.style.pointerEvents).toBe('');
-    const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-    fireEvent.scroll(page);
-    expect(shield.style.pointerEvents).toBe('auto');
-    await wait(100);
-    fireEvent.scroll(page);
-    await wait(100);
-    expect(shield.style.pointerEvents).toBe('auto');
-    await wait(100);
-    expect(shield.style.pointerEvents).toBe('');
-  });
-
-  it('once the page scrolls fast enough to carry a row through the view before its entrance is over, rows are made at rest and the waiting ones take their end state', async () => {
+  it('a row that comes into view while the page scrolls fast enough to carry it out before its entrance is over shows at rest at once', async () => {
     const views = watchedViews();
     // The page's clock, as the list reads it for a scroll's speed, moves only when a step says.
     let clock = performance.now();
@@ -185,17 +169,32 @@ describe('TransactionsList, rows', () => {
       const entrance = (index: number) => document.querySelector<HTMLElement>(`[role="listitem"][data-index="${index}"] [data-entrance-delay]`)!;
       const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
       let top = 0;
-      /** Two scroll events `ms` apart on the page's clock, `px` each (the first one `firstPx`). */
-      const scrollBy = (px: number, ms = 20, firstPx = px) => {
+      /** Two scroll events `ms` apart on the page's clock, `px` each. */
+      const scrollBy = (px: number, ms = 20) => {
         for (let i = 0; i < 2; i += 1) {
           clock += i > 0 ? ms : 1000;
-          top += i > 0 ? px : firstPx;
+          top += px;
           Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
           fireEvent.scroll(page);
         }
       };
 
-      // At 1 px per ms a row would be in view for 0.87 s: it waits unseen and plays, as does one
+      // 2 px per ms: a row coming in at the bottom is out over the top within 0.42 s, before
+      // its 300 ms wait and 400 ms slide are over.
+      const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]'));
+      const made = rows().length;
+      scrollBy(40);
+      // The rows the list makes ahead of the view at that speed are made at rest: they have no
+      // entrance to wait for.
+      const madeFast = rows().slice(made);
+      expect(madeFast.length).toBeGreaterThan(0);
+      expect(madeFast.filter((row) => row.querySelector('[data-entrance-delay]') !== null)).toHaveLength(0);
+      views.comeIntoView(entrance(12));
+      expect(entrance(12).dataset.entering).toBe('');
+      await wait(350);
+      expect(entrance(12).getAnimations()).toHaveLength(0);
+
+      // At 1 px per ms it would be in view for 0.83 s: it waits unseen and plays, as does one
       // coming in once the scroll has stopped.
       scrollBy(20);
       views.comeIntoView(entrance(13));
@@ -205,28 +204,6 @@ describe('TransactionsList, rows', () => {
       expect(entrance(11).dataset.entering).toBeUndefined();
       await wait(350);
       expect([entrance(13).getAnimations().length, entrance(11).getAnimations().length]).toEqual([2, 2]);
-
-      // Row 8 comes into view and waits out its 300 ms; row 12 waits out of view.
-      views.comeIntoView(entrance(8));
-      expect(entrance(8).dataset.entering).toBeUndefined();
-      expect(entrance(12).dataset.entering).toBeUndefined();
-
-      // 2 px per ms: a row coming in at the bottom is out over the top within 0.44 s, before its
-      // 300 ms wait and 400 ms slide are over. Both waiting rows take their end state at once,
-      // without coming (or staying) into view; the rows under way play on.
-      const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]'));
-      const made = rows().length;
-      scrollBy(40, 20, 1);
-      expect([entrance(8).dataset.entering, entrance(12).dataset.entering]).toEqual(['', '']);
-      expect(() => views.comeIntoView(entrance(12))).toThrow('not watched');
-      // The rows the list makes ahead of the view at that speed are made at rest: they have no
-      // entrance to wait for.
-      const madeFast = rows().slice(made);
-      expect(madeFast.length).toBeGreaterThan(0);
-      expect(madeFast.filter((row) => row.querySelector('[data-entrance-delay]') !== null)).toHaveLength(0);
-      await wait(350);
-      expect([entrance(8).getAnimations().length, entrance(12).getAnimations().length]).toEqual([0, 0]);
-      expect(entrance(13).getAnimations()).toHaveLength(2);
     } finally {
       now.mockRestore();
       vi.unstubAllGlobals();

@@ -59,21 +59,29 @@ const FADE_MS = 300;
 const SLIDE_MS = 400;
 
 /**
- * Whether a row would go through the whole view of `scroller` (its height and the row's)
- * before its entrance, waiting `delayMs` first, is over, as fast as the page scrolls now, either
- * way. A scroll the page makes to a place of its own stops there, so it counts as still.
+ * Whether a row would leave the view before its entrance, waiting `delayMs` first, is over, as
+ * fast as `scroller` scrolls now: `way` gives how far it has to go, scrolling down or up (null
+ * when that is not known). A scroll the page makes to a place of its own stops there, so it
+ * counts as still.
  */
-function passesBy(scroller: HTMLElement, delayMs: number): boolean {
+function outrunsEntrance(scroller: HTMLElement, delayMs: number, way: (down: boolean) => number | null): boolean {
   if (isScrollingToPlace(scroller)) return false;
   const speed = scrollSpeed(scroller);
-  const height = viewHeight(scroller);
-  if (speed === 0 || height === null) return false;
-  return (height + CARD_ROW_HEIGHT) / Math.abs(speed) < delayMs + SLIDE_MS;
+  if (speed === 0) return false;
+  const px = way(speed > 0);
+  return px !== null && px / Math.abs(speed) < delayMs + SLIDE_MS;
 }
 
-/** How long `row` (the element holding a row's entrance) waits before its entrance. */
-function entranceDelayOf(row: HTMLElement): number {
-  return Number(row.dataset.entranceDelay ?? 0);
+/**
+ * Whether a row that has just come into view (`entry`) would leave it again before its
+ * entrance is over.
+ */
+function leavesBeforeEntranceEnds(entry: IntersectionObserverEntry, scroller: HTMLElement, delayMs: number): boolean {
+  const root = entry.rootBounds;
+  if (root === null) return false;
+  const box = entry.boundingClientRect;
+  // Scrolling down, rows move up and leave over the top edge; scrolling up, over the bottom one.
+  return outrunsEntrance(scroller, delayMs, (down) => (down ? box.bottom - root.top : root.bottom - box.top));
 }
 
 /** Whether rows play their entrance here: not where the user asks for less motion. */
@@ -289,14 +297,12 @@ function EmptyState({ type }: { type: string | null }) {
  * The browser gives every animating element a layer of its own and restyles it on every frame
  * the page draws, and in a fast scroll a row is on screen for a short part of its entrance. So
  * a row waits out its entrance delay without an animation, and a row that leaves the view
- * before its entrance is over takes its end state there, where nobody sees it change.
- *
- * While the page scrolls so fast that a row would go through the whole view before its
- * entrance is over, a row made is made at rest, with no entrance, and the rows still waiting
- * take their end state at once, those out of view and those in view alike: waiting unseen, a
- * row in view would leave a gap in the list as it goes by, and one by one, each turning from
- * transparent to shown as it comes in would have the browser paint it and lay out the page's
- * layers again, on most frames of such a scroll.
+ * before its entrance is over takes its end state there, where nobody sees it change. A row
+ * that comes into view while the page scrolls so fast that it would leave again before then
+ * shows at rest at once: waiting unseen, it would leave a gap in the list as it goes by. A row
+ * made while the page scrolls that fast is made at rest, with no entrance to wait for: turning
+ * a waiting row from transparent to shown as it comes in has the browser paint it and lay out
+ * the page's layers again, on most frames of such a scroll.
  */
 class Entrances {
   private readonly played = new Set<string>();
@@ -304,30 +310,22 @@ class Entrances {
   private frame: number | null = null;
   private observer: IntersectionObserver | null = null;
   /** The rows watched until they come into view, with their keys. */
-  private readonly keys = new Map<HTMLElement, string>();
+  private readonly keys = new Map<Element, string>();
   /**
    * The rows that came into view and whose entrance is not over, with its animations: none yet
    * while it waits out its delay. (Asking a row for its animations would make the browser bring
    * the page's styles up to date first.)
    */
-  private readonly entering = new Map<HTMLElement, readonly Animation[]>();
+  private readonly entering = new Map<Element, readonly Animation[]>();
   /** The rows waiting out their entrance delay, by delay, among those that came into view this frame. */
   private readonly waiting = new Map<number, HTMLElement[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The page's scrolling element, whose speed decides whether a row plays its entrance. */
   private scroller: HTMLElement | null = null;
 
-  /**
-   * Follows the speed of `scroller`, the page's scrolling element, until the function given is
-   * called: once the page scrolls so fast that a waiting row would go through the whole view
-   * before its entrance is over, that row takes its end state there and then.
-   */
-  follow(scroller: HTMLElement | null): () => void {
+  /** Follows the speed of `scroller`, the page's scrolling element. */
+  follow(scroller: HTMLElement | null): void {
     this.scroller = scroller;
-    if (scroller === null) return () => undefined;
-    const scrolled = () => this.restPassing();
-    scroller.addEventListener('scroll', scrolled, { passive: true });
-    return () => scroller.removeEventListener('scroll', scrolled);
   }
 
   hasPlayed(key: string): boolean {
@@ -339,29 +337,17 @@ class Entrances {
    * view before its entrance is over, as fast as the page scrolls now.
    */
   passesBy(delayMs: number): boolean {
-    return this.scroller !== null && passesBy(this.scroller, delayMs);
+    const scroller = this.scroller;
+    if (scroller === null) return false;
+    return outrunsEntrance(scroller, delayMs, () => {
+      const height = viewHeight(scroller);
+      return height === null ? null : height + CARD_ROW_HEIGHT;
+    });
   }
 
   /** Notes that row `key` was made at rest: it does not play its entrance when it comes back. */
   rest(key: string): void {
     this.played.add(key);
-  }
-
-  /**
-   * Gives the waiting rows that the scroll, as fast as it goes now, would take through the whole
-   * view before their entrance is over their end state, all in one go: those not yet in view,
-   * and those in view still waiting out their delay.
-   */
-  private restPassing(): void {
-    for (const [row, key] of this.keys) {
-      if (!this.passesBy(entranceDelayOf(row))) continue;
-      this.keys.delete(row);
-      this.played.add(key);
-      this.end(row);
-    }
-    for (const [row, animations] of this.entering) {
-      if (animations.length === 0 && this.passesBy(entranceDelayOf(row))) this.end(row);
-    }
   }
 
   /**
@@ -405,7 +391,7 @@ class Entrances {
         if (key !== undefined) {
           if (!entry.isIntersecting) continue;
           this.keys.delete(row);
-          this.start(row, key);
+          this.start(row, key, entry);
         } else if (!entry.isIntersecting && this.entering.has(row)) {
           this.end(row);
         }
@@ -414,9 +400,10 @@ class Entrances {
     return this.observer;
   }
 
-  private start(row: HTMLElement, key: string): void {
-    const delay = entranceDelayOf(row);
-    if (!entrancesPlay(row)) {
+  private start(row: HTMLElement, key: string, entry?: IntersectionObserverEntry): void {
+    const delay = Number(row.dataset.entranceDelay ?? 0);
+    const passing = entry !== undefined && this.scroller !== null && leavesBeforeEntranceEnds(entry, this.scroller, delay);
+    if (passing || !entrancesPlay(row)) {
       row.dataset.entering = '';
       this.done(row);
     } else {
@@ -461,7 +448,7 @@ class Entrances {
     }
   }
 
-  /** Gives `row` its entrance's end state at once: it left the view, or the scroll would carry it out first. */
+  /** Gives `row` its entrance's end state at once: it left the view. */
   private end(row: HTMLElement): void {
     row.dataset.entering = '';
     for (const animation of this.entering.get(row) ?? []) {
@@ -472,7 +459,7 @@ class Entrances {
     this.done(row);
   }
 
-  private done(row: HTMLElement): void {
+  private done(row: Element): void {
     this.entering.delete(row);
     this.observer?.unobserve(row);
   }
@@ -517,8 +504,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  const shieldRef = useRef<HTMLDivElement | null>(null);
-  useStillWhileScrolling(scrollElement, shieldRef);
+  useStillWhileScrolling(scrollElement, listRef);
 
   const offsets = useMemo(() => rowOffsets(rows.count, CARD_ROW_HEIGHT, rows.separatorIndices(), SEPARATOR_HEIGHT), [rows]);
   const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin);
@@ -553,7 +539,6 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   return (
     <RowsRoot ref={listRef} role="list" aria-label="Transactions" style={{ height: offsets[rows.count] }}>
       {items}
-      <div ref={shieldRef} className={SHIELD_CLASS} aria-hidden />
     </RowsRoot>
   );
 }
@@ -651,29 +636,25 @@ function CardRow({
 
 const ROW_CLASS = 'coinwren-list-row';
 const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
-const SHIELD_CLASS = 'coinwren-list-shield';
 
 /** How long after its last scroll event the page counts as scrolling. */
 const SCROLL_SETTLE_MS = 150;
 
 /**
- * While `scroller` scrolls, `shield` (an empty element over the list, which otherwise lets the
- * pointer through) takes the pointer, so rows passing under a resting mouse change no hover state
- * (nor React's enter and leave handling at the root) at every frame. A tap or press once the page
- * has settled reaches the rows as before. Taking the pointer from the rows themselves
- * (`pointer-events` on the list) would restyle every element of every row when a scroll starts
- * and when it settles.
+ * While `scroller` scrolls, the rows of `list` take no pointer: rows passing under a resting
+ * mouse would change their hover state (and React's enter and leave handling at the root) at
+ * every frame. A tap or press once the page has settled reaches the rows as before.
  */
-function useStillWhileScrolling(scroller: HTMLElement | null, shield: RefObject<HTMLElement | null>): void {
+function useStillWhileScrolling(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     if (scroller === null) return undefined;
     let settle: ReturnType<typeof setTimeout> | undefined;
     const settled = () => {
       settle = undefined;
-      if (shield.current !== null) shield.current.style.pointerEvents = '';
+      if (list.current !== null) delete list.current.dataset.scrolling;
     };
     const scrolled = () => {
-      if (settle === undefined && shield.current !== null) shield.current.style.pointerEvents = 'auto';
+      if (settle === undefined && list.current !== null) list.current.dataset.scrolling = '';
       clearTimeout(settle);
       settle = setTimeout(settled, SCROLL_SETTLE_MS);
     };
@@ -683,7 +664,7 @@ function useStillWhileScrolling(scroller: HTMLElement | null, shield: RefObject<
       clearTimeout(settle);
       settled();
     };
-  }, [scroller, shield]);
+  }, [scroller, list]);
 }
 
 /**
@@ -692,7 +673,7 @@ function useStillWhileScrolling(scroller: HTMLElement | null, shield: RefObject<
  */
 const RowsRoot = styled('div')({
   position: 'relative',
-  [`& > .${SHIELD_CLASS}`]: { position: 'absolute', inset: 0, zIndex: 1, pointerEvents: 'none' },
+  '&[data-scrolling]': { pointerEvents: 'none' },
   [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
   // Until it comes into view, a row waits at its entrance's first frame.
   [`& .${ENTRANCE_CLASS}:not([data-entering])`]: { opacity: 0, [`@media ${REDUCED_MOTION}`]: { opacity: 1 } },

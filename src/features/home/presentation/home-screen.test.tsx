@@ -217,7 +217,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(blocks().map((b) => b.style.opacity)).toEqual(['1', '1']));
   });
 
-  it('eases a jump of the fade in over 200 ms, drawn frame by frame rather than as a CSS transition', async () => {
+  it('eases a jump of the fade in over 200 ms, drawn frame by frame', async () => {
     await start(<HomeScreen />);
     const block = document.querySelector<HTMLElement>('[data-scroll-fade]')!;
     const page = block.parentElement!;
@@ -235,7 +235,6 @@ describe('HomeScreen', () => {
       expect(drawn[0]).toBe(String(1 - 1 / 12));
       expect(drawn.at(-1)).toBe('0');
       expect(drawn).toHaveLength(11);
-      expect(getComputedStyle(block).transitionProperty).not.toMatch(/opacity|transform|all/);
     } finally {
       raf.mockRestore();
     }

@@ -158,6 +158,22 @@ describe('TransactionsList, rows', () => {
     }
   });
 
+  it('while the page scrolls, a shield over the list takes the pointer, until 150 ms after the last scroll', async () => {
+    const { page } = await showList(Array.from({ length: 20 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
+    await screen.findAllByRole('listitem');
+    const shield = screen.getByRole('list', { name: 'Transactions' }).querySelector<HTMLElement>(':scope > [aria-hidden="true"]')!;
+    expect(shield.style.pointerEvents).toBe('');
+    const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    fireEvent.scroll(page);
+    expect(shield.style.pointerEvents).toBe('auto');
+    await wait(100);
+    fireEvent.scroll(page);
+    await wait(100);
+    expect(shield.style.pointerEvents).toBe('auto');
+    await wait(100);
+    expect(shield.style.pointerEvents).toBe('');
+  });
+
   it('a row that comes into view while the page scrolls fast enough to carry it out before its entrance is over shows at rest at once', async () => {
     const views = watchedViews();
     // The page's clock, as the list reads it for a scroll's speed, moves only when a step says.

@@ -504,7 +504,8 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  useStillWhileScrolling(scrollElement, listRef);
+  const shieldRef = useRef<HTMLDivElement | null>(null);
+  useStillWhileScrolling(scrollElement, shieldRef);
 
   const offsets = useMemo(() => rowOffsets(rows.count, CARD_ROW_HEIGHT, rows.separatorIndices(), SEPARATOR_HEIGHT), [rows]);
   const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin);
@@ -539,6 +540,7 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   return (
     <RowsRoot ref={listRef} role="list" aria-label="Transactions" style={{ height: offsets[rows.count] }}>
       {items}
+      <div ref={shieldRef} className={SHIELD_CLASS} aria-hidden />
     </RowsRoot>
   );
 }
@@ -636,25 +638,29 @@ function CardRow({
 
 const ROW_CLASS = 'coinwren-list-row';
 const ENTRANCE_CLASS = 'coinwren-list-row-entrance';
+const SHIELD_CLASS = 'coinwren-list-shield';
 
 /** How long after its last scroll event the page counts as scrolling. */
 const SCROLL_SETTLE_MS = 150;
 
 /**
- * While `scroller` scrolls, the rows of `list` take no pointer: rows passing under a resting
- * mouse would change their hover state (and React's enter and leave handling at the root) at
- * every frame. A tap or press once the page has settled reaches the rows as before.
+ * While `scroller` scrolls, `shield` (an empty element over the list, which otherwise lets the
+ * pointer through) takes the pointer, so rows passing under a resting mouse change no hover state
+ * (nor React's enter and leave handling at the root) at every frame. A tap or press once the page
+ * has settled reaches the rows as before. Taking the pointer from the rows themselves
+ * (`pointer-events` on the list) would restyle every element of every row when a scroll starts
+ * and when it settles.
  */
-function useStillWhileScrolling(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): void {
+function useStillWhileScrolling(scroller: HTMLElement | null, shield: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     if (scroller === null) return undefined;
     let settle: ReturnType<typeof setTimeout> | undefined;
     const settled = () => {
       settle = undefined;
-      if (list.current !== null) delete list.current.dataset.scrolling;
+      if (shield.current !== null) shield.current.style.pointerEvents = '';
     };
     const scrolled = () => {
-      if (settle === undefined && list.current !== null) list.current.dataset.scrolling = '';
+      if (settle === undefined && shield.current !== null) shield.current.style.pointerEvents = 'auto';
       clearTimeout(settle);
       settle = setTimeout(settled, SCROLL_SETTLE_MS);
     };
@@ -664,7 +670,7 @@ function useStillWhileScrolling(scroller: HTMLElement | null, list: RefObject<HT
       clearTimeout(settle);
       settled();
     };
-  }, [scroller, list]);
+  }, [scroller, shield]);
 }
 
 /**
@@ -673,7 +679,7 @@ function useStillWhileScrolling(scroller: HTMLElement | null, list: RefObject<HT
  */
 const RowsRoot = styled('div')({
   position: 'relative',
-  '&[data-scrolling]': { pointerEvents: 'none' },
+  [`& > .${SHIELD_CLASS}`]: { position: 'absolute', inset: 0, zIndex: 1, pointerEvents: 'none' },
   [`& .${ROW_CLASS}`]: { position: 'absolute', left: 0, width: '100%', overflow: 'hidden', contain: 'strict' },
   // Until it comes into view, a row waits at its entrance's first frame.
   [`& .${ENTRANCE_CLASS}:not([data-entering])`]: { opacity: 0, [`@media ${REDUCED_MOTION}`]: { opacity: 1 } },

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Which rows of a long list of fixed-height rows exist in the document, within a page that
@@ -136,10 +136,16 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     const seen = scroller === null ? undefined : lastViews.get(scroller);
     return seen === undefined ? nearRows(offsets, ...view()) : nearRows(offsets, seen.top - listTop, seen.height);
   });
+  // The range as last set, so that a scroll event that keeps it (most of them) asks React for
+  // nothing.
+  const kept = useRef(range);
   useLayoutEffect(() => {
     const update = () => {
       const [top, height] = view();
-      setRange((kept) => nextRows(offsets, kept, top, height));
+      const next = nextRows(offsets, kept.current, top, height);
+      if (next === kept.current) return;
+      kept.current = next;
+      setRange(next);
     };
     update();
     if (scroller === null) return undefined;

@@ -655,14 +655,24 @@ function useStillWhileScrolling(scroller: HTMLElement | null, shield: RefObject<
   useLayoutEffect(() => {
     if (scroller === null) return undefined;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    /** When the last scroll event came. */
+    let lastScroll = 0;
     const settled = () => {
       settle = undefined;
       if (shield.current !== null) shield.current.style.pointerEvents = '';
     };
+    // One timer a scroll rather than a new one every frame: when it fires before the page has
+    // been still for the whole time, it waits out the rest.
+    const check = () => {
+      const still = performance.now() - lastScroll;
+      if (still >= SCROLL_SETTLE_MS) settled();
+      else settle = setTimeout(check, SCROLL_SETTLE_MS - still);
+    };
     const scrolled = () => {
-      if (settle === undefined && shield.current !== null) shield.current.style.pointerEvents = 'auto';
-      clearTimeout(settle);
-      settle = setTimeout(settled, SCROLL_SETTLE_MS);
+      lastScroll = performance.now();
+      if (settle !== undefined) return;
+      if (shield.current !== null) shield.current.style.pointerEvents = 'auto';
+      settle = setTimeout(check, SCROLL_SETTLE_MS);
     };
     scroller.addEventListener('scroll', scrolled, { passive: true });
     return () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * Which rows of a long list of fixed-height rows exist in the document, within a page that
@@ -136,24 +137,46 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     const seen = scroller === null ? undefined : lastViews.get(scroller);
     return seen === undefined ? nearRows(offsets, ...view()) : nearRows(offsets, seen.top - listTop, seen.height);
   });
-  // The range as last set, so that a scroll event that keeps it (most of them) asks React for
-  // nothing.
+  // The range the view needs (ahead of the render while a scroll's change waits for its frame),
+  // and the one last handed to React.
   const kept = useRef(range);
+  const handed = useRef(range);
   useLayoutEffect(() => {
+    const hand = () => {
+      if (kept.current === handed.current) return;
+      handed.current = kept.current;
+      setRange(kept.current);
+    };
     const update = () => {
+      const [top, height] = view();
+      kept.current = nextRows(offsets, kept.current, top, height);
+      hand();
+    };
+    update();
+    if (scroller === null) return undefined;
+    // Most scroll events keep the rows and ask React for nothing. A change is rendered in the
+    // frame's animation callbacks, whole (its effects too), so that the frame which draws the new
+    // rows is the only one they hold up: rendered in a task of its own after the scroll event's
+    // frame, the rows held up the next frame, and the effects React flushes in a task after
+    // that, the one after it.
+    let frame: number | null = null;
+    const scrolled = () => {
       const [top, height] = view();
       const next = nextRows(offsets, kept.current, top, height);
       if (next === kept.current) return;
       kept.current = next;
-      setRange(next);
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        flushSync(hand);
+      });
     };
-    update();
-    if (scroller === null) return undefined;
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     window.addEventListener('resize', update);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', scrolled);
       window.removeEventListener('resize', update);
+      // This window with new rows (or another view) goes on from `kept`.
+      if (frame !== null) cancelAnimationFrame(frame);
     };
     // `view` reads only the scroller and the list's top.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -4,6 +4,7 @@ import { localDate } from '../../../core/dates';
 import { discardUserState } from '../../../core/state/user-state';
 import { Wallet } from '../../wallet/data/wallet';
 import { walletProvider } from '../../wallet/logic/wallet-notifier';
+import { expensesProvider } from '../logic/expenses-notifier';
 import { AppTheme } from '../../../shared/theme';
 import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
@@ -109,18 +110,19 @@ describe('TransactionsList, rows', () => {
       expect(entrance(1)?.getAnimations()).toHaveLength(0);
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
       expect(entrance(1)?.dataset.entering).toBe('');
-      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      await nextFrame();
 
       // Each scroll a second after the one before: the page is never scrolling fast.
       let clock = performance.now();
       vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
-      const scrollTo = (top: number) => {
+      const scrollTo = async (top: number) => {
         Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
         fireEvent.scroll(page);
+        await nextFrame();
       };
-      scrollTo(4000);
+      await scrollTo(4000);
       expect(row(1)).toBeNull();
-      scrollTo(0);
+      await scrollTo(0);
       // Row 1 has played; row 2 was made but never seen, so it still waits.
       expect(row(1)).not.toBeNull();
       expect(entrance(1)).toBeNull();
@@ -158,6 +160,41 @@ describe('TransactionsList, rows', () => {
     }
   });
 
+  it('makes the rows a scroll needs in the next animation frame, not in the scroll event, also when the rows change before it', async () => {
+    // Frames run when the test says.
+    const frames = new Map<number, FrameRequestCallback>();
+    let nextId = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(nextId, callback);
+      return nextId++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const runFrames = () =>
+      act(() => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const callback of due) callback(performance.now());
+      });
+    try {
+      const { t, page } = await showList(Array.from({ length: 80 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
+      await screen.findAllByRole('listitem');
+      const row = (index: number) => document.querySelector(`[role="listitem"][data-index="${index}"]`);
+      const list = screen.getByRole('list', { name: 'Transactions' });
+      const height = list.style.height;
+      // Row 55 starts at 52 + 54 * 72 = 3940 px.
+      Object.defineProperty(page, 'scrollTop', { value: 4000, configurable: true });
+      fireEvent.scroll(page);
+      expect(row(55)).toBeNull();
+      // A new record moves every row before the frame comes.
+      await act(() => t.container.notifier(expensesProvider).addExpense(tx({ id: null, title: 'New', date: localDate(2025, 3, 12, 9, 59) })));
+      await waitFor(() => expect(list.style.height).not.toBe(height));
+      await runFrames();
+      expect(row(55)).not.toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('while the page scrolls, a shield over the list takes the pointer, until 150 ms after the last scroll', async () => {
     const { page } = await showList(Array.from({ length: 20 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
     await screen.findAllByRole('listitem');
@@ -186,20 +223,21 @@ describe('TransactionsList, rows', () => {
       const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
       let top = 0;
       /** Two scroll events `ms` apart on the page's clock, `px` each. */
-      const scrollBy = (px: number, ms = 20) => {
+      const scrollBy = async (px: number, ms = 20) => {
         for (let i = 0; i < 2; i += 1) {
           clock += i > 0 ? ms : 1000;
           top += px;
           Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
           fireEvent.scroll(page);
         }
+        await nextFrame();
       };
 
       // 2 px per ms: a row coming in at the bottom is out over the top within 0.42 s, before
       // its 300 ms wait and 400 ms slide are over.
       const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[role="listitem"]'));
       const made = rows().length;
-      scrollBy(40);
+      await scrollBy(40);
       // The rows the list makes ahead of the view at that speed are made at rest: they have no
       // entrance to wait for.
       const madeFast = rows().slice(made);
@@ -212,7 +250,7 @@ describe('TransactionsList, rows', () => {
 
       // At 1 px per ms it would be in view for 0.83 s: it waits unseen and plays, as does one
       // coming in once the scroll has stopped.
-      scrollBy(20);
+      await scrollBy(20);
       views.comeIntoView(entrance(13));
       expect(entrance(13).dataset.entering).toBeUndefined();
       clock += 200;
@@ -226,6 +264,9 @@ describe('TransactionsList, rows', () => {
     }
   });
 });
+
+/** Waits for the page's next animation frame, where the list renders the rows a scroll needs. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 /** Stands in for the browser's watch of what comes into view: a test says when an element does. */
 function watchedViews() {

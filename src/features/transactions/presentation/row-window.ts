@@ -147,9 +147,16 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       handed.current = kept.current;
       setRange(kept.current);
     };
-    const update = () => {
+    /** Works out the rows the view needs; whether they changed. */
+    const follow = () => {
       const [top, height] = view();
-      kept.current = nextRows(offsets, kept.current, top, height);
+      const next = nextRows(offsets, kept.current, top, height);
+      if (next === kept.current) return false;
+      kept.current = next;
+      return true;
+    };
+    const update = () => {
+      follow();
       hand();
     };
     update();
@@ -161,10 +168,7 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     // that, the one after it.
     let frame: number | null = null;
     const scrolled = () => {
-      const [top, height] = view();
-      const next = nextRows(offsets, kept.current, top, height);
-      if (next === kept.current) return;
-      kept.current = next;
+      if (!follow()) return;
       frame ??= requestAnimationFrame(() => {
         frame = null;
         flushSync(hand);

@@ -26,26 +26,25 @@ export function insertionOf(list: readonly Expenses[]): Insertion | undefined {
 /**
  * `list` (newest first) with `records` just stored put in: each goes before the first record
  * that is not newer than it, where the store's order puts a new row among rows of the same time.
- * The list is walked only up to where they go (the top, for a record of today). A record that
- * the list holds already (found among its date's ties, by id) is left as it is.
+ * A record that the list holds already (found among its date's ties, by id) is left as it is.
+ *
+ * The records go in newest first in one walk down the list, so a batch (an import) costs one
+ * copy of the list, not one for each record it adds.
  */
 export function insertRecords(list: readonly Expenses[], records: readonly Expenses[]): Expenses[] {
-  const result = [...list];
+  const result: Expenses[] = [];
   const added: Expenses[] = [];
-  let from = 0;
+  let next = 0;
   for (const record of [...records].sort((a, b) => b.date.getTime() - a.date.getTime())) {
     const t = record.date.getTime();
-    let at = from;
-    while (at < result.length && result[at]!.date.getTime() > t) at += 1;
-    let tie = at;
-    while (tie < result.length && result[tie]!.date.getTime() === t && result[tie]!.id !== record.id) tie += 1;
-    const listed = tie < result.length && result[tie]!.id === record.id;
-    if (!listed) {
-      result.splice(at, 0, record);
-      added.push(record);
-    }
-    from = at + (listed ? 0 : 1);
+    while (next < list.length && list[next]!.date.getTime() > t) result.push(list[next++]!);
+    let tie = next;
+    while (tie < list.length && list[tie]!.date.getTime() === t && list[tie]!.id !== record.id) tie += 1;
+    if (tie < list.length && list[tie]!.id === record.id) continue;
+    result.push(record);
+    added.push(record);
   }
+  while (next < list.length) result.push(list[next++]!);
   insertions.delete(list);
   insertions.set(result, { from: list, records: added });
   return result;

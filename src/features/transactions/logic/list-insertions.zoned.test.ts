@@ -120,6 +120,16 @@ describe('a save adding records to the published list', () => {
     expect(reused).toBeGreaterThan(0);
   });
 
+  it("puts a whole batch (an import) in, each record among the list's where it belongs, the listed ones left as they are", () => {
+    const random = randomFrom(11);
+    const list = newestFirst(Array.from({ length: 60 }, () => record(random)));
+    const batch = [...Array.from({ length: 40 }, () => record(random)), list[3]!, list[30]!, list[59]!];
+    const next = insertRecords(list, batch);
+    const added = newestFirst(batch.filter((e) => !list.includes(e)));
+    expect(next.map((e) => e.id)).toEqual(newestFirst([...added, ...list]).map((e) => e.id));
+    expect(insertionOf(next)?.records).toEqual(added);
+  });
+
   it('filters afresh when the window moved since the list before (a new day began)', () => {
     const random = randomFrom(7);
     const list = newestFirst(Array.from({ length: 30 }, () => record(random)));

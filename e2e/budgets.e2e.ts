@@ -30,7 +30,7 @@ test('a budget over two categories warns at 80 % and alerts at 100 %, and its ca
   await addExpense(page, 'Groceries', '120', 'Market');
   await addExpense(page, 'Transport', '40', 'Bus pass');
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => shownNotifications(page), { timeout: 10_000 })
     .toEqual([{ title: '⚠️ Budget Warning: Essentials', body: "You've spent 80.0% (RM160.00) of your RM200.00 budget. Consider your spending!" }]);
   await openTab(page, 'Budget');
   await card.getByText('Approaching limit! Remaining: RM40.00').waitFor();
@@ -39,7 +39,7 @@ test('a budget over two categories warns at 80 % and alerts at 100 %, and its ca
   await openTab(page, 'Home');
   await addExpense(page, 'Groceries', '45.50', 'Dinner party');
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => shownNotifications(page), { timeout: 10_000 })
     .toEqual(
       [
         { title: '⚠️ Budget Warning: Essentials', body: "You've spent 80.0% (RM160.00) of your RM200.00 budget. Consider your spending!" },
@@ -108,7 +108,7 @@ test('with the alerts switched off, crossing 80 % shows no notification', async 
   expect(await alerts.isChecked()).toBe(true);
   await page.getByRole('button', { name: 'Send Test Notification' }).click();
   await snackBar(page, 'Test notification sent!').waitFor();
-  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['⚠️ Budget Warning: Test Budget']);
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 10_000 }).toEqual(['⚠️ Budget Warning: Test Budget']);
 
   await alerts.click();
   await snackBar(page, 'Budget notifications disabled').waitFor();

@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asInteger,
-  asNumber,
-  asOptionalInteger,
-  asOptionalNumber,
-  asOptionalText,
-  asText,
-  readInteger,
-  readNumber,
-  readOptionalInteger,
-  readOptionalNumber,
-  readOptionalText,
-  readText,
-} from './record-reading';
+import { readInteger, readNumber, readOptionalInteger, readOptionalNumber, readOptionalText, readText } from './record-reading';
 
-// Each reader in both forms: by the field's name, and given the value read from the field.
 const readers = [
-  ['text', readText, asText],
-  ['optional text', readOptionalText, asOptionalText],
-  ['number', readNumber, asNumber],
-  ['optional number', readOptionalNumber, asOptionalNumber],
-  ['integer', readInteger, asInteger],
-  ['optional integer', readOptionalInteger, asOptionalInteger],
+  ['text', readText],
+  ['optional text', readOptionalText],
+  ['number', readNumber],
+  ['optional number', readOptionalNumber],
+  ['integer', readInteger],
+  ['optional integer', readOptionalInteger],
 ] as const;
 
 /** What a reader gives, or the message it fails with. */
@@ -53,9 +39,9 @@ describe('record readers', () => {
     ['optional integer', null, null],
     ['optional integer', 2 ** 53, 'Field "f" should be an integer or null but was number 9007199254740992'],
   ])('a %s reader given %s', (kind, value, expected) => {
-    const [, byName, byValue] = readers.find(([name]) => name === kind)!;
+    const [, read] = readers.find(([name]) => name === kind)!;
+    // A stored undefined is a missing field.
     const source = value === undefined ? {} : { f: value };
-    expect(outcome(() => byName(source, 'f'))).toEqual(expected);
-    expect(outcome(() => byValue(value, 'f'))).toEqual(expected);
+    expect(outcome(() => read(source, 'f'))).toEqual(expected);
   });
 });

@@ -1,20 +1,7 @@
 import type { SqlRow } from '../../../platform/db/port';
 import { fromMillis, toMillis } from '../../../core/dates';
 import { doubleText } from '../../../core/number-format';
-import {
-  asInteger,
-  asNumber,
-  asOptionalInteger,
-  asOptionalNumber,
-  asOptionalText,
-  asText,
-  readInteger,
-  readNumber,
-  readOptionalInteger,
-  readOptionalNumber,
-  readOptionalText,
-  readText,
-} from '../../../core/record-reading';
+import { readInteger, readNumber, readOptionalInteger, readOptionalNumber, readOptionalText, readText } from '../../../core/record-reading';
 
 export interface ExpensesFields {
   id?: number | null;
@@ -113,22 +100,21 @@ export class Expenses {
 
   /** Reads a row; a value of the wrong kind fails the read. */
   static fromMap(row: Readonly<Record<string, unknown>>): Expenses {
-    // Every field is read by its own name: the store reads every record this way.
     return new Expenses({
-      id: asOptionalInteger(row['id'], 'id'),
-      title: asText(row['title'], 'title'),
-      amount: asNumber(row['amount'], 'amount'),
-      currency: asOptionalText(row['currency'], 'currency') ?? 'USD',
-      convertedAmount: asOptionalNumber(row['convertedAmount'], 'convertedAmount'),
-      convertedCurrency: asOptionalText(row['convertedCurrency'], 'convertedCurrency'),
-      exchangeRate: asOptionalNumber(row['exchangeRate'], 'exchangeRate'),
-      date: fromMillis(asInteger(row['date'], 'date')),
-      type: asText(row['type'], 'type'),
-      category: asOptionalText(row['category'], 'category'),
-      description: asOptionalText(row['description'], 'description'),
-      walletId: asOptionalText(row['walletId'], 'walletId'),
-      toWalletId: asOptionalText(row['toWalletId'], 'toWalletId'),
-      linkedTransactionId: asOptionalInteger(row['linkedTransactionId'], 'linkedTransactionId'),
+      id: readOptionalInteger(row, 'id'),
+      title: readText(row, 'title'),
+      amount: readNumber(row, 'amount'),
+      currency: readOptionalText(row, 'currency') ?? 'USD',
+      convertedAmount: readOptionalNumber(row, 'convertedAmount'),
+      convertedCurrency: readOptionalText(row, 'convertedCurrency'),
+      exchangeRate: readOptionalNumber(row, 'exchangeRate'),
+      date: fromMillis(readInteger(row, 'date')),
+      type: readText(row, 'type'),
+      category: readOptionalText(row, 'category'),
+      description: readOptionalText(row, 'description'),
+      walletId: readOptionalText(row, 'walletId'),
+      toWalletId: readOptionalText(row, 'toWalletId'),
+      linkedTransactionId: readOptionalInteger(row, 'linkedTransactionId'),
     });
   }
 

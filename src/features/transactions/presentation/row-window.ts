@@ -141,6 +141,7 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
   // and the one last handed to React.
   const kept = useRef(range);
   const handed = useRef(range);
+  const followed = useRef<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {
     const hand = () => {
       if (kept.current === handed.current) return;
@@ -148,8 +149,8 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       setRange(kept.current);
     };
     /** Works out the rows the view needs; whether they changed. */
-    const follow = () => {
-      const [top, height] = view();
+    const follow = (seen: SeenView | undefined = undefined) => {
+      const [top, height] = seen === undefined ? view() : [seen.top - listTop, seen.height];
       const next = nextRows(offsets, kept.current, top, height);
       if (next === kept.current) return false;
       kept.current = next;
@@ -159,7 +160,13 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       follow();
       hand();
     };
-    update();
+    // New rows in a scroller this window already follows (a saved or deleted transaction): its
+    // view is the one its scroll and resize events last gave, so the page is not laid out here,
+    // before the frame does so anyway.
+    const seen = scroller !== null && followed.current === scroller ? lastViews.get(scroller) : undefined;
+    followed.current = scroller;
+    follow(seen);
+    hand();
     if (scroller === null) return undefined;
     // Most scroll events keep the rows and ask React for nothing. A change is rendered in the
     // frame's animation callbacks, whole (its effects too), so that the frame which draws the new

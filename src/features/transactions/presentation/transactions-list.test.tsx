@@ -195,6 +195,31 @@ describe('TransactionsList, rows', () => {
     }
   });
 
+  it('a new record reads nothing of the page: the rows follow the view its last scroll gave', async () => {
+    const { t, page } = await showList(Array.from({ length: 80 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
+    await screen.findAllByRole('listitem');
+    let reads = 0;
+    let top = 4000;
+    Object.defineProperty(page, 'scrollTop', {
+      get: () => {
+        reads += 1;
+        return top;
+      },
+      configurable: true,
+    });
+    fireEvent.scroll(page);
+    await nextFrame();
+    const row = (index: number) => document.querySelector(`[role="listitem"][data-index="${index}"]`);
+    expect(row(56)).not.toBeNull();
+    // Reading the page's scroll place lays it out before the frame does.
+    reads = 0;
+    top = 0;
+    await act(() => t.container.notifier(expensesProvider).addExpense(tx({ id: null, title: 'New', date: localDate(2025, 3, 12, 9, 59) })));
+    await waitFor(() => expect(row(80)).not.toBeNull());
+    expect(reads).toBe(0);
+    expect(row(1)).toBeNull();
+  });
+
   it('while the page scrolls, a shield over the list takes the pointer, until 150 ms after the last scroll', async () => {
     const { page } = await showList(Array.from({ length: 20 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i) })));
     await screen.findAllByRole('listitem');

@@ -385,6 +385,8 @@ test('a press grows a ripple inside the button, from its middle on an icon butto
     const box = (await page.getByRole(name === 'Categories' ? 'tab' : 'button', { name }).boundingBox())!;
     await page.mouse.move(box.x + at.x, box.y + at.y);
     await page.mouse.down();
+    // Drawn in the frame after the press.
+    await expect.poll(async () => (await rippleIn(name)) !== null, { timeout: 1500 }).toBe(true);
     const shown = await rippleIn(name);
     expect(shown?.clipped, name).toBe('hidden');
     expect(shown?.centre, name).toEqual(centre === 'middle' ? shown!.host.map((n) => Math.round(n / 2)) : [at.x, at.y]);

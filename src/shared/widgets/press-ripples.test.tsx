@@ -33,7 +33,7 @@ const place = (ripple: HTMLElement) => ['left', 'top', 'width', 'height'].map((k
 
 let stop: () => void;
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   stop = followPresses(document);
 });
 afterEach(() => {
@@ -48,9 +48,13 @@ describe('press ripples', () => {
     { what: 'a text button grows from the press', className: 'MuiButtonBase-root MuiButton-root', place: [20 - 82.46, 20 - 82.46, 164.92, 164.92] },
     // Centred: sqrt((2 * 100² + 40²) / 3) = 84.85 px across, whatever the press point.
     { what: 'an icon button grows from its middle', className: 'MuiButtonBase-root MuiIconButton-root', place: [50 - 42.43, 20 - 42.43, 84.85, 84.85] },
-  ])('$what, and fades out once released', ({ className, place: expected }) => {
+  ])('$what in the next frame, and fades out once released', ({ className, place: expected }) => {
     const host = button(className);
     pointer('pointerdown', host.querySelector('.label')!, { x: 30, y: 40 });
+    // The press's own events change nothing on the page, so the browser has nothing to lay out
+    // before the button's action.
+    expect(host.innerHTML).toBe('<span class="label">Save</span>');
+    vi.advanceTimersToNextFrame();
     const [ripple] = ripples(host);
     expect(place(ripple!).map((n) => Math.round(n * 10) / 10)).toEqual(expected.map((n) => Math.round(n * 10) / 10));
     expect(ripple!.parentElement!.getAttribute('aria-hidden')).toBe('true');
@@ -75,6 +79,7 @@ describe('press ripples', () => {
     pointer('pointerdown', host, { x: 30, y: 40, touch: true });
     expect(ripples(host)).toEqual([]);
     vi.advanceTimersByTime(TOUCH_RIPPLE_DELAY_MS);
+    vi.advanceTimersToNextFrame();
     expect(ripples(host)).toHaveLength(1);
     pointer('pointerup', host);
 
@@ -87,7 +92,23 @@ describe('press ripples', () => {
     const tapped = button('MuiButtonBase-root');
     pointer('pointerdown', tapped, { x: 30, y: 40, touch: true });
     pointer('pointerup', tapped);
+    vi.advanceTimersToNextFrame();
     expect(ripples(tapped).map((r) => r.classList.contains('coinwren-ripple-leaving'))).toEqual([true]);
+  });
+
+  test('a click released before the next frame still shows its ripple there, fading; a press taken over before it shows none', () => {
+    const clicked = button('MuiButtonBase-root');
+    pointer('pointerdown', clicked, { x: 30, y: 40 });
+    pointer('pointerup', clicked);
+    expect(ripples(clicked)).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(ripples(clicked).map((r) => r.classList.contains('coinwren-ripple-leaving'))).toEqual([true]);
+
+    const taken = button('MuiButtonBase-root');
+    pointer('pointerdown', taken, { x: 30, y: 40 });
+    pointer('pointercancel', taken);
+    vi.advanceTimersByTime(1000);
+    expect(ripples(taken)).toEqual([]);
   });
 
   test.each([

@@ -68,10 +68,17 @@ export function followPresses(doc: Document): () => void {
   };
 }
 
-/** One press of a host: its ripple, shown at once or, for a touch, after a short wait. */
+/**
+ * One press of a host: its ripple, drawn in the next frame or, for a touch, after a short wait.
+ * The ripple's elements go in from that frame's callbacks, not from the pointer's events: put in
+ * at once, they made the browser lay the page out again for the press's own hit tests and focus
+ * change, before the button's action could start.
+ */
 class Press {
   private ripple: HTMLElement | null = null;
   private waiting: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
+  private released = false;
 
   constructor(
     readonly host: HTMLElement,
@@ -79,30 +86,52 @@ class Press {
     private readonly y: number,
     touch: boolean,
   ) {
-    if (touch) this.waiting = setTimeout(() => this.show(), TOUCH_RIPPLE_DELAY_MS);
-    else this.show();
+    if (touch) {
+      this.waiting = setTimeout(() => {
+        this.waiting = null;
+        this.showInFrame();
+      }, TOUCH_RIPPLE_DELAY_MS);
+    } else {
+      this.showInFrame();
+    }
   }
 
   /** The pointer came up (or left): a ripple still waiting shows briefly, then it fades. */
   release(): void {
-    if (this.waiting !== null) this.show();
+    this.released = true;
+    if (this.waiting !== null) {
+      clearTimeout(this.waiting);
+      this.waiting = null;
+      this.showInFrame();
+    }
+    // A ripple still to be drawn fades in the frame that draws it.
+    if (this.frame === null) this.fade();
+  }
+
+  /** The press turned into something else (a scroll): a ripple not drawn yet never shows. */
+  cancel(): void {
+    if (this.waiting !== null) clearTimeout(this.waiting);
+    this.waiting = null;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.release();
+  }
+
+  private showInFrame(): void {
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.show();
+      if (this.released) this.fade();
+    });
+  }
+
+  private fade(): void {
     const ripple = this.ripple;
     this.ripple = null;
     if (ripple !== null) fadeOut(ripple);
   }
 
-  /** The press turned into something else (a scroll): a waiting ripple never shows. */
-  cancel(): void {
-    if (this.waiting !== null) {
-      clearTimeout(this.waiting);
-      this.waiting = null;
-    }
-    this.release();
-  }
-
   private show(): void {
-    if (this.waiting !== null) clearTimeout(this.waiting);
-    this.waiting = null;
     if (!this.host.isConnected) return;
     const box = this.host.getBoundingClientRect();
     const centred = this.host.matches(CENTRED);

@@ -107,7 +107,8 @@ describe('press ripples', () => {
     const taken = button('MuiButtonBase-root');
     pointer('pointerdown', taken, { x: 30, y: 40 });
     pointer('pointercancel', taken);
-    vi.advanceTimersByTime(1000);
+    // Looked at in the frame it would have been drawn in, before a drawn one could fade away.
+    vi.advanceTimersToNextFrame();
     expect(ripples(taken)).toEqual([]);
   });
 

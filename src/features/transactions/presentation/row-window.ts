@@ -149,7 +149,7 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       setRange(kept.current);
     };
     /** Works out the rows the view needs; whether they changed. */
-    const follow = (seen: SeenView | undefined = undefined) => {
+    const follow = (seen?: SeenView) => {
       const [top, height] = seen === undefined ? view() : [seen.top - listTop, seen.height];
       const next = nextRows(offsets, kept.current, top, height);
       if (next === kept.current) return false;

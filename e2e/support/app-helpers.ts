@@ -69,7 +69,9 @@ export async function openAppLocally(page: Page, base: string): Promise<void> {
   await page.goto(base);
   const welcome = page.getByText(WELCOME_QUESTION);
   const nav = mainNavigation(page);
-  await Promise.race([welcome.waitFor(), nav.waitFor()]);
+  // One wait for whichever shows first: a race of two waits would leave the loser polling the
+  // page (every half second, for its whole timeout) long after this returns.
+  await welcome.or(nav).first().waitFor();
   if (await welcome.isVisible()) await chooseLocalUse(page);
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockRows, nearRows, nextRows, ROWS_PER_BLOCK, rowAtOffset, rowOffsets, type RowRange } from './row-window';
+import { AHEAD, BEHIND, FIRST_AHEAD, nearRows, nextRows, rowAtOffset, rowOffsets, type RowRange } from './row-window';
 
 // 100 rows: a 52 px separator every tenth row, 72 px cards between (row 10 starts at 52 + 9 * 72 = 700).
 const offsets = rowOffsets(100, 72, [0, 10, 20, 30, 40, 50, 60, 70, 80, 90], 52);
@@ -20,7 +20,7 @@ describe('row offsets', () => {
   it('gives the list height last, and nothing for an empty list', () => {
     expect(offsets[100]).toBe(10 * 52 + 90 * 72);
     const none = rowOffsets(0, 72);
-    expect([rowAtOffset(none, 100), nearRows(none, 0, VIEW), blockRows(none, 0, VIEW)]).toEqual([0, [0, 0], [0, 0]]);
+    expect([rowAtOffset(none, 100), nearRows(none, 0, VIEW), nextRows(none, [0, 0], 0, VIEW)]).toEqual([0, [0, 0], [0, 0]]);
   });
 });
 
@@ -35,22 +35,27 @@ describe('which rows exist', () => {
     expect(nearRows(offsets, top, VIEW)).toEqual(range);
   });
 
-  it('a scroll keeps the rows while they hold the ones near the view, then makes the blocks around it', () => {
+  it('a scroll keeps the rows while they hold the ones near the view, then makes a run past its leading edge', () => {
     let kept = nearRows(offsets, -400, VIEW);
     kept = nextRows(offsets, kept, -395, VIEW);
     expect(kept).toEqual([0, 8]);
-    // Row 8 is needed: the blocks around rows 0 to 10 and one more below.
-    kept = nextRows(offsets, kept, -150, VIEW);
-    expect(kept).toEqual([0, 2 * ROWS_PER_BLOCK]);
+    // Rows 0 to 9 in view (near rows to 12): a run past them, a short one as the scroll sets off.
+    kept = nextRows(offsets, kept, -150, VIEW, FIRST_AHEAD);
+    expect(kept).toEqual([0, 12 + FIRST_AHEAD]);
     const made = kept;
     for (let top = -150; top < 700; top += 40) kept = nextRows(offsets, kept, top, VIEW);
     expect(kept).toBe(made);
-    // Rows 12 to 24 in view (blocks 1 and 2): blocks 0 to 3.
-    kept = nextRows(offsets, kept, 900, VIEW);
-    expect(kept).toEqual([0, 4 * ROWS_PER_BLOCK]);
-    // Rows 42 to 54 (blocks 3 and 4): blocks 2 to 5.
-    kept = nextRows(offsets, kept, 3000, VIEW);
-    expect(kept).toEqual([2 * ROWS_PER_BLOCK, 6 * ROWS_PER_BLOCK]);
+    // Rows 23 to 34 in view (near rows 21 to 37): a run past them, and a few kept behind.
+    kept = nextRows(offsets, kept, 1600, VIEW);
+    expect(kept).toEqual([21 - BEHIND, 37 + AHEAD]);
+    // Rows 48 to 60 (near rows 46 to 63).
+    kept = nextRows(offsets, kept, 3400, VIEW);
+    expect(kept).toEqual([46 - BEHIND, 63 + AHEAD]);
+    // Back up to rows 28 to 40 (near rows 26 to 43): the run goes the other way.
+    kept = nextRows(offsets, kept, 2000, VIEW);
+    expect(kept).toEqual([26 - AHEAD, 43 + BEHIND]);
+    // A jump to the end (rows 90 to 99) keeps nothing past it.
+    expect(nextRows(offsets, kept, 6300, VIEW)).toEqual([88 - BEHIND, 100]);
   });
 
   it('leaves no row past the end of a list that became shorter', () => {

@@ -5,13 +5,26 @@ import { flushSync } from 'react-dom';
  * Which rows of a long list of fixed-height rows exist in the document, within a page that
  * scrolls. At rest only the rows in view (and a few past its edges) exist, so a new list or a
  * change of its rows costs only what is on screen. Once a scroll needs rows that do not exist,
- * they are made a block at a time: the scroll changes the list only when it reaches a block's
- * edge, so most frames of a scroll touch no row, and the rows a block past either edge of the
- * view are ready before they are seen.
+ * it makes a run of rows past the view's leading edge and drops those well behind it: the scroll
+ * changes the list only when it reaches the end of what was made, so most frames of a scroll
+ * touch no row, and the rows ahead of the view are ready before they are seen.
+ *
+ * Every change of the rows holds its frame up (the new rows are rendered, styled, laid out and
+ * painted together), and much of that is the same however few rows it makes, so a change makes
+ * a long run ahead of the view, `AHEAD` rows, and keeps only `BEHIND` rows past its trailing
+ * edge: a scroll changes the list about once per `AHEAD` rows it goes by. The first change of a
+ * scroll that sets off from rest makes a shorter run, `FIRST_AHEAD` rows, since it comes while
+ * the page starts its own work for the scroll (the app bar's slide, the fade of what is above).
  */
 
-/** Rows per block. */
-export const ROWS_PER_BLOCK = 12;
+/** Rows made past the view's leading edge by the first change of a scroll from rest. */
+export const FIRST_AHEAD = 12;
+
+/** Rows made past the view's leading edge by the other changes of a scroll. */
+export const AHEAD = 24;
+
+/** Rows kept past the view's trailing edge when a scroll changes the rows. */
+export const BEHIND = 12;
 
 /** Rows past the view's top and bottom edges that exist even at rest. */
 const NEAR_ROWS = 2;
@@ -56,23 +69,17 @@ export function nearRows(offsets: Float64Array, top: number, height: number): Ro
   return [Math.max(0, rowAtOffset(offsets, top) - NEAR_ROWS), Math.min(count, rowAtOffset(offsets, top + height) + NEAR_ROWS + 1)];
 }
 
-/** The whole blocks holding the rows in view, and one block more each way. */
-export function blockRows(offsets: Float64Array, top: number, height: number, block = ROWS_PER_BLOCK): RowRange {
-  const count = offsets.length - 1;
-  if (count <= 0) return [0, 0];
-  const firstBlock = Math.floor(rowAtOffset(offsets, top) / block) - 1;
-  const lastBlock = Math.floor(rowAtOffset(offsets, top + height) / block) + 1;
-  return [Math.max(0, firstBlock * block), Math.min(count, (lastBlock + 1) * block)];
-}
-
 /**
  * The rows to keep after the view moved to `top`: the ones there are while they hold the rows
- * near the view, else the blocks around it.
+ * near the view; else, past the view's leading edge (the way it moved), `ahead` rows more, and
+ * `BEHIND` rows past its trailing edge.
  */
-export function nextRows(offsets: Float64Array, kept: RowRange, top: number, height: number): RowRange {
+export function nextRows(offsets: Float64Array, kept: RowRange, top: number, height: number, ahead = AHEAD): RowRange {
+  const count = offsets.length - 1;
   const [start, end] = nearRows(offsets, top, height);
-  if (kept[0] <= start && end <= kept[1] && kept[1] <= offsets.length - 1) return kept;
-  return blockRows(offsets, top, height);
+  if (kept[0] <= start && end <= kept[1] && kept[1] <= count) return kept;
+  if (start < kept[0]) return [Math.max(0, start - ahead), Math.min(count, end + BEHIND)];
+  return [Math.max(0, start - BEHIND), Math.min(count, end + ahead)];
 }
 
 /** What a row window last read of its scroller. */
@@ -143,6 +150,8 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
   const handed = useRef(range);
   const followed = useRef<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {
+    /** Rows the next change makes past the view. */
+    let ahead = FIRST_AHEAD;
     const hand = () => {
       if (kept.current === handed.current) return;
       handed.current = kept.current;
@@ -151,9 +160,10 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     /** Works out the rows the view needs; whether they changed. */
     const follow = (seen?: SeenView) => {
       const [top, height] = seen === undefined ? view() : [seen.top - listTop, seen.height];
-      const next = nextRows(offsets, kept.current, top, height);
+      const next = nextRows(offsets, kept.current, top, height, ahead);
       if (next === kept.current) return false;
       kept.current = next;
+      ahead = AHEAD;
       return true;
     };
     const update = () => {
@@ -175,6 +185,8 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     // that, the one after it.
     let frame: number | null = null;
     const scrolled = () => {
+      // A scroll that sets off from rest starts with a short run.
+      if (scrollSpeed(scroller) === 0) ahead = FIRST_AHEAD;
       if (!follow()) return;
       frame ??= requestAnimationFrame(() => {
         frame = null;

@@ -195,6 +195,43 @@ describe('TransactionsList, rows', () => {
     }
   });
 
+  it('a scroll makes the rows it needs in runs well past the view, a short one as it sets off from rest, and drops those well behind it', async () => {
+    let clock = performance.now();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      // One day: its separator (52 px), then 200 cards of 72 px.
+      const { page } = await showList(Array.from({ length: 200 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
+      await screen.findAllByRole('listitem');
+      const indices = () => screen.getAllByRole('listitem').map((row) => Number(row.dataset.index));
+      /** The end of the rows near an 800 px view at `top`: the row at its bottom edge, and two more. */
+      const nearEnd = (top: number) => Math.floor((top + 800 - 52) / 72) + 1 + 3;
+      let top = 0;
+      /** Scrolls down at 2 px per ms, one scroll event a frame, to `to`; gives the rows each change made past the view. */
+      const scrollTo = async (to: number) => {
+        const runs: number[] = [];
+        while (top < to) {
+          clock += 20;
+          top += 40;
+          Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
+          const before = Math.max(...indices());
+          fireEvent.scroll(page);
+          await nextFrame();
+          const made = Math.max(...indices());
+          if (made !== before) runs.push(made + 1 - nearEnd(top));
+        }
+        return runs;
+      };
+      expect(await scrollTo(6000)).toEqual([12, 24, 24, 24]);
+      // The rows well behind the view are gone.
+      expect(Math.min(...indices())).toBeGreaterThan(40);
+      // Still for a second, then on again.
+      clock += 1000;
+      expect(await scrollTo(8000)).toEqual([12, 24]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('a new record reads nothing of the page: the rows follow the view its last scroll gave', async () => {
     const { t, page } = await showList(Array.from({ length: 80 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
     await screen.findAllByRole('listitem');

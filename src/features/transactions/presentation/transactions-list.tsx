@@ -111,8 +111,9 @@ function playEntrance(row: HTMLElement): Animation[] {
  * batch delete; a sideways swipe moves to the period before or after.
  *
  * The rows form one flat sequence rendered virtually within the page's own scrolling: only the
- * rows in view (and, while scrolling, a run of rows ahead of it and a few behind) exist in the document. Each
- * row index plays its entrance animation once as it comes into view, until the filters change.
+ * rows in view (and, while scrolling, a run of rows ahead of it and a few behind) exist in the
+ * document. Each row index plays its entrance animation once as it comes into view, until the
+ * filters change.
  */
 export const TransactionsList = memo(function TransactionsList({ type, period, offset, walletId, onPeriodChange, scrollElement }: TransactionsListProps) {
   const snackBars = useSnackBars();

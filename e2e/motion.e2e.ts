@@ -184,33 +184,43 @@ test('a period arrow scrolls the page back to its top over time, not at once', a
   await expect.poll(() => homeScrollTop(page), { timeout: 2000 }).toBe(0);
 });
 
-test('a jump of the scroll fades the chart out over its part of 200 ms, drawn frame by frame with no transition running', async () => {
+test('a jump of the scroll fades the chart out over its part of 200 ms as one animation, raising it, and the chart is plain again back at the top', async () => {
   const { page } = session;
   await openLongHome(page);
   await page.waitForTimeout(1000);
-  const frames = await page.evaluate(
-    () =>
-      new Promise<{ at: number; opacity: number; animations: number }[]>((resolve) => {
-        const scroller = pageScroller();
-        const fade = scroller.querySelector<HTMLElement>('[data-scroll-fade]')!;
-        const seen: { at: number; opacity: number; animations: number }[] = [];
-        let first: number | null = null;
-        const look = (now: number) => {
-          first ??= now;
-          seen.push({ at: now - first, opacity: Number(getComputedStyle(fade).opacity), animations: fade.getAnimations().length });
-          if (now - first < 300) requestAnimationFrame(look);
-          else resolve(seen);
-        };
-        // Halfway through the fade (p = 0.5): 100 ms of easing.
-        scroller.scrollTop = 600;
-        requestAnimationFrame(look);
-      }),
-  );
-  expect(frames.every((f) => f.animations === 0)).toBe(true);
-  const early = frames.filter((f) => f.at > 0 && f.at < 60);
+  const watch = (top: number) =>
+    page.evaluate(
+      (top) =>
+        new Promise<{ at: number; opacity: number; rise: number; animations: number }[]>((resolve) => {
+          const scroller = pageScroller();
+          const fade = scroller.querySelector<HTMLElement>('[data-scroll-fade]')!;
+          const seen: { at: number; opacity: number; rise: number; animations: number }[] = [];
+          let first: number | null = null;
+          const look = (now: number) => {
+            first ??= now;
+            const style = getComputedStyle(fade);
+            const rise = style.transform === 'none' ? 0 : -new DOMMatrix(style.transform).m42 / fade.offsetHeight;
+            seen.push({ at: now - first, opacity: Number(style.opacity), rise, animations: fade.getAnimations().length });
+            if (now - first < 400) requestAnimationFrame(look);
+            else resolve(seen);
+          };
+          scroller.scrollTop = top;
+          requestAnimationFrame(look);
+        }),
+      top,
+    );
+  // Halfway through the fade (p = 0.5): 100 ms of easing, on one animation.
+  const out = await watch(600);
+  expect(out.every((f) => f.animations <= 1)).toBe(true);
+  const early = out.filter((f) => f.at > 0 && f.at < 60);
   expect(early.length).toBeGreaterThan(0);
   for (const f of early) expect(f.opacity).toBeGreaterThan(0.5);
-  expect(frames.at(-1)!.opacity).toBeCloseTo(0.5, 5);
+  expect(out.at(-1)!.opacity).toBeCloseTo(0.5, 5);
+  expect(out.at(-1)!.rise).toBeCloseTo(0.025, 4);
+  // Back at the top: shown in full, eased in too, with no animation left on the block.
+  const back = await watch(0);
+  expect(back.filter((f) => f.at > 0 && f.at < 60).every((f) => f.opacity < 1)).toBe(true);
+  expect(back.at(-1)).toEqual({ at: back.at(-1)!.at, opacity: 1, rise: 0, animations: 0 });
 });
 
 test('a row made below the view waits unseen, and plays its entrance when it comes into view', async () => {

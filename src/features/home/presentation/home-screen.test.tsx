@@ -10,7 +10,7 @@ import { walletProvider } from '../../wallet/logic/wallet-notifier';
 import { Wallet } from '../../wallet/data/wallet';
 import { FilterBar, type FilterBarProps } from './filter-bar';
 import { HomeScreen } from './home-screen';
-import { fadeTowards, scrollFadeProgress } from './page-scroll-styles';
+import { fadeAim, fadeRun, scrollFadeProgress } from './page-scroll-styles';
 import { PeriodNavigator } from './period-navigator';
 
 // The light theme's money colours, the ones the screens under test use.
@@ -196,59 +196,35 @@ describe('HomeScreen', () => {
     expect(label()).toBe('Feb 2025');
   });
 
-  it('fades the chart and the filters as the page scrolls, and brings them back at the top', async () => {
-    await start(<HomeScreen />);
-    const blocks = () => [...document.querySelectorAll<HTMLElement>('[data-scroll-fade]')];
-    expect(blocks()).toHaveLength(2);
-    const page = blocks()[0]!.parentElement!;
-    const scrollTo = async (top: number) => {
-      page.scrollTop = top;
-      fireEvent.scroll(page);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    };
-    await scrollTo(600);
-    await waitFor(() =>
-      expect(blocks().map((b) => [b.style.opacity, b.style.transform])).toEqual([
-        ['0.5', 'translateY(-2.5%)'],
-        ['0.5', 'translateY(-2.5%)'],
-      ]),
-    );
-    await scrollTo(0);
-    await waitFor(() => expect(blocks().map((b) => b.style.opacity)).toEqual(['1', '1']));
-  });
-
-  it('eases a jump of the fade in over 200 ms, drawn frame by frame', async () => {
-    await start(<HomeScreen />);
-    const block = document.querySelector<HTMLElement>('[data-scroll-fade]')!;
-    const page = block.parentElement!;
-    const frames: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    try {
-      page.scrollTop = 1200;
-      fireEvent.scroll(page);
-      const drawn: string[] = [];
-      for (let at = 1000; frames.length > 0; at += 20) {
-        frames.shift()!(at);
-        drawn.push(block.style.opacity);
-      }
-      // A frame's worth, then 20 ms (a tenth) per frame, to fully faded.
-      expect(drawn[0]).toBe(String(1 - 1 / 12));
-      expect(drawn.at(-1)).toBe('0');
-      expect(drawn).toHaveLength(11);
-    } finally {
-      raf.mockRestore();
-    }
-  });
+  /** The progress a run of the fade shows `elapsed` ms after it is set off, as the page's animations play it. */
+  const runAt = (from: number, to: number, elapsed: number) => {
+    const run = fadeRun(from, to);
+    const active = run.iterations * 200;
+    const time = Math.min(active, Math.max(0, run.currentTime + run.playbackRate * Math.max(0, elapsed)));
+    return run.iterationStart + time / 200;
+  };
 
   it.each<[number, number, number, number]>([
     [0, 1, 100, 0.5],
     [0, 1, 250, 1],
     [1, 0, 50, 0.75],
     [0.5, 0.6, 100, 0.6],
+    [0.8, 0.3, 40, 0.6],
+    [0.8, 0.3, 500, 0.3],
     [0.3, 0.3, 16, 0.3],
     [0.2, 0, -5, 0.2],
-  ])('from %s towards %s, %i ms later the fade stands at %s', (shown, target, elapsed, expected) => {
-    expect(fadeTowards(shown, target, elapsed)).toBeCloseTo(expected, 10);
+  ])('a fade run from %s to %s, %i ms later, stands at %s', (from, to, elapsed, expected) => {
+    expect(runAt(from, to, elapsed)).toBeCloseTo(expected, 10);
+  });
+
+  it.each<[number, number, number]>([
+    [0, 0.05, 0.05],
+    [0, 0.5, 1],
+    [0.9, 0.2, 0],
+    [0.55, 0.5, 0.5],
+    [0.3, 0.3, 0.3],
+  ])('a fade at %s on its way to %s runs to %s', (shown, target, aim) => {
+    expect(fadeAim(shown, target)).toBe(aim);
   });
 
   it.each<[number, number]>([

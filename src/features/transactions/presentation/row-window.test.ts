@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AHEAD, BEHIND, FIRST_AHEAD, nearRows, nextRows, rowAtOffset, rowOffsets, type RowRange } from './row-window';
+import { AHEAD, BEHIND, FIRST_AHEAD, nearRows, nextRows, restingRows, rowAtOffset, rowOffsets, type RowRange } from './row-window';
 
 // 100 rows: a 52 px separator every tenth row, 72 px cards between (row 10 starts at 52 + 9 * 72 = 700).
 const offsets = rowOffsets(100, 72, [0, 10, 20, 30, 40, 50, 60, 70, 80, 90], 52);
@@ -56,6 +56,21 @@ describe('which rows exist', () => {
     expect(kept).toEqual([26 - AHEAD, 43 + BEHIND]);
     // A jump to the end (rows 90 to 99) keeps nothing past it.
     expect(nextRows(offsets, kept, 6300, VIEW)).toEqual([88 - BEHIND, 100]);
+  });
+
+  it("a list still for a while makes a run past the view's bottom edge, keeping the rows it has", () => {
+    // At the top, rows 0 to 7 near the view.
+    const rested = restingRows(offsets, [0, 8], -400, VIEW);
+    expect(rested).toEqual([0, 8 + AHEAD]);
+    expect(restingRows(offsets, rested, -400, VIEW)).toBe(rested);
+    // After a scroll down, its run is there already.
+    const down: RowRange = [21 - BEHIND, 37 + AHEAD];
+    expect(restingRows(offsets, down, 1600, VIEW)).toBe(down);
+    // After a scroll up (near rows 26 to 43), the rows above stay and the run below is added.
+    expect(restingRows(offsets, [26 - AHEAD, 43 + BEHIND], 2000, VIEW)).toEqual([26 - AHEAD, 43 + AHEAD]);
+    // At the end, nothing past it.
+    const end: RowRange = [88 - BEHIND, 100];
+    expect(restingRows(offsets, end, 6300, VIEW)).toBe(end);
   });
 
   it('leaves no row past the end of a list that became shorter', () => {

@@ -3,18 +3,22 @@ import { flushSync } from 'react-dom';
 
 /**
  * Which rows of a long list of fixed-height rows exist in the document, within a page that
- * scrolls. At rest only the rows in view (and a few past its edges) exist, so a new list or a
- * change of its rows costs only what is on screen. Once a scroll needs rows that do not exist,
- * it makes a run of rows past the view's leading edge and drops those well behind it: the scroll
+ * scrolls. A new list, or a change of its rows, makes only the rows in view (and a few past its
+ * edges), so it costs only what is on screen. Once a scroll needs rows that do not exist, it
+ * makes a run of rows past the view's leading edge and drops those well behind it: the scroll
  * changes the list only when it reaches the end of what was made, so most frames of a scroll
  * touch no row, and the rows ahead of the view are ready before they are seen.
  *
  * Every change of the rows holds its frame up (the new rows are rendered, styled, laid out and
  * painted together), and much of that is the same however few rows it makes, so a change makes
  * a long run ahead of the view, `AHEAD` rows, and keeps only `BEHIND` rows past its trailing
- * edge: a scroll changes the list about once per `AHEAD` rows it goes by. The first change of a
- * scroll that sets off from rest makes a shorter run, `FIRST_AHEAD` rows, since it comes while
- * the page starts its own work for the scroll (the app bar's slide, the fade of what is above).
+ * edge: a scroll changes the list about once per `AHEAD` rows it goes by. A scroll that sets off
+ * from rest has the page's own work to do as well (the app bar's slide, the fade of what is
+ * above the list), so a list that has been still for a moment makes a run of `AHEAD` rows below
+ * the view, and a scroll down from rest goes by them before it changes the list. The first
+ * change of a scroll from rest makes a shorter run, `FIRST_AHEAD` rows: where the scroll sets
+ * off before the list has made its run below the view, that change comes while the page does
+ * its own work.
  */
 
 /** Rows made past the view's leading edge by the first change of a scroll from rest. */
@@ -25,6 +29,20 @@ export const AHEAD = 24;
 
 /** Rows kept past the view's trailing edge when a scroll changes the rows. */
 export const BEHIND = 12;
+
+/** A list still for this long makes a run of `AHEAD` rows below the view. */
+const REST_MS = 400;
+
+/**
+ * The rows to keep once the view has been still at `top` for a while: those there are, and a
+ * run of `AHEAD` rows past its bottom edge.
+ */
+export function restingRows(offsets: Float64Array, kept: RowRange, top: number, height: number): RowRange {
+  const count = offsets.length - 1;
+  const [start, end] = nearRows(offsets, top, height);
+  const grown: RowRange = [Math.min(kept[0], start), Math.max(kept[1], Math.min(count, end + AHEAD))];
+  return grown[0] === kept[0] && grown[1] === kept[1] ? kept : grown;
+}
 
 /** Rows past the view's top and bottom edges that exist even at rest. */
 const NEAR_ROWS = 2;
@@ -184,7 +202,29 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     // frame, the rows held up the next frame, and the effects React flushes in a task after
     // that, the one after it.
     let frame: number | null = null;
+    // A list that has been still for a while makes its run below the view. One timer a scroll
+    // rather than a new one every frame: when it fires before the page has been still for the
+    // whole time, it waits out the rest.
+    let resting: ReturnType<typeof setTimeout> | undefined;
+    // The view is the one the last scroll gave: reading it again would lay out the page, and
+    // would count as a look at a scroll that had stopped, which the next scroll's speed is taken
+    // from.
+    const rest = () => {
+      const last = lastViews.get(scroller);
+      const still = last === undefined ? REST_MS : performance.now() - last.at;
+      if (still < REST_MS) {
+        resting = setTimeout(rest, REST_MS - still);
+        return;
+      }
+      resting = undefined;
+      const next = restingRows(offsets, kept.current, ...(last === undefined ? view() : ([last.top - listTop, last.height] as const)));
+      if (next === kept.current) return;
+      kept.current = next;
+      hand();
+    };
+    resting = setTimeout(rest, REST_MS);
     const scrolled = () => {
+      resting ??= setTimeout(rest, REST_MS);
       // A scroll that sets off from rest starts with a short run.
       if (scrollSpeed(scroller) === 0) ahead = FIRST_AHEAD;
       if (!follow()) return;
@@ -200,6 +240,7 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       window.removeEventListener('resize', update);
       // This window with new rows (or another view) goes on from `kept`.
       if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(resting);
     };
     // `view` reads only the scroller and the list's top.
     // eslint-disable-next-line react-hooks/exhaustive-deps

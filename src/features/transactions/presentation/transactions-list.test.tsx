@@ -9,6 +9,7 @@ import { AppTheme } from '../../../shared/theme';
 import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
 import { openTransactionEditor } from './open-transaction-editor';
+import { AHEAD } from './row-window';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';
 
 // The light theme's money colours, the ones the screens under test use.
@@ -230,6 +231,26 @@ describe('TransactionsList, rows', () => {
     } finally {
       now.mockRestore();
     }
+  });
+
+  it('a list still for a moment makes a run of rows below the view, which a scroll down from rest goes by before it changes the list', async () => {
+    const { page } = await showList(Array.from({ length: 200 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
+    await screen.findAllByRole('listitem');
+    const last = () => Math.max(...screen.getAllByRole('listitem').map((row) => Number(row.dataset.index)));
+    const near = last();
+    await waitFor(() => expect(last()).toBe(near + AHEAD), { timeout: 2000 });
+    const scrollTo = async (to: number) => {
+      for (let top = 0; top <= to; top += 40) {
+        Object.defineProperty(page, 'scrollTop', { value: top, configurable: true });
+        fireEvent.scroll(page);
+        await nextFrame();
+      }
+    };
+    // The view's bottom edge 23 cards further down (72 px each) still has its rows near it.
+    await scrollTo(23 * 72);
+    expect(last()).toBe(near + AHEAD);
+    await scrollTo(26 * 72);
+    expect(last()).toBeGreaterThan(near + AHEAD);
   });
 
   it('a new record reads nothing of the page: the rows follow the view its last scroll gave', async () => {

@@ -176,9 +176,8 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       setRange(kept.current);
     };
     /** Works out the rows the view needs; whether they changed. */
-    const follow = (seen?: SeenView) => {
-      const [top, height] = seen === undefined ? view() : [seen.top - listTop, seen.height];
-      const next = nextRows(offsets, kept.current, top, height, ahead);
+    const follow = () => {
+      const next = nextRows(offsets, kept.current, ...view(), ahead);
       if (next === kept.current) return false;
       kept.current = next;
       ahead = AHEAD;
@@ -190,10 +189,13 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     };
     // New rows in a scroller this window already follows (a saved or deleted transaction): its
     // view is the one its scroll and resize events last gave, so the page is not laid out here,
-    // before the frame does so anyway.
+    // before the frame does so anyway. Every row kept past the view would be drawn again in its
+    // new place, so only the rows near the view are kept; the run below it comes back once the
+    // list is still.
     const seen = scroller !== null && followed.current === scroller ? lastViews.get(scroller) : undefined;
     followed.current = scroller;
-    follow(seen);
+    if (seen === undefined) follow();
+    else kept.current = nearRows(offsets, seen.top - listTop, seen.height);
     hand();
     if (scroller === null) return undefined;
     // Most scroll events keep the rows and ask React for nothing. A change is rendered in the

@@ -233,11 +233,16 @@ describe('TransactionsList, rows', () => {
     }
   });
 
-  it('a list still for a moment makes a run of rows below the view, which a scroll down from rest goes by before it changes the list', async () => {
-    const { page } = await showList(Array.from({ length: 200 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
+  it('a list still for a moment makes a run of rows below the view, which a scroll down from rest goes by before it changes the list, and a new record drops it till the list is still again', async () => {
+    const { t, page } = await showList(Array.from({ length: 200 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })));
     await screen.findAllByRole('listitem');
     const last = () => Math.max(...screen.getAllByRole('listitem').map((row) => Number(row.dataset.index)));
     const near = last();
+    await waitFor(() => expect(last()).toBe(near + AHEAD), { timeout: 2000 });
+    // A new record moves every row: only those near the view are drawn again, and the run comes
+    // back once the list is still.
+    await act(() => t.container.notifier(expensesProvider).addExpense(tx({ id: null, title: 'New', date: localDate(2025, 3, 12, 9, 59) })));
+    await waitFor(() => expect(last()).toBe(near));
     await waitFor(() => expect(last()).toBe(near + AHEAD), { timeout: 2000 });
     const scrollTo = async (to: number) => {
       for (let top = 0; top <= to; top += 40) {

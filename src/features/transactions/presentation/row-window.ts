@@ -146,9 +146,12 @@ export function viewHeight(scroller: HTMLElement): number | null {
 
 /**
  * The rows that exist for `scroller`'s view, the list's top sitting `listTop` px down its
- * content; follows the scroller's scrolling and the window's size.
+ * content; follows the scroller's scrolling and the window's size. While the list's page is
+ * covered (`shown` false) only the rows near the view are kept, and no run is made at rest: a
+ * save on the page on top, which puts a row in the list as the page is uncovered, then moves only
+ * those, rather than drawing the run below the view again in its new place in the same frame.
  */
-export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null, listTop: number): RowRange {
+export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null, listTop: number, shown = true): RowRange {
   const view = () => {
     const top = scroller?.scrollTop ?? 0;
     const height = scroller?.clientHeight ?? 800;
@@ -187,11 +190,11 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       follow();
       hand();
     };
-    // New rows in a scroller this window already follows (a saved or deleted transaction): its
-    // view is the one its scroll and resize events last gave, so the page is not laid out here,
-    // before the frame does so anyway. Every row kept past the view would be drawn again in its
-    // new place, so only the rows near the view are kept; the run below it comes back once the
-    // list is still.
+    // New rows in a scroller this window already follows (a saved or deleted transaction), or its
+    // page covered or uncovered: its view is the one its scroll and resize events last gave, so
+    // the page is not laid out here, before the frame does so anyway. Every row kept past the
+    // view would be drawn again in its new place, so only the rows near the view are kept; the
+    // run below it comes back once the list is shown and still.
     const seen = scroller !== null && followed.current === scroller ? lastViews.get(scroller) : undefined;
     followed.current = scroller;
     if (seen === undefined) follow();
@@ -208,9 +211,9 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     // rather than a new one every frame: when it fires before the page has been still for the
     // whole time, it waits out the rest.
     let resting: ReturnType<typeof setTimeout> | undefined;
-    // The view is the one the last scroll gave: reading it again would lay out the page, and
-    // would count as a look at a scroll that had stopped, which the next scroll's speed is taken
-    // from.
+    // The view is the one the last scroll gave: reading the page again would lay it out, and
+    // the read would stand as the scroll's last one, from which the next scroll's speed is taken
+    // (a jump just after it would look like a fast scroll).
     const rest = () => {
       const last = lastViews.get(scroller);
       const still = last === undefined ? REST_MS : performance.now() - last.at;
@@ -224,9 +227,9 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
       kept.current = next;
       hand();
     };
-    resting = setTimeout(rest, REST_MS);
+    if (shown) resting = setTimeout(rest, REST_MS);
     const scrolled = () => {
-      resting ??= setTimeout(rest, REST_MS);
+      if (shown) resting ??= setTimeout(rest, REST_MS);
       // A scroll that sets off from rest starts with a short run.
       if (scrollSpeed(scroller) === 0) ahead = FIRST_AHEAD;
       if (!follow()) return;
@@ -240,12 +243,13 @@ export function useRowWindow(offsets: Float64Array, scroller: HTMLElement | null
     return () => {
       scroller.removeEventListener('scroll', scrolled);
       window.removeEventListener('resize', update);
-      // This window with new rows (or another view) goes on from `kept`.
+      // With new rows (or another list top), this window starts again from the rows near the
+      // view its scroll events last gave.
       if (frame !== null) cancelAnimationFrame(frame);
       clearTimeout(resting);
     };
     // `view` reads only the scroller and the list's top.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [offsets, scroller, listTop]);
+  }, [offsets, scroller, listTop, shown]);
   return range;
 }

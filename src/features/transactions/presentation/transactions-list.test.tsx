@@ -8,6 +8,7 @@ import { expensesProvider } from '../logic/expenses-notifier';
 import { AppTheme } from '../../../shared/theme';
 import { screenTests, type ScreenSeed } from '../../../testing/screens/screen-test';
 import { Expenses, type ExpensesFields } from '../data/expenses';
+import { usePageNavigator, type PageNavigatorApi } from '../../../shared/widgets/page-navigator';
 import { openTransactionEditor } from './open-transaction-editor';
 import { AHEAD } from './row-window';
 import { TransactionsList, type TransactionsListProps } from './transactions-list';
@@ -256,6 +257,34 @@ describe('TransactionsList, rows', () => {
     expect(last()).toBe(near + AHEAD);
     await scrollTo(26 * 72);
     expect(last()).toBeGreaterThan(near + AHEAD);
+  });
+
+  it('a covered page keeps only the rows near its view, and makes its run below it again once shown and still', async () => {
+    const t = await tests.start(NOW, { expenses: Array.from({ length: 200 }, (_, i) => tx({ title: `Item ${i}`, date: localDate(2025, 3, 12, 9, i % 60) })) });
+    const page = document.createElement('div');
+    Object.defineProperty(page, 'clientHeight', { value: 800 });
+    let navigator: PageNavigatorApi | null = null;
+    function Navigator() {
+      navigator = usePageNavigator();
+      return null;
+    }
+    t.render(
+      <>
+        <Navigator />
+        <TransactionsList type={null} period="month" offset={0} walletId={null} onPeriodChange={vi.fn()} scrollElement={page} />
+      </>,
+    );
+    await screen.findAllByRole('listitem');
+    // Covered, the list's rows are hidden from the accessibility tree, so they are looked up as elements.
+    const last = () => Math.max(...[...document.querySelectorAll<HTMLElement>('[role="listitem"]')].map((row) => Number(row.dataset.index)));
+    const near = last();
+    await waitFor(() => expect(last()).toBe(near + AHEAD), { timeout: 2000 });
+    act(() => void navigator!.push(<p>On top</p>));
+    await waitFor(() => expect(last()).toBe(near));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(last()).toBe(near);
+    act(() => void navigator!.pop());
+    await waitFor(() => expect(last()).toBe(near + AHEAD), { timeout: 2000 });
   });
 
   it('a new record reads nothing of the page: the rows follow the view its last scroll gave', async () => {

@@ -16,7 +16,7 @@ import { errorText } from '../../../core/errors';
 import { useContainer, useHolder } from '../../../shared/state/use-holder';
 import { useConfirmDialog } from '../../../shared/widgets/confirm-dialog';
 import { isScrollingToPlace, prefersReducedMotion, REDUCED_MOTION } from '../../../shared/widgets/motion';
-import { usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
+import { useCurrentPage, usePageNavigator, usePageShown } from '../../../shared/widgets/page-navigator';
 import { useHorizontalSwipe } from '../../../shared/widgets/pointer-gestures';
 import { findCategoryForTransaction } from '../../categories/data/transaction-category';
 import { useCategoryLists } from '../../categories';
@@ -509,7 +509,8 @@ function VirtualRows({ rows, scrollElement, animatedItems, isSelectionMode, sele
   useStillWhileScrolling(scrollElement, shieldRef);
 
   const offsets = useMemo(() => rowOffsets(rows.count, CARD_ROW_HEIGHT, rows.separatorIndices(), SEPARATOR_HEIGHT), [rows]);
-  const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin);
+  const shown = useCurrentPage()?.visible ?? true;
+  const [windowStart, windowEnd] = useRowWindow(offsets, scrollElement, scrollMargin, shown);
   // The window follows a change of rows in its own effect: until then, keep it inside them.
   const end = Math.min(windowEnd, rows.count);
   const start = Math.min(windowStart, end);

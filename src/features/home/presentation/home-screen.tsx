@@ -275,15 +275,17 @@ const TAB_BAR = { minHeight: 40, '& .MuiTabs-indicator': { height: 3, borderRadi
 const TAB = { minHeight: 40, fontSize: 12, textTransform: 'none', py: 0, '& .MuiSvgIcon-root': { fontSize: 18 } };
 
 /**
- * A block the page's scroll fades out and raises by up to 5 % of its height
- * (`followPageScroll`), every change eased in at a full fade per 200 ms.
- *
- * It is drawn over the list, after it: the fade is an animation of its transform that the
- * compositor plays, and Chromium cannot tell where such a block will be, so it would give every
- * row drawn after it a layer of its own, and lay them all out again at each change of the rows.
+ * A faded block is drawn over the list, after it: its fade is an animation of its transform that
+ * the compositor plays, and Chromium cannot tell where such a block will be, so it would give
+ * every row drawn after it a layer of its own, and lay them all out again at each change of the
+ * rows.
  */
 const SCROLL_FADE = { position: 'relative', zIndex: 1 } as const;
 
+/**
+ * A block the page's scroll fades out and raises by up to 5 % of its height
+ * (`followPageScroll`), every change eased in at a full fade per 200 ms.
+ */
 function ScrollFade({ fadeRef, children }: { fadeRef: RefObject<HTMLDivElement | null>; children: ReactNode }) {
   return (
     <Box ref={fadeRef} data-scroll-fade sx={SCROLL_FADE}>

@@ -83,7 +83,7 @@ export function fadeAim(shown: number, target: number): number {
  * nothing while it runs. Back at the start and at rest, the animations are dropped and the blocks
  * are plain again.
  */
-function composedFade(fades: readonly HTMLElement[]): { towards(target: number): void; stop(): void } {
+function compositedFade(fades: readonly HTMLElement[]): { towards(target: number): void; stop(): void } {
   let animations: Animation[] = [];
   let target = 0;
   let aim = 0;
@@ -155,7 +155,7 @@ export function followPageScroll(scroller: HTMLElement, { appBar, fades }: PageS
   let hidden: boolean | null = null;
   let away: boolean | null = null;
   let progress: number | null = null;
-  const fade = composedFade(fades);
+  const fade = compositedFade(fades);
 
   const apply = () => {
     const top = scroller.scrollTop;
